@@ -1,0 +1,47 @@
+/** The eight-entry diagnostics log kept in the small synchronous store. Nothing reads it back. */
+
+export const ERRLOG_KEY = 'orvix:errlog';
+const MAX_ENTRIES = 8;
+const MAX_LENGTH = 400;
+
+export interface SmallStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function hostStore(): SmallStore | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function buildName(): string {
+  const b = (globalThis as { ORVIX_UI_BUILD?: unknown }).ORVIX_UI_BUILD;
+  return b === undefined || b === null || b === '' ? 'local' : String(b);
+}
+
+function clock(now: Date): string {
+  const p = (n: number) => (n < 10 ? '0' : '') + n;
+  return `${p(now.getUTCHours())}:${p(now.getUTCMinutes())}:${p(now.getUTCSeconds())}`;
+}
+
+/** Appends one entry; an unreadable log or a full store is ignored. */
+export function logError(message: string, store: SmallStore | undefined = hostStore(), now = new Date()): void {
+  if (!store) return;
+  try {
+    let list: string[] = [];
+    try {
+      const raw = store.getItem(ERRLOG_KEY);
+      const parsed: unknown = raw ? JSON.parse(raw) : [];
+      if (Array.isArray(parsed)) list = parsed.filter((e): e is string => typeof e === 'string');
+    } catch {
+      list = [];
+    }
+    list.push(`${clock(now)} ${buildName()} ${message}`.slice(0, MAX_LENGTH));
+    store.setItem(ERRLOG_KEY, JSON.stringify(list.slice(-MAX_ENTRIES)));
+  } catch {
+    // diagnostics must never fail outward
+  }
+}

@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { classifyRejection, bootFailureText, showCrash } from './crash';
+import { ERRLOG_KEY, logError } from './errlog';
+import { holeClip } from './hole';
+import { stageTransform } from './stage';
+import { showSplash } from './splash';
+
+function memStore(initial?: string) {
+  const m = new Map<string, string>();
+  if (initial !== undefined) m.set(ERRLOG_KEY, initial);
+  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), m };
+}
+
+describe('error log', () => {
+  it('keeps the last eight entries, stamped in UTC with the build, cut to 400 characters', () => {
+    const s = memStore();
+    const at = new Date(Date.UTC(2026, 0, 1, 7, 5, 9));
+    for (let i = 0; i < 10; i++) logError(`e${i}`, s, at);
+    logError('x'.repeat(500), s, at);
+    const list = JSON.parse(s.m.get(ERRLOG_KEY)!) as string[];
+    expect(list).toHaveLength(8);
+    expect(list[0]).toBe('07:05:09 local e3');
+    expect(list[7]).toHaveLength(400);
+  });
+  it('survives a damaged log and a store that throws', () => {
+    const s = memStore('{not json');
+    logError('ok', s);
+    expect(JSON.parse(s.m.get(ERRLOG_KEY)!)).toHaveLength(1);
+    expect(() => logError('x', { getItem: () => { throw new Error('no'); }, setItem: () => { throw new Error('full'); } })).not.toThrow();
+  });
+});
+
+describe('unhandled rejections', () => {
+  const named = (name: string, message = 'm') => Object.assign(new Error(message), { name });
+  it.each([
+    [named('AbortError'), 'ignore'],
+    [named('NotAllowedError'), 'ignore'],
+    [new Error('The play() request was Interrupted by a call to pause()'), 'ignore'],
+    [new Error('interrupted by a new load request'), 'ignore'],
+    [new Error('interrupted by a user'), 'show'],
+    [named('QuotaExceededError', 'full'), 'log'],
+    ['plain text', 'show'],
+  ])('%s → %s', (reason, action) => {
+    expect(classifyRejection(reason).action).toBe(action);
+  });
+  it('shows the message with three stack lines', () => {
+    const e = new Error('kaboom');
+    e.stack = 'Error: kaboom\n a\n b\n c\n d';
+    const v = classifyRejection(e);
+    expect(v.action === 'show' && v.text).toBe('(promise) kaboom\nError: kaboom\n a\n b');
+    expect(classifyRejection(named('QuotaExceededError', 'full'))).toEqual({ action: 'log', text: '(promise) QuotaExceededError full' });
+  });
+  it('boot failure text carries four stack lines', () => {
+    const e = new Error('no store');
+    e.stack = 'Error: no store\n1\n2\n3\n4\n5';
+    expect(bootFailureText(e)).toBe('başlatılamadı: no store\nError: no store\n1\n2\n3');
+  });
+});
+
+describe('crash banner', () => {
+  it('stacks banners as text, never markup', () => {
+    showCrash('<img src=x onerror=alert(1)>');
+    showCrash('second');
+    const banners = document.querySelectorAll('.crash-banner');
+    expect(banners).toHaveLength(2);
+    expect(banners[0]!.textContent).toBe('Orvix hata: <img src=x onerror=alert(1)>');
+    expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('stage scaling', () => {
+  it.each([
+    [{ width: 1920, height: 1080, phone: false }, '', false],
+    [{ width: 1280, height: 720, phone: false }, `translate(0px, 0px) scale(${1280 / 1920})`, false],
+    [{ width: 400, height: 800, phone: true }, `translate(${(400 + 1080 * (400 / 1080)) / 2}px, ${(800 - 1920 * (400 / 1080)) / 2}px) rotate(90deg) scale(${400 / 1080})`, true],
+    [{ width: 800, height: 400, phone: true }, `translate(${(800 - 1920 * (400 / 1080)) / 2}px, 0px) scale(${400 / 1080})`, false],
+  ])('%o', (view, transform, rotated) => {
+    const t = stageTransform(view);
+    expect(t.transform).toBe(transform);
+    expect(t.rotated).toBe(rotated);
+  });
+});
+
+describe('video hole', () => {
+  it('is an even-odd polygon of the outer corners and four seven-point arcs', () => {
+    const clip = holeClip({ x: 100, y: 50, w: 400, h: 200 }, 22);
+    const pts = clip.slice('polygon(evenodd, '.length, -1).split(', ');
+    expect(pts).toHaveLength(5 + 28 + 1);
+    expect(pts.slice(5, 8)).toEqual(['100.0px 72.0px', '100.7px 66.3px', '102.9px 61.0px']);
+    expect(pts[11]).toBe('122.0px 50.0px');
+    expect(pts[pts.length - 1]).toBe('100.0px 72.0px');
+    expect(holeClip(null)).toBe('');
+  });
+});
+
+describe('splash', () => {
+  afterEach(() => vi.useRealTimers());
+  it('mirrors the status line and stays at least 1400 ms', async () => {
+    vi.useFakeTimers();
+    let t = 0;
+    let status: string | null = 'Liste yükleniyor…';
+    const stage = document.createElement('div');
+    document.body.appendChild(stage);
+    const splash = showSplash(stage, { status: () => status, now: () => t });
+    vi.advanceTimersByTime(250);
+    expect(stage.querySelector('.splash-text')!.textContent).toBe('Liste yükleniyor…');
+    status = null;
+    vi.advanceTimersByTime(250);
+    expect(stage.querySelector('.splash-text')!.textContent).toBe('');
+    t = 500;
+    let done = false;
+    const closing = splash.close().then(() => { done = true; });
+    await vi.advanceTimersByTimeAsync(899);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await closing;
+    expect(document.documentElement.classList.contains('booting')).toBe(false);
+    vi.advanceTimersByTime(400);
+    expect(stage.querySelector('.splash')).toBeNull();
+  });
+});

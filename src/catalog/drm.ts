@@ -1,0 +1,142 @@
+/** Stream protection records read from inputstream.adaptive player properties. */
+import type { DrmInfo } from './records';
+
+export type PropertyMap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+function prop(props: PropertyMap, name: string): string {
+  const get = (k: string): string | undefined =>
+    props instanceof Map ? props.get(k) : Object.prototype.hasOwnProperty.call(props, k) ? (props as Record<string, string>)[k] : undefined;
+  return get(`inputstream.adaptive.${name}`) ?? get(name) ?? '';
+}
+
+function schemeType(scheme: string): DrmInfo['type'] | undefined {
+  const s = scheme.toLowerCase();
+  if (s.includes('widevine')) return 'widevine';
+  if (s.includes('playready')) return 'playready';
+  if (s.includes('clearkey')) return 'clearkey';
+  return undefined;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function readDrm(properties: PropertyMap): DrmInfo | undefined {
+  let scheme = prop(properties, 'license_type');
+  let key = prop(properties, 'license_key');
+  const legacy = prop(properties, 'drm_legacy');
+  if (legacy) {
+    const bar = legacy.indexOf('|');
+    if (!scheme) scheme = bar < 0 ? legacy : legacy.slice(0, bar);
+    if (!key) key = bar < 0 ? '' : legacy.slice(bar + 1);
+  }
+  const type = schemeType(scheme);
+  if (!type) return undefined;
+  const manifestType = prop(properties, 'manifest_type').toLowerCase();
+  const withManifest = (info: DrmInfo): DrmInfo => {
+    if (manifestType) info.manifest = manifestType;
+    return info;
+  };
+  if (type === 'clearkey' && !/^https?:/i.test(key)) {
+    const keys = readClearKeys(key);
+    return keys ? withManifest({ type, keys }) : undefined;
+  }
+  const parts = key.split('|');
+  const license = parts[0] ?? '';
+  if (!license) return undefined;
+  const info: DrmInfo = { type, license };
+  const headers: Record<string, string> = {};
+  let count = 0;
+  for (const pair of (parts[1] ?? '').split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq <= 0) continue;
+    const name = decode(pair.slice(0, eq));
+    if (name === '__proto__') continue;
+    headers[name] = decode(pair.slice(eq + 1));
+    count++;
+  }
+  if (count) info.headers = headers;
+  return withManifest(info);
+}
+
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const B64_VALUE: Record<string, number> = {};
+for (let i = 0; i < B64URL.length; i++) B64_VALUE[B64URL.charAt(i)] = i;
+B64_VALUE['+'] = 62;
+B64_VALUE['/'] = 63;
+
+/** base64url (or base64) to lower-case hex; throws on anything else. */
+function base64ToHex(value: unknown): string {
+  if (typeof value !== 'string') throw new Error('not text');
+  let s = value.trim();
+  while (s.endsWith('=')) s = s.slice(0, -1);
+  if (!s || s.length % 4 === 1) throw new Error('bad length');
+  let hex = '';
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < s.length; i++) {
+    const v = B64_VALUE[s.charAt(i)];
+    if (v === undefined) throw new Error('bad digit');
+    acc = (acc << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      const byte = (acc >> bits) & 0xff;
+      hex += (byte < 16 ? '0' : '') + byte.toString(16);
+    }
+  }
+  return hex;
+}
+
+const HEX32 = /^[0-9a-fA-F]{32}$/;
+
+function jsonKeys(text: string): Record<string, string> | undefined {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!doc || typeof doc !== 'object') return undefined;
+  const map: Record<string, string> = {};
+  const list = (doc as { keys?: unknown }).keys;
+  try {
+    if (Array.isArray(list)) {
+      for (const entry of list) {
+        const e = (entry ?? {}) as { kid?: unknown; k?: unknown };
+        map[base64ToHex(e.kid)] = base64ToHex(e.k);
+      }
+    } else {
+      for (const [name, value] of Object.entries(doc as Record<string, unknown>)) {
+        if (typeof value === 'string' && name !== '__proto__') map[name.toLowerCase()] = value.toLowerCase();
+      }
+    }
+  } catch {
+    return undefined;
+  }
+  return map;
+}
+
+function listKeys(text: string): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const element of text.split(',')) {
+    const parts = element.split('-').join('').split(':');
+    if (parts.length !== 2) continue;
+    const kid = (parts[0] ?? '').trim();
+    const k = (parts[1] ?? '').trim();
+    if (HEX32.test(kid) && HEX32.test(k)) map[kid.toLowerCase()] = k.toLowerCase();
+  }
+  return map;
+}
+
+/** Clear keys as JSON ({"keys":[{kid,k}]} or {kid: key}) or "kid:key,kid:key"; nothing when none are readable. */
+export function readClearKeys(text: string): Record<string, string> | undefined {
+  const t = text.trim();
+  const map = t.startsWith('{') ? jsonKeys(t) : listKeys(t);
+  if (!map) return undefined;
+  return Object.keys(map).length ? map : undefined;
+}

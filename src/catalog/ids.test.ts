@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { fnv1a36, isAdultName, KeyCounter, m3uKey, providerKey } from './ids';
+
+describe('item keys', () => {
+  it('hashes with 32-bit FNV-1a over UTF-16 code units, unsigned, base 36', () => {
+    expect(fnv1a36('')).toBe((2166136261).toString(36));
+    expect(fnv1a36('a')).toBe((0xe40c292c).toString(36));
+    expect(fnv1a36('foobar')).toBe((0xbf9cf968).toString(36));
+    // a code unit above 0xff is one step, not two bytes
+    let h = 2166136261;
+    h = Math.imul(h ^ 0x15f, 16777619) >>> 0;
+    expect(fnv1a36('ş')).toBe(h.toString(36));
+  });
+
+  it.each([
+    ['http://h:8080/live/u/p/123.ts', 'x123'],
+    ['http://h/live/u/p/123', 'x123'],
+    ['http://h/movie/u/p/77.mkv?token=1', 'x77'],
+    ['http://h/series/u/p/123.mkv', 'x123'],
+    ['http://h/base/live/u/p/9.m3u8', 'x9'],
+    ['http://h/live/u/p/12a.ts', undefined],
+    ['http://h/live/u/123.ts', undefined],
+    ['http://h/live/u/p/q/123.ts', undefined],
+    ['http://h/live//p/123.ts', undefined],
+    ['http://h/xlive/u/p/123.ts', undefined],
+    ['http://h/live/u/p/123.', undefined],
+    ['http://h/play/abc/123.ts', undefined],
+    ['123', undefined],
+  ])('provider key of %s', (url, key) => {
+    expect(providerKey(url)).toBe(key);
+  });
+
+  it('falls back to the hash of the whole address', () => {
+    expect(m3uKey('http://h/a.m3u8')).toBe(fnv1a36('http://h/a.m3u8'));
+  });
+
+  it('numbers repeats from 1 and keeps the first bare', () => {
+    const k = new KeyCounter();
+    expect(['a', 'a', 'b', 'a'].map((x) => k.next(x))).toEqual(['a', 'a-1', 'b', 'a-2']);
+  });
+});
+
+describe('isAdultName', () => {
+  it.each([
+    ['XXX Filmler', true],
+    ['Yetişkin', true],
+    ['YETİŞKİN KANALLAR', true],
+    ['yetiskin', true],
+    ['Filmler 18+', true],
+    ['+18 Kanallar', true],
+    ['(18+)', true],
+    ['Porn_Hub', false],
+    ['Adult Movies', true],
+    ['EROTIC', true],
+    ['Adults only', false],
+    ['118+', false],
+    ['+180', false],
+    ['a18+', false],
+    ['Belgesel', false],
+    ['', false],
+  ])('%s → %s', (name, adult) => {
+    expect(isAdultName(name)).toBe(adult);
+  });
+});

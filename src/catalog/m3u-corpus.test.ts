@@ -1,0 +1,70 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseM3u } from './m3u-parse';
+
+const corpus = new URL('../../../shared/corpus/', import.meta.url).pathname;
+const present = existsSync(join(corpus, 'm3u'));
+
+function files(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return files(p);
+    return /\.(m3u8?|strm|txt)$/i.test(name) ? [p] : [];
+  });
+}
+
+/** Independent count: non-empty trimmed lines that are not directives. */
+function addressLines(text: string): number {
+  return text.replace(/^\uFEFF/, '').split('\n').filter((l) => {
+    const t = l.trim();
+    return t !== '' && !t.startsWith('#');
+  }).length;
+}
+
+describe.skipIf(!present)('M3U corpus', () => {
+  const all = [...files(join(corpus, 'm3u')), ...files(join(corpus, 'm3u-variants'))];
+
+  it('parses every file with one item per address line', () => {
+    expect(all.length).toBeGreaterThan(50);
+    for (const file of all) {
+      const text = readFileSync(file, 'utf8');
+      const cat = parseM3u(text, 's');
+      expect(cat.items.length, file).toBe(addressLines(text));
+      const ids = new Set(cat.items.map((i) => i.id));
+      expect(ids.size, file).toBe(cat.items.length);
+      const catIds = new Set(cat.categories.map((c) => c.id));
+      for (const item of cat.items) expect(catIds.has(item.categoryId), file).toBe(true);
+    }
+  });
+
+  it('reads the rich 2021 attributes by hand-checked samples', () => {
+    const cat = parseM3u(readFileSync(join(corpus, 'm3u/iptv-org-2021-12/tr.m3u'), 'utf8'), 's');
+    const withLogo = cat.items.filter((i) => i.logo).length;
+    expect(withLogo / cat.items.length).toBeGreaterThan(0.5);
+    expect(cat.categories.some((c) => c.name !== 'Diğer')).toBe(true);
+  });
+
+  it('reads the pvr.iptvsimple reference example', () => {
+    const cat = parseM3u(readFileSync(join(corpus, 'm3u-variants/kodi-pvr-iptvsimple/readme-m3u-format-elements.m3u'), 'utf8'), 's');
+    expect(cat.items.some((i) => i.catchup?.mode === 'append')).toBe(true);
+    expect(cat.items.some((i) => typeof i.number === 'number')).toBe(true);
+  });
+
+  it('reads the protection records posted in player issues', () => {
+    const read = (name: string) => parseM3u(readFileSync(join(corpus, 'm3u-variants/from-issues', name), 'utf8'), 's');
+    expect(read('inputstream-adaptive-1020-widevine-license-url.m3u').items.some((i) => i.drm?.type === 'widevine' && i.drm.license)).toBe(true);
+    expect(read('mpv-17063-clearkey-single-multi-key.m3u').items.some((i) => i.drm?.type === 'clearkey' && i.drm.keys)).toBe(true);
+    // redacted "xxxx:xxxx" keys are unreadable: no record rather than a broken one
+    expect(read('inputstream-adaptive-1717-hls-drm-legacy-clearkey.m3u').items[0]!.drm).toBeUndefined();
+  });
+
+  it('reads the comma before attributes and the catch-up variants', () => {
+    const xui = parseM3u(readFileSync(join(corpus, 'm3u-variants/from-issues/xtream2m3u-7-timeshift-xui-id.m3u'), 'utf8'), 's');
+    expect(xui.items.some((i) => i.archiveDays === 2)).toBe(true);
+    expect(xui.items.some((i) => i.id === 's:live:x13286')).toBe(true);
+    const fl = parseM3u(readFileSync(join(corpus, 'm3u-variants/from-issues/pvr-iptvsimple-388-catchup-type-flussonic.m3u'), 'utf8'), 's');
+    expect(fl.items.some((i) => i.catchup?.mode === 'flussonic')).toBe(true);
+  });
+});

@@ -1,0 +1,154 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { fnv1a36 } from './ids';
+import { parseM3u } from './m3u-parse';
+
+const fixture = readFileSync(new URL('./fixtures/provider.m3u', import.meta.url), 'utf8');
+
+describe('parseM3u on a provider-style playlist', () => {
+  const cat = parseM3u(fixture, 's1', 1000);
+  const byName = (name: string) => cat.items.find((i) => i.name === name)!;
+
+  it('reads every address line as one item, in order, with the header guide address', () => {
+    expect(cat.items).toHaveLength(12);
+    expect(cat.sourceId).toBe('s1');
+    expect(cat.loadedAt).toBe(1000);
+    expect(cat.epgUrl).toBe('http://epg.example/a.xml');
+  });
+
+  it('reads names, groups, ids, logos and numbers; a quoted comma does not split', () => {
+    expect(cat.items[0]).toEqual({
+      id: 's1:live:x101',
+      kind: 'live',
+      name: 'TRT 1 HD',
+      categoryId: 'live:Ulusal',
+      url: 'http://prov.example:8080/live/ali/sifre/101.ts',
+      logo: 'http://logo.example/trt1.png',
+      epgId: 'trt1.tr',
+      number: 7,
+      archiveDays: 3,
+    });
+    // upper-case attribute names are read; group-title wins over #EXTGRP
+    expect(byName('ATV')).toMatchObject({ epgId: 'atv.tr', categoryId: 'live:Ulusal', catchup: { mode: 'flussonic', source: '?utc={utc}' } });
+  });
+
+  it('takes the title from tvg-name, the group from #EXTGRP and protection from properties around the entry', () => {
+    const spor = byName('Spor');
+    expect(spor).toMatchObject({ categoryId: 'live:Spor Kanalları', number: 12 });
+    expect(spor.drm).toEqual({ type: 'widevine', license: 'https://lic.example/wv', headers: { 'X-A': '1', 'X-B': '2' } });
+    expect(spor.id).toBe(`s1:live:${fnv1a36(spor.url)}`);
+  });
+
+  it('decides movies by tvg-type (exact), path and extension; series addresses become movies', () => {
+    expect(byName('Gece Filmi')).toMatchObject({ kind: 'movie', categoryId: 'movie:Filmler 18+' });
+    expect(byName('Büyük Harf Tipi').kind).toBe('live');
+    const lotr = byName('Yüzüklerin Efendisi');
+    expect(lotr.kind).toBe('movie');
+    expect(lotr.epgId).toBeUndefined();
+    expect(byName('Dizi Bölümü')).toMatchObject({ kind: 'movie', id: 's1:movie:x123', categoryId: 'movie:Diğer' });
+  });
+
+  it('names bare addresses after their last segment and numbers repeated keys', () => {
+    const repeats = cat.items.filter((i) => i.url === 'http://bare.example/path/kanal.m3u8');
+    const key = fnv1a36('http://bare.example/path/kanal.m3u8');
+    expect(repeats.map((i) => i.id)).toEqual([`s1:live:${key}`, `s1:live:${key}-1`, `s1:live:${key}-2`]);
+    expect(repeats[0]).toMatchObject({ name: 'kanal.m3u8', categoryId: 'live:Diğer', archiveDays: 3 });
+    // the header's catchup-days comes before the entry's own timeshift
+    expect(repeats[2]).toMatchObject({ archiveDays: 3, catchup: { mode: 'shift', source: '?utc={utc}' } });
+  });
+
+  it('applies properties to the next address only', () => {
+    expect(byName('Şifreli').drm).toEqual({
+      type: 'clearkey',
+      keys: { '0123456789abcdef0123456789abcdef': 'fedcba9876543210fedcba9876543210' },
+    });
+    expect(byName('Korumasız').drm).toBeUndefined();
+  });
+
+  it('lists categories once, in order of first appearance, with the adult rule', () => {
+    expect(cat.categories.map((c) => [c.id, c.adult])).toEqual([
+      ['live:Ulusal', false],
+      ['live:Spor Kanalları', false],
+      ['movie:Filmler 18+', true],
+      ['live:Diğer', false],
+      ['movie:Diğer', false],
+    ]);
+  });
+});
+
+describe('parseM3u line rules', () => {
+  it.each([
+    ['x-tvg-url used when url-tvg is empty', '#EXTM3U url-tvg="" x-tvg-url="http://g/x.xml"', 'http://g/x.xml'],
+    ['single quotes are not attributes', "#EXTM3U url-tvg='http://g/x.xml'", undefined],
+    ['a later header replaces the guide', '#EXTM3U url-tvg="http://a"\n#EXTM3U', undefined],
+    ['a leading comma gives no address', '#EXTM3U x-tvg-url=",http://b"', undefined],
+  ])('%s', (_, text, epg) => {
+    expect(parseM3u(text, 's').epgUrl).toBe(epg);
+  });
+
+  it('handles CRLF, blank lines, a second #EXTINF before the address and a title-less entry', () => {
+    const text = '#EXTM3U\r\n\r\n#EXTINF:-1,Eski\r\n#EXTINF:-1 tvg-id="a"\r\n  http://h/a.ts  \r\n#EXTINF:-1 tvg-name="Ad"\r\nhttp://h/b.ts';
+    const cat = parseM3u(text, 's');
+    expect(cat.items.map((i) => [i.name, i.url, i.epgId])).toEqual([
+      ['Kanal', 'http://h/a.ts', 'a'],
+      ['Ad', 'http://h/b.ts', undefined],
+    ]);
+  });
+
+  it('reads catch-up only for live items, and numbers as integer prefixes', () => {
+    const cat = parseM3u(
+      '#EXTINF:-1 catchup="append" tvg-rec="5d" tvg-chno="x1",Film\nhttp://h/f.mp4\n#EXTINF:-1 catchup-days="" timeshift="-2" tvg-chno="-3",Canlı\nhttp://h/c',
+      's',
+    );
+    expect(cat.items[0]).toMatchObject({ kind: 'movie', archiveDays: 5 });
+    expect(cat.items[0]!.catchup).toBeUndefined();
+    expect(cat.items[0]!.number).toBeUndefined();
+    expect(cat.items[1]).toMatchObject({ archiveDays: -2, number: -3 });
+  });
+
+  it('ignores #EXTGRP without a pending entry and unknown directives', () => {
+    const cat = parseM3u('#EXTGRP:Boş\n#EXTVLCOPT:http-user-agent=x\nhttp://h/a', 's');
+    expect(cat.items[0]!.categoryId).toBe('live:Diğer');
+  });
+});
+
+describe('parseM3u on hostile input', () => {
+  it('survives unclosed quotes, NUL bytes and stray quotes without throwing', () => {
+    const text = [
+      '#EXTINF:-1 tvg-name="Açık, tırnak,Başlık',
+      'http://h/1',
+      '#EXTINF:-1 a="b" c="d,e" "",Son',
+      'http://h/2',
+      '#EXTINF:-1 tvg-id="\u0000x"\u0000,\u0000Nul',
+      'http://h/\u0000',
+      '#EXTINF',
+      'http://h/4',
+      '"""=""=="=\'',
+    ].join('\n');
+    const cat = parseM3u(text, 's');
+    expect(cat.items.map((i) => i.name)).toEqual(['Kanal', 'Son', '\u0000Nul', 'Kanal', '"""=""=="=\'']);
+    expect(cat.items[2]!.epgId).toBe('\u0000x');
+  });
+
+  it('parses 50 MB single lines in linear time', () => {
+    const big = 50 * 1024 * 1024;
+    const cases = [
+      '#EXTINF:-1 tvg-name="' + 'a'.repeat(big),
+      '#EXTINF:-1 ' + 'x="'.repeat(big / 3),
+      '#EXTINF:-1 ' + ',"'.repeat(big / 2),
+      'http://h/' + '/live'.repeat(big / 5),
+      '#EXTM3U ' + '=""'.repeat(big / 3),
+    ];
+    for (const line of cases) {
+      const t0 = performance.now();
+      const cat = parseM3u(line + '\nhttp://h/z', 's');
+      // generous bound: a quadratic scan of 50 MB would take hours
+      expect(performance.now() - t0).toBeLessThan(10_000);
+      expect(cat.items.length).toBeGreaterThanOrEqual(1);
+    }
+  });
+
+  it('treats non-text input as an empty playlist', () => {
+    expect(parseM3u(undefined as unknown as string, 's').items).toEqual([]);
+  });
+});

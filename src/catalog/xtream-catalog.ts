@@ -1,0 +1,160 @@
+/** Builds one source's Catalog from the six Xtream list answers (already parsed JSON). */
+import { isAdultName, KeyCounter } from './ids';
+import type { Catalog, Category, Item, ItemKind } from './records';
+import { list, num, obj, str } from './xtream-read';
+import type { Json } from './xtream-read';
+
+export interface XtreamLists {
+  liveCategories: unknown;
+  liveStreams: unknown;
+  vodCategories: unknown;
+  vodStreams: unknown;
+  seriesCategories: unknown;
+  series: unknown;
+}
+
+export interface XtreamAddresses {
+  liveUrl(streamId: string): string;
+  movieUrl(streamId: string, ext: string): string;
+}
+
+export interface XtreamCatalogExtras {
+  epgUrl?: string;
+  maxConnections?: number;
+  failed?: string[];
+  now?: number;
+}
+
+function seconds(v: unknown): number | undefined {
+  const n = num(v);
+  return n !== undefined && n > 0 ? n * 1000 : undefined;
+}
+
+function setText(item: Item, field: 'logo' | 'epgId' | 'rating' | 'year' | 'tmdb' | 'plot', v: unknown): void {
+  const t = str(v);
+  if (t) item[field] = t;
+}
+
+class KindTable {
+  readonly categories: Category[] = [];
+  private readonly known = new Set<string>();
+  readonly used = new Set<string>();
+  readonly keys = new KeyCounter();
+
+  constructor(readonly kind: ItemKind, answer: unknown) {
+    for (const c of list(answer) ?? []) {
+      const cat = obj(c);
+      const cid = str(cat.category_id);
+      if (!cid) continue;
+      const id = `${kind}:${cid}`;
+      if (this.known.has(id)) continue;
+      this.known.add(id);
+      const name = str(cat.category_name) || 'Diğer';
+      this.categories.push({ id, name, kind, adult: isAdultName(name) });
+    }
+    this.categories.push({ id: `${kind}:_`, name: 'Diğer', kind, adult: false });
+    this.known.add(`${kind}:_`);
+  }
+
+  /** Streams whose category the provider did not list land in the catch-all, so they stay reachable. */
+  categoryOf(stream: Json): string {
+    const cid = str(stream.category_id);
+    const id = cid ? `${this.kind}:${cid}` : `${this.kind}:_`;
+    const found = this.known.has(id) ? id : `${this.kind}:_`;
+    this.used.add(found);
+    return found;
+  }
+
+  kept(): Category[] {
+    return this.categories.filter((c) => this.used.has(c.id));
+  }
+}
+
+export function buildXtreamCatalog(
+  sourceId: string,
+  lists: XtreamLists,
+  urls: XtreamAddresses,
+  extras: XtreamCatalogExtras = {},
+): Catalog {
+  const live = new KindTable('live', lists.liveCategories);
+  const movie = new KindTable('movie', lists.vodCategories);
+  const series = new KindTable('series', lists.seriesCategories);
+  const items: Item[] = [];
+
+  for (const raw of list(lists.liveStreams) ?? []) {
+    const s = obj(raw);
+    const streamId = str(s.stream_id);
+    if (!streamId) continue;
+    const item: Item = {
+      id: `${sourceId}:live:${live.keys.next(streamId)}`,
+      kind: 'live',
+      name: str(s.name),
+      categoryId: live.categoryOf(s),
+      url: urls.liveUrl(streamId),
+    };
+    setText(item, 'logo', s.stream_icon);
+    setText(item, 'epgId', s.epg_channel_id);
+    const number = num(s.num);
+    if (number) item.number = number;
+    item.archiveDays = num(s.tv_archive) ? (num(s.tv_archive_duration) ?? 0) : 0;
+    item.providerId = streamId;
+    const added = seconds(s.added);
+    if (added !== undefined) item.added = added;
+    items.push(item);
+  }
+
+  for (const raw of list(lists.vodStreams) ?? []) {
+    const s = obj(raw);
+    const streamId = str(s.stream_id);
+    if (!streamId) continue;
+    const item: Item = {
+      id: `${sourceId}:movie:${movie.keys.next(streamId)}`,
+      kind: 'movie',
+      name: str(s.name),
+      categoryId: movie.categoryOf(s),
+      url: urls.movieUrl(streamId, str(s.container_extension)),
+    };
+    setText(item, 'logo', s.stream_icon);
+    item.providerId = streamId;
+    setText(item, 'rating', s.rating);
+    setText(item, 'year', s.year);
+    setText(item, 'tmdb', str(s.tmdb) || s.tmdb_id);
+    const added = seconds(s.added);
+    if (added !== undefined) item.added = added;
+    items.push(item);
+  }
+
+  for (const raw of list(lists.series) ?? []) {
+    const s = obj(raw);
+    const seriesId = str(s.series_id);
+    if (!seriesId) continue;
+    const item: Item = {
+      id: `${sourceId}:series:${series.keys.next(seriesId)}`,
+      kind: 'series',
+      name: str(s.name),
+      categoryId: series.categoryOf(s),
+      url: '',
+    };
+    setText(item, 'logo', s.cover);
+    item.providerId = seriesId;
+    setText(item, 'rating', s.rating);
+    const released = str(s.releaseDate) || str(s.release_date);
+    if (released) item.year = released.slice(0, 4);
+    setText(item, 'plot', s.plot);
+    setText(item, 'tmdb', str(s.tmdb) || s.tmdb_id);
+    const added = seconds(s.last_modified);
+    if (added !== undefined) item.added = added;
+    items.push(item);
+  }
+
+  const catalog: Catalog = {
+    sourceId,
+    categories: [...live.kept(), ...movie.kept(), ...series.kept()],
+    items,
+    loadedAt: extras.now ?? Date.now(),
+  };
+  if (extras.epgUrl) catalog.epgUrl = extras.epgUrl;
+  if (extras.maxConnections !== undefined) catalog.maxConnections = extras.maxConnections;
+  if (extras.failed && extras.failed.length) catalog.failed = extras.failed;
+  return catalog;
+}

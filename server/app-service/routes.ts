@@ -1,0 +1,11 @@
+import type { Route } from './router';
+import { healthRoutes } from './health';
+import { spaceRoutes } from './spaces';
+import { pairRoutes } from './pairing';
+
+/** Every endpoint of the service. A new feature adds its module's list here. */
+export const routes: Route[] = [
+  ...healthRoutes,
+  ...spaceRoutes,
+  ...pairRoutes,
+];

@@ -1,1 +1,12 @@
 export {};
+export { Library } from './library';
+export type { LibraryOptions } from './library';
+export type { LocalChangeListener } from './library-core';
+export * from './settings';
+export * from './types';
+export { hashPin, matchPin, isHashedPin, isPlainPin, storedPin, PIN_ITERATIONS } from './pin';
+export type { PinMatch } from './pin';
+export { applyLook, migrateLook, interfaceFont, playerIdentityKey, APPLE_STACK, APPLE_MARK, FONT_PROPERTY, LOOK_VERSION } from './look';
+export type { LookHost, LookRoot, Translator } from './look';
+export { listSnapshots, isSnapKey, SNAP_PREFIX } from './snapshots';
+export { favListToMap, readFavMap } from './profile-data';

@@ -1,1 +1,17 @@
 export * from './records';
+export { fnv1a36, isAdultName, KeyCounter, m3uKey, providerKey } from './ids';
+export { readClearKeys, readDrm } from './drm';
+export type { PropertyMap } from './drm';
+export { parseM3u } from './m3u-parse';
+export { loadM3u, NOT_M3U } from './m3u';
+export { XtreamClient, clientFor, xtreamBase, XTREAM_BAD_ANSWER, XTREAM_LOGIN_REFUSED } from './xtream';
+export type { AccountInfo, LiveExt } from './xtream';
+export { buildXtreamCatalog } from './xtream-catalog';
+export type { XtreamLists } from './xtream-catalog';
+export { discoverHdhr, hdhrHost, hdhrSource, loadHdhr, probeHdhr } from './hdhr';
+export type { HdhrDevice } from './hdhr';
+export { CHUNK_SIZE, dropCatalog, readCatalog, saveCatalog } from './cache';
+export { fetchCatalog, loadCatalog } from './loading';
+export type { LoadOptions } from './loading';
+export { sourceIdentity } from './identity';
+export { shortUrl } from './short-url';

@@ -1,0 +1,102 @@
+/** One actionable notice at a time; "green" (or a tap) runs its action. */
+import type { KeyName } from './screen';
+import { clear, el } from './dom';
+import { onTap } from './touch';
+
+export type AlertTone = 'red' | 'orange' | 'yellow' | 'green' | 'blue';
+
+export interface Alert {
+  tone: AlertTone;
+  badge: string;
+  title: string;
+  sub?: string;
+  action?: { label: string; run: () => void };
+  ms?: number;
+}
+
+const CLOSE_MS = 350;
+const SHOW_MS = 12000;
+
+export interface AlertTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+const realTimers: AlertTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+export class AlertCard {
+  readonly el: HTMLElement;
+  private readonly queue: Alert[] = [];
+  private current: Alert | null = null;
+  private closing = false;
+  private timer: unknown = null;
+
+  constructor(stage: HTMLElement, private readonly timers: AlertTimers = realTimers) {
+    this.el = el('div', 'alert-card hidden');
+    this.el.setAttribute('role', 'alert');
+    onTap(this.el, () => {
+      this.accept();
+    });
+    stage.appendChild(this.el);
+  }
+
+  get showing(): Alert | null {
+    return this.current;
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  show(alert: Alert): void {
+    this.queue.push(alert);
+    this.next();
+  }
+
+  key(name: KeyName): boolean {
+    if (name !== 'green') return false;
+    return this.accept();
+  }
+
+  private accept(): boolean {
+    const a = this.current;
+    if (!a || !a.action || this.closing) return false;
+    this.close();
+    a.action.run();
+    return true;
+  }
+
+  private next(): void {
+    if (this.current) return;
+    const a = this.queue.shift();
+    if (!a) return;
+    this.current = a;
+    this.closing = false;
+    const card = this.el;
+    clear(card);
+    card.className = `alert-card tone-${a.tone}`;
+    card.appendChild(el('div', 'alert-head', null, el('span', 'alert-badge', a.badge)));
+    card.appendChild(el('div', 'alert-title', a.title));
+    if (a.sub) card.appendChild(el('div', 'alert-sub', a.sub));
+    if (a.action) card.appendChild(el('div', 'alert-action', null, el('span', 'green-dot'), el('span', 'alert-action-label', a.action.label)));
+    card.classList.add('visible');
+    this.timer = this.timers.setTimeout(() => this.close(), a.ms ?? SHOW_MS);
+  }
+
+  private close(): void {
+    if (!this.current || this.closing) return;
+    this.closing = true;
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    this.el.classList.remove('visible');
+    this.timers.setTimeout(() => {
+      this.el.classList.add('hidden');
+      this.current = null;
+      this.closing = false;
+      this.next();
+    }, CLOSE_MS);
+  }
+}

@@ -1,0 +1,55 @@
+/** Shared small elements: logo tiles, the brand logo and the lock icon. */
+import { el } from './dom';
+import { initials } from './format';
+import { svgEl, svgRoot } from './svg';
+
+/** Initials under the logo image; a failing image is dropped and the initials stay. */
+export function logoTile(logo: string | null | undefined, name: string, cls?: string): HTMLElement {
+  const tile = el('div', cls ? `logo-tile ${cls}` : 'logo-tile');
+  tile.appendChild(el('span', 'logo-initials', initials(name)));
+  const src = safeImageUrl(logo);
+  if (src) {
+    const img = el('img', 'logo-img');
+    img.alt = '';
+    img.decoding = 'async';
+    img.addEventListener('load', () => tile.classList.add('has-img'));
+    img.addEventListener('error', () => {
+      img.remove();
+      tile.classList.remove('has-img');
+    });
+    tile.appendChild(img);
+    img.src = src;
+  }
+  return tile;
+}
+
+/** Only web and inline image addresses are loaded; anything else (javascript:, file paths) is refused. */
+export function safeImageUrl(url: string | null | undefined): string | null {
+  const s = String(url ?? '').trim();
+  if (!s) return null;
+  if (/^https?:\/\//i.test(s) || /^data:image\//i.test(s) || /^blob:/i.test(s)) return s;
+  if (/^\/\//.test(s)) return `https:${s}`;
+  return null;
+}
+
+const logoLarge = new URL('../assets/img/logo.webp', import.meta.url).href;
+const logoSmall = new URL('../assets/img/logo-small.webp', import.meta.url).href;
+
+export function brandLogo(size: 'large' | 'small' = 'large', cls?: string): HTMLImageElement {
+  const img = el('img', `brand-logo brand-${size}${cls ? ` ${cls}` : ''}`);
+  img.alt = 'Orvix';
+  img.src = size === 'small' ? logoSmall : logoLarge;
+  return img;
+}
+
+export function lockIcon(cls?: string): SVGSVGElement {
+  const s = svgRoot(18, 20, cls ? `lock-icon ${cls}` : 'lock-icon');
+  s.setAttribute('width', '18');
+  s.setAttribute('height', '20');
+  s.appendChild(svgEl('rect', { x: 1.5, y: 8.5, width: 15, height: 10.5, rx: 2.5, fill: 'currentColor' }));
+  s.appendChild(svgEl('path', {
+    d: 'M5 9V6a4 4 0 0 1 8 0v3',
+    fill: 'none', stroke: 'currentColor', 'stroke-width': 2.4, 'stroke-linecap': 'round',
+  }));
+  return s;
+}

@@ -1,0 +1,229 @@
+/** A long list or grid of equal rows that keeps only the rows near the view in the tree. */
+import { el } from './dom';
+import { injectKey, onTap, stageIsRotated } from './touch';
+import type { ListShape } from './list-math';
+import { firstSelectable, moveTarget, pageTarget, renderWindow, targetOffset, totalRows, visibleRows } from './list-math';
+
+export interface VirtualListOptions<T> {
+  cls?: string;
+  rowHeight: number;
+  viewHeight: number;
+  render: (item: T, index: number) => HTMLElement;
+  columns?: number;
+  columnWidth?: number;
+  selectable?: (item: T) => boolean;
+}
+
+const WHEEL_STEP = 60;
+
+export class VirtualList<T> {
+  readonly el: HTMLElement;
+  private readonly track: HTMLElement;
+  private readonly rowH: number;
+  private readonly viewH: number;
+  private readonly cols: number;
+  private readonly colW: number;
+  private readonly render: (item: T, index: number) => HTMLElement;
+  private readonly isSelectable?: (item: T) => boolean;
+  private items: T[] = [];
+  private focus = 0;
+  private active = false;
+  private offset = -1;
+  private free: number | null = null;
+  private readonly rows = new Map<number, HTMLElement>();
+  private marked: HTMLElement | null = null;
+  private wheelSum = 0;
+  private dragAt: number | null = null;
+  /** Installed by the owner; when absent a tap on a row presses "ok". */
+  onTapRow: ((index: number) => void) | null = null;
+
+  constructor(o: VirtualListOptions<T>) {
+    this.rowH = o.rowHeight;
+    this.viewH = o.viewHeight;
+    this.cols = Math.max(1, o.columns ?? 1);
+    this.colW = o.columnWidth ?? 0;
+    this.render = o.render;
+    this.isSelectable = o.selectable;
+    this.track = el('div', 'vlist-track');
+    this.el = el('div', o.cls ? `vlist ${o.cls}` : 'vlist', null, this.track);
+    this.el.style.height = `${this.viewH}px`;
+    this.el.classList.add('empty');
+    this.el.addEventListener('wheel', (e) => this.onWheel(e), { passive: false });
+    this.el.addEventListener('touchstart', (e) => this.onDrag(e, true), { passive: true });
+    this.el.addEventListener('touchmove', (e) => this.onDrag(e, false), { passive: true });
+  }
+
+  get index(): number {
+    return this.focus;
+  }
+
+  get item(): T | undefined {
+    return this.items[this.focus];
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  /** The current scroll offset in rows (-1 before the first layout). */
+  get scrollOffset(): number {
+    return this.offset;
+  }
+
+  /** Entry elements currently in the tree. */
+  get renderedCount(): number {
+    return this.rows.size;
+  }
+
+  get focused(): boolean {
+    return this.active;
+  }
+
+  private shape(): ListShape {
+    const sel = this.isSelectable;
+    const items = this.items;
+    return {
+      length: items.length,
+      columns: this.cols,
+      visible: visibleRows(this.viewH, this.rowH),
+      selectable: sel ? (i) => sel(items[i] as T) : undefined,
+    };
+  }
+
+  setItems(items: T[], focusIndex = 0): void {
+    this.items = items;
+    const n = items.length;
+    const s = this.shape();
+    this.focus = n ? firstSelectable(Math.max(0, Math.min(n - 1, focusIndex)), s) : 0;
+    this.free = null;
+    for (const r of this.rows.values()) r.remove();
+    this.rows.clear();
+    this.marked = null;
+    this.offset = -1;
+    this.el.classList.toggle('empty', n === 0);
+    this.update(false);
+  }
+
+  refresh(): void {
+    for (const r of this.rows.values()) r.remove();
+    this.rows.clear();
+    this.marked = null;
+    this.update(false);
+  }
+
+  setFocused(flag: boolean): void {
+    if (this.active === flag) return;
+    this.active = flag;
+    this.el.classList.toggle('active', flag);
+    this.mark();
+  }
+
+  move(dx: number, dy: number): boolean {
+    const i = moveTarget(this.focus, dx, dy, this.shape());
+    if (i < 0) return false;
+    this.focusTo(i);
+    return true;
+  }
+
+  page(direction: number): void {
+    const i = pageTarget(this.focus, direction, this.viewH, this.rowH, this.shape());
+    if (i >= 0) this.focusTo(i);
+  }
+
+  focusTo(index: number): void {
+    if (index === this.focus || index < 0 || index >= this.items.length) return;
+    this.focus = index;
+    this.free = null;
+    this.update(true);
+  }
+
+  scrollRows(delta: number): void {
+    const s = this.shape();
+    const max = Math.max(0, totalRows(s.length, s.columns) - s.visible);
+    const base = this.free ?? Math.max(0, this.offset);
+    this.free = Math.max(0, Math.min(max, base + delta));
+    this.update(true);
+  }
+
+  tap(index: number): void {
+    const item = this.items[index];
+    if (index < 0 || index >= this.items.length) return;
+    if (this.isSelectable && !this.isSelectable(item as T)) return;
+    this.focus = index;
+    this.update(false);
+    if (this.onTapRow) this.onTapRow(index);
+    else injectKey('ok');
+  }
+
+  private update(animate: boolean): void {
+    const s = this.shape();
+    const target = targetOffset(this.focus, s);
+    const off = this.free ?? target;
+    const had = this.offset >= 0;
+    this.offset = off;
+    const anim = animate && had;
+    this.track.classList.toggle('animate', anim);
+    this.track.style.transform = off ? `translate3d(0, ${-off * this.rowH}px, 0)` : '';
+    const { from, to } = renderWindow(off, s);
+    for (const [i, r] of this.rows) {
+      if (i < from || i >= to) {
+        r.remove();
+        this.rows.delete(i);
+      }
+    }
+    const items = this.items;
+    let frag: DocumentFragment | null = null;
+    for (let i = from; i < to; i++) {
+      if (this.rows.has(i)) continue;
+      const r = this.render(items[i] as T, i);
+      r.classList.add('vrow');
+      const row = Math.floor(i / this.cols);
+      const col = i % this.cols;
+      r.style.position = 'absolute';
+      r.style.top = `${row * this.rowH}px`;
+      if (this.cols > 1) r.style.left = `${col * this.colW}px`;
+      onTap(r, () => this.tap(i));
+      this.rows.set(i, r);
+      (frag ??= document.createDocumentFragment()).appendChild(r);
+    }
+    if (frag) this.track.appendChild(frag);
+    this.mark();
+  }
+
+  private mark(): void {
+    const r = this.rows.get(this.focus) ?? null;
+    if (this.marked && this.marked !== r) this.marked.classList.remove('selected', 'focus');
+    this.marked = r;
+    if (r) {
+      r.classList.add('selected');
+      r.classList.toggle('focus', this.active);
+    }
+  }
+
+  private onWheel(e: WheelEvent): void {
+    e.preventDefault();
+    this.wheelSum += e.deltaY;
+    const rows = Math.trunc(this.wheelSum / WHEEL_STEP);
+    if (!rows) return;
+    this.wheelSum -= rows * WHEEL_STEP;
+    this.scrollRows(rows);
+  }
+
+  private onDrag(e: TouchEvent, start: boolean): void {
+    const t = e.touches[0];
+    if (!t) return;
+    const rotated = stageIsRotated();
+    const pos = rotated ? -t.clientX : t.clientY;
+    if (start || this.dragAt === null) {
+      this.dragAt = pos;
+      return;
+    }
+    const box = this.el.getBoundingClientRect();
+    const screen = (rotated ? box.width : box.height) || this.viewH;
+    const half = (this.rowH * screen) / this.viewH / 2;
+    const moved = pos - this.dragAt;
+    if (Math.abs(moved) < half) return;
+    this.scrollRows(moved < 0 ? 1 : -1);
+    this.dragAt = pos;
+  }
+}

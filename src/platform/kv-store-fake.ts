@@ -105,7 +105,7 @@ export class FakeIdb implements IdbFactoryLike {
         if (this.size(d) > this.quota) throw this.quotaError();
       }),
       delete: (key) => add(key, true, (d) => void d.delete(key)),
-      getAllKeys: () => add('*', false, (d) => [...d.keys()]),
+      getAllKeys: () => add('*', false, (d) => [...d.keys()]) as Req<unknown[]>,
     };
     const tx: IdbTransactionLike & { error: unknown } = {
       error: null,

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import type { Programme } from '../catalog/records';
+import { GuideIndex, withoutListPrefix } from './guide-index';
+import { programmeProgress } from './progress';
+import { testChannelKey } from './test-keys';
+import type { ParsedGuide } from './xmltv';
+
+const H = 3_600_000;
+const prog = (channel: string, startH: number, stopH: number, title = `${channel}@${startH}`): Programme => ({
+  channel,
+  start: startH * H,
+  stop: stopH * H,
+  title,
+});
+
+const parsed: ParsedGuide = {
+  channels: [
+    { id: 'TRT1.tr', names: ['TRT 1'], icon: 'http://logo/trt1.png' },
+    { id: 'beIN1.tr', names: ['beIN Sports 1'] },
+    { id: 'Show.tr', names: ['Show TV', 'SHOW'] },
+    { id: 'ShowCopy.tr', names: ['Show TV'] },
+    { id: 'Empty.tr', names: ['Boş Kanal'] },
+  ],
+  programmes: [prog('TRT1.tr', 12, 13), prog('TRT1.tr', 10, 11), prog('TRT1.tr', 11, 12), prog('Show.tr', 9, 10), prog('Loose', 1, 2)],
+};
+
+describe('GuideIndex matching', () => {
+  const g = GuideIndex.fromXmltv(parsed, testChannelKey);
+
+  it.each([
+    [{ name: 'x', epgId: 'TRT1.tr' }, 'TRT1.tr'],
+    [{ name: 'x', epgId: 'trt1.TR' }, 'TRT1.tr'],
+    [{ name: 'TR: TRT 1 HD' }, 'TRT1.tr'],
+    [{ name: 'VIP SPOR | beIN Sports 1' }, 'beIN1.tr'],
+    [{ name: 'VIP:beIN Sports 1' }, 'beIN1.tr'],
+    [{ name: 'Show TV' }, 'Show.tr'],
+    [{ name: 'Bir çok uzun ön ek | beIN Sports 1' }, undefined],
+    [{ name: 'Unknown', epgId: 'nope' }, undefined],
+    [{ name: 'Show TV', epgId: 'nope' }, 'Show.tr'],
+    [{ name: 'x', epgId: 'Empty.tr' }, 'Empty.tr'],
+    [{ name: 'x', epgId: 'loose' }, 'Loose'],
+    [{ name: '' }, undefined],
+  ])('%j → %s', (item, id) => {
+    expect(g.resolve(item)).toBe(id);
+  });
+
+  it('keeps icons and counts only channels with programmes', () => {
+    expect(g.icon('TRT1.tr')).toBe('http://logo/trt1.png');
+    expect(g.icon('Show.tr')).toBeUndefined();
+    expect(g.size).toBe(3);
+    expect(g.programmes('Empty.tr')).toEqual([]);
+    expect(g.nowNext('Empty.tr', 0)).toEqual({});
+  });
+
+  it('lets a later duplicate id replace the earlier in idLower', () => {
+    const d = GuideIndex.fromXmltv({ channels: [{ id: 'ABC', names: [] }, { id: 'abc', names: [] }], programmes: [] }, testChannelKey);
+    expect(d.resolve({ name: '', epgId: 'Abc' })).toBe('abc');
+  });
+
+  it.each([
+    ['VIP SPOR | beIN', 'beIN'],
+    ['TR:  Kanal D', 'Kanal D'],
+    [':x', ':x'],
+    ['fifteen chars!! | x', 'fifteen chars!! | x'],
+    ['no prefix', 'no prefix'],
+  ])('list prefix of %j', (name, out) => {
+    expect(withoutListPrefix(name)).toBe(out);
+  });
+});
+
+describe('GuideIndex times', () => {
+  const g = GuideIndex.fromXmltv(parsed, testChannelKey);
+
+  it('sorts each channel by start', () => {
+    expect(g.programmes('TRT1.tr').map((p) => p.start / H)).toEqual([10, 11, 12]);
+  });
+
+  it('keeps file order for equal starts, also past the sizes where old engines sort unstably', () => {
+    const list: Programme[] = [];
+    for (let i = 0; i < 40; i++) list.push(prog('A', i % 2 ? 5 : 3, 6, `t${i}`));
+    const titles = GuideIndex.fromProgrammes(list, testChannelKey).programmes('A').map((p) => p.title);
+    const expected = [...list.filter((_, i) => i % 2 === 0), ...list.filter((_, i) => i % 2 === 1)].map((p) => p.title);
+    expect(titles).toEqual(expected);
+  });
+
+  it.each([
+    [9.5, undefined, 10],
+    [10, 10, 11],
+    [10.5, 10, 11],
+    [11, 11, 12],
+    [12.99, 12, undefined],
+    [13, undefined, undefined],
+    [20, undefined, undefined],
+  ])('at %s h now starts %s, next %s', (t, now, next) => {
+    const r = g.nowNext('TRT1.tr', t * H);
+    expect(r.now?.start).toBe(now === undefined ? undefined : now * H);
+    expect(r.next?.start).toBe(next === undefined ? undefined : next * H);
+  });
+
+  it('finds now and next across a gap and with overlaps unmerged', () => {
+    const o = GuideIndex.fromProgrammes([prog('A', 1, 2), prog('A', 3, 4), prog('A', 3.5, 5)], testChannelKey);
+    expect(o.nowNext('A', 2.5 * H)).toEqual({ next: prog('A', 3, 4) });
+    expect(o.nowNext('A', 3.7 * H)).toEqual({ now: prog('A', 3.5, 5) });
+    expect(o.nowNext('A', 3.2 * H)).toEqual({ now: prog('A', 3, 4), next: prog('A', 3.5, 5) });
+  });
+
+  it('gives the range of programmes overlapping a window', () => {
+    const o = GuideIndex.fromProgrammes([prog('A', 0, 10), prog('A', 1, 2), prog('A', 2, 3), prog('A', 3, 4)], testChannelKey);
+    expect(o.range('A', 2 * H, 3 * H).map((p) => p.start / H)).toEqual([0, 2]);
+    expect(o.range('A', 2.5 * H, 3.5 * H).map((p) => p.start / H)).toEqual([0, 2, 3]);
+    expect(o.range('none', 0, H)).toEqual([]);
+  });
+});
+
+describe('GuideIndex asynchronous build', () => {
+  it('builds the same index and yields after every n elements, and while sorting', async () => {
+    const channels = Array.from({ length: 7 }, (_, i) => ({ id: `C${i}`, names: [`Kanal ${i}`] }));
+    const programmes: Programme[] = [];
+    for (let h = 24; h > 0; h--) for (const c of channels) programmes.push(prog(c.id, h, h + 1));
+    const p: ParsedGuide = { channels, programmes };
+    let pauses = 0;
+    const a = await GuideIndex.fromXmltvAsync(p, testChannelKey, () => {
+      pauses++;
+      return Promise.resolve();
+    }, 5);
+    const s = GuideIndex.fromXmltv(p, testChannelKey);
+    expect([...a.byChannel]).toEqual([...s.byChannel]);
+    expect([...a.byName]).toEqual([...s.byName]);
+    // 7 channels: 1 pause; 168 programmes: 33; sorting 7 lists of 24 with every=5: 7
+    expect(pauses).toBe(1 + 33 + 7);
+  });
+
+  it('yields to the event loop by default', async () => {
+    let ticked = false;
+    setTimeout(() => (ticked = true), 0);
+    const programmes = Array.from({ length: 30 }, (_, i) => prog('A', i, i + 1));
+    await GuideIndex.fromXmltvAsync({ channels: [], programmes }, testChannelKey, undefined, 10);
+    await new Promise((r) => setTimeout(r, 1));
+    expect(ticked).toBe(true);
+  });
+});
+
+describe('programmeProgress', () => {
+  it.each([
+    [undefined, 5, 0],
+    [prog('A', 1, 3), 0.5 * H, 0],
+    [prog('A', 1, 3), 2 * H, 0.5],
+    [prog('A', 1, 3), 4 * H, 1],
+    [prog('A', 1, 1), 1 * H, 1],
+  ])('%j at %s → %s', (p, t, share) => {
+    expect(programmeProgress(p, t)).toBe(share);
+  });
+});

@@ -1,0 +1,195 @@
+/** One source's guide by channel, sorted by time, with the rules that find a catalog channel's guide channel. */
+import type { Item, Programme } from '../catalog/records';
+import type { ParsedGuide } from './xmltv';
+
+export type ChannelKeyFn = (name: string) => string;
+export type Pause = () => Promise<void>;
+
+export interface NowNext {
+  now?: Programme;
+  next?: Programme;
+}
+
+const EMPTY: readonly Programme[] = [];
+
+/** A 0 ms wait that lets input and drawing run; MessageChannel avoids the 4 ms clamp of nested timers. */
+export function yieldToEventLoop(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
+  return new Promise((r) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      r();
+    };
+    ch.port2.postMessage(0);
+  });
+}
+
+/** In place, by start; equal starts keep their order (old web views sort unstably). */
+function sortByStart(list: Programme[]): void {
+  let sorted = true;
+  for (let i = 1; i < list.length; i++) {
+    if (list[i]!.start < list[i - 1]!.start) {
+      sorted = false;
+      break;
+    }
+  }
+  if (sorted) return;
+  const order = list.map((_, i) => i);
+  const copy = list.slice();
+  order.sort((a, b) => copy[a]!.start - copy[b]!.start || a - b);
+  for (let i = 0; i < order.length; i++) list[i] = copy[order[i]!]!;
+}
+
+/** "VIP SPOR | beIN Sports 1" → "beIN Sports 1": a prefix of 1 to 14 characters before the first ":" or "|". */
+export function withoutListPrefix(name: string): string {
+  const n = Math.min(name.length, 15);
+  for (let i = 0; i < n; i++) {
+    const c = name.charCodeAt(i);
+    if (c === 58 || c === 124) {
+      if (i === 0) return name;
+      let j = i + 1;
+      while (j < name.length && (name.charCodeAt(j) === 32 || name.charCodeAt(j) === 9)) j++;
+      return name.slice(j);
+    }
+  }
+  return name;
+}
+
+export class GuideIndex {
+  readonly byChannel = new Map<string, Programme[]>();
+  readonly idLower = new Map<string, string>();
+  readonly byName = new Map<string, string>();
+  readonly icons = new Map<string, string>();
+
+  constructor(private readonly keyOf: ChannelKeyFn) {}
+
+  static fromXmltv(parsed: ParsedGuide, keyOf: ChannelKeyFn): GuideIndex {
+    const g = new GuideIndex(keyOf);
+    for (const ch of parsed.channels) g.addChannel(ch.id, ch.names, ch.icon);
+    for (const p of parsed.programmes) g.add(p);
+    g.sort();
+    return g;
+  }
+
+  /** The same index, built in stretches of `every` elements with `pause()` between them. */
+  static async fromXmltvAsync(parsed: ParsedGuide, keyOf: ChannelKeyFn, pause: Pause = yieldToEventLoop, every = 20000): Promise<GuideIndex> {
+    const g = new GuideIndex(keyOf);
+    const { channels, programmes } = parsed;
+    for (let i = 0; i < channels.length; i++) {
+      const ch = channels[i]!;
+      g.addChannel(ch.id, ch.names, ch.icon);
+      if ((i + 1) % every === 0) await pause();
+    }
+    for (let i = 0; i < programmes.length; i++) {
+      g.add(programmes[i]!);
+      if ((i + 1) % every === 0) await pause();
+    }
+    let held = 0;
+    for (const list of g.byChannel.values()) {
+      sortByStart(list);
+      held += list.length;
+      if (held >= every) {
+        held = 0;
+        await pause();
+      }
+    }
+    return g;
+  }
+
+  /** From programmes alone (a short guide): no names, no icons. */
+  static fromProgrammes(list: readonly Programme[], keyOf: ChannelKeyFn): GuideIndex {
+    const g = new GuideIndex(keyOf);
+    for (const p of list) g.add(p);
+    g.sort();
+    return g;
+  }
+
+  /** Number of channels that have programmes. */
+  get size(): number {
+    let n = 0;
+    for (const list of this.byChannel.values()) if (list.length) n++;
+    return n;
+  }
+
+  private addChannel(id: string, names: readonly string[], icon?: string): void {
+    this.idLower.set(id.toLowerCase(), id);
+    if (!this.byChannel.has(id)) this.byChannel.set(id, []);
+    if (icon) this.icons.set(id, icon);
+    for (const name of names) {
+      const key = this.keyOf(name);
+      if (key && !this.byName.has(key)) this.byName.set(key, id);
+    }
+  }
+
+  add(p: Programme): void {
+    let list = this.byChannel.get(p.channel);
+    if (!list) {
+      list = [];
+      this.byChannel.set(p.channel, list);
+      // programmes of undeclared channels still match by id in any case; declared ids keep their entry
+      const lower = p.channel.toLowerCase();
+      if (!this.idLower.has(lower)) this.idLower.set(lower, p.channel);
+    }
+    list.push(p);
+  }
+
+  sort(): void {
+    for (const list of this.byChannel.values()) sortByStart(list);
+  }
+
+  /** The guide channel of a catalog channel: exact id, id in any case, name key, name key without a list prefix. */
+  resolve(item: Pick<Item, 'name' | 'epgId'>): string | undefined {
+    const epgId = item.epgId;
+    if (epgId) {
+      if (this.byChannel.has(epgId)) return epgId;
+      const id = this.idLower.get(epgId.toLowerCase());
+      if (id !== undefined) return id;
+    }
+    const name = item.name || '';
+    const byKey = this.byName.get(this.keyOf(name));
+    if (byKey !== undefined) return byKey;
+    const short = withoutListPrefix(name);
+    return short !== name ? this.byName.get(this.keyOf(short)) : undefined;
+  }
+
+  icon(id: string): string | undefined {
+    return this.icons.get(id);
+  }
+
+  programmes(id: string): readonly Programme[] {
+    return this.byChannel.get(id) ?? EMPTY;
+  }
+
+  /** Binary search for the last programme started at or before `time`. */
+  nowNext(id: string, time: number = Date.now()): NowNext {
+    const list = this.byChannel.get(id);
+    if (!list || !list.length) return {};
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (list[mid]!.start <= time) lo = mid + 1;
+      else hi = mid;
+    }
+    const at = lo - 1;
+    const r: NowNext = {};
+    const cur = at >= 0 ? list[at]! : undefined;
+    if (cur && cur.stop > time) r.now = cur;
+    const next = list[at + 1];
+    if (next) r.next = next;
+    return r;
+  }
+
+  /** Programmes with stop after `from` and start before `to`; overlapping entries are all kept. */
+  range(id: string, from: number, to: number): Programme[] {
+    const list = this.byChannel.get(id);
+    const out: Programme[] = [];
+    if (!list) return out;
+    for (const p of list) {
+      if (p.start >= to) break;
+      if (p.stop > from) out.push(p);
+    }
+    return out;
+  }
+}

@@ -188,8 +188,11 @@ export class LibraryCore {
     return this.activeId;
   }
 
-  /** Moves the active profile to the first one when it no longer exists (to none when there is none). */
-  protected ensureActiveProfile(): void {
+  /**
+   * Moves the active profile to the first one when it no longer exists (to none when there is none);
+   * the next `persist` stores the move. For merging after records changed.
+   */
+  ensureActiveProfile(): void {
     const list = readProfiles(this.get('profiles', null));
     if (list.some((p) => p.id === this.activeId)) return;
     this.activeId = list[0]?.id ?? '';

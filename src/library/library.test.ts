@@ -110,6 +110,16 @@ describe('loading', () => {
     expect((await stored(store))?.records['fav:p2']?.v).toMatchObject({ b: 'bad', c: { on: true } });
   });
 
+  it('keys that name object members are plain data; a document kept as JSON text is read', async () => {
+    const text = '{"version":1,"records":{"__proto__":{"v":1,"at":1},"fav:p1":{"v":["constructor","toString"],"at":9}}}';
+    const { lib } = await make({ seed: { library: text } });
+    expect(lib.favorites).toEqual(['constructor', 'toString']);
+    expect(lib.getProgress('toString')).toBeUndefined();
+    expect(lib.isFavorite('hasOwnProperty')).toBe(false);
+    expect(await lib.toggleFavorite('valueOf')).toBe(true);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
   it('favourites still in list form become maps keeping the record stamp', async () => {
     const library = { version: 1, records: { 'fav:p1': { v: ['x', 'y', 'z'], at: 50 } } };
     const { lib } = await make({ seed: { library } });

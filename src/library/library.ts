@@ -43,6 +43,10 @@ const noDrop = (): Promise<void> => Promise.resolve();
 type ProfileChanges = Partial<Omit<Profile, 'id'>>;
 type Raw = Record<string, unknown>;
 
+function own<V>(map: Readonly<Record<string, V>>, id: string): V | undefined {
+  return Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;
+}
+
 function withoutUndefined<T extends object>(o: T): T {
   for (const k of Object.keys(o) as (keyof T)[]) if (o[k] === undefined) delete o[k];
   return o;
@@ -237,14 +241,14 @@ export class Library extends LibraryCore {
   }
 
   isFavorite(id: string): boolean {
-    return this.favState().map[id]?.on === true;
+    return own(this.favState().map, id)?.on === true;
   }
 
   /** Flips an item and answers the new state. */
   async toggleFavorite(id: string): Promise<boolean> {
     const r = this.favRecord();
     const raw: Raw = r && isPlainObject(r.v) ? r.v : {};
-    const prev = this.favState().map[id];
+    const prev = own(this.favState().map, id);
     const on = !(prev?.on === true);
     const at = Math.max(this.stamp(), prev ? prev.at + 1 : 0);
     await this.commit(favKey(this.profile.id), { ...raw, [id]: { on, at } });
@@ -271,7 +275,7 @@ export class Library extends LibraryCore {
   }
 
   getProgress(id: string): ResumeRecord | undefined {
-    return this.progressMap[id];
+    return own(this.progressMap, id);
   }
 
   /** Resume points `{id, p}`, newest first. */
@@ -280,7 +284,7 @@ export class Library extends LibraryCore {
   }
 
   async setProgress(id: string, positionSec: number, durationSec: number, meta?: ResumeMeta): Promise<void> {
-    const prev = this.progressMap[id];
+    const prev = own(this.progressMap, id);
     const now = Math.max(this.stamp(), prev ? prev.updatedAt + 1 : 0);
     const change = progressChange(positionSec, durationSec, meta, now);
     if (change.kind === 'none') return;

@@ -23,6 +23,10 @@ export function readDocRecords(doc: unknown): { records: Record<string, LibRecor
   const records: Record<string, LibRecord> = {};
   let dropped = false;
   for (const key of Object.keys(doc.records)) {
+    if (key === '__proto__') {
+      dropped = true;
+      continue;
+    }
     const r = doc.records[key];
     if (isRecord(r)) records[key] = { v: r.v, at: r.at };
     else dropped = true;
@@ -61,10 +65,18 @@ export async function migrateOldLayout(store: KeyValueStore): Promise<Record<str
   return records;
 }
 
+function parseText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Reads "library"; a read failure of the store itself is passed on so nothing good gets overwritten. */
 export async function readLibrary(store: KeyValueStore): Promise<ReadResult> {
   const stored = await store.get(LIBRARY_KEY);
-  const doc = readDocRecords(stored);
+  const doc = readDocRecords(typeof stored === 'string' ? parseText(stored) : stored);
   if (doc) return { records: doc.records, unread: doc.dropped, migrated: false, raw: stored };
   return {
     records: await migrateOldLayout(store),

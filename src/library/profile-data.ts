@@ -6,7 +6,7 @@ import { MAX_RECENT, type FavMap, type ProgressMap, type ResumeMeta, type Resume
 export function favListToMap(list: readonly unknown[], base: number): FavMap {
   const map: FavMap = {};
   list.forEach((id, i) => {
-    if (typeof id === 'string' && !(id in map)) map[id] = { on: true, at: base - i };
+    if (typeof id === 'string' && id !== '__proto__' && !Object.prototype.hasOwnProperty.call(map, id)) map[id] = { on: true, at: base - i };
   });
   return map;
 }
@@ -16,6 +16,7 @@ export function readFavMap(v: unknown): FavMap {
   if (!isPlainObject(v)) return {};
   const out: FavMap = {};
   for (const id of Object.keys(v)) {
+    if (id === '__proto__') continue;
     const e = v[id];
     if (isPlainObject(e) && typeof e.on === 'boolean' && typeof e.at === 'number' && isFinite(e.at)) {
       out[id] = { on: e.on, at: e.at };
@@ -48,6 +49,7 @@ export function readProgressMap(v: unknown): ProgressMap {
   if (!isPlainObject(v)) return {};
   const out: ProgressMap = {};
   for (const id of Object.keys(v)) {
+    if (id === '__proto__') continue;
     const e = v[id];
     if (isResume(e)) out[id] = e;
   }

@@ -40,7 +40,7 @@ describe('Tizen', () => {
     ['6.5', true, 'html', 1],
   ])('version %s, store %s, player %s: %i screens', async (version, store, choice, screens) => {
     const { global } = fakeTizenGlobal({ version, store });
-    const local = choice === 'html' ? { 'orvix:tizenPlayer': 'html' } : {};
+    const local: Record<string, string> = choice === 'html' ? { 'orvix:tizenPlayer': 'html' } : {};
     const p = await detectPlatform(layer(), opts(global, local));
     expect(p.name).toBe('tizen');
     expect(p.maxScreens).toBe(screens);

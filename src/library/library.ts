@@ -57,6 +57,7 @@ export class Library extends LibraryCore {
   private readonly drop: (sourceId: string) => Promise<void>;
   private readonly favCache = new WeakMap<object, { map: FavMap; ids: string[] }>();
   private readonly progCache = new WeakMap<object, ProgressMap>();
+  private readonly lockCache = new WeakMap<object, { categories: Set<string>; items: Set<string> }>();
 
   constructor(opts: LibraryOptions) {
     super(opts);
@@ -341,12 +342,24 @@ export class Library extends LibraryCore {
     return this.toggleIn('lockedItems', id);
   }
 
+  /** Lock lists as sets, kept per stored record: visibility checks ask for every item. */
+  private locks(): { categories: Set<string>; items: Set<string> } {
+    const r = this.record('settings');
+    if (!r || !isPlainObject(r.v)) return { categories: new Set(), items: new Set() };
+    let c = this.lockCache.get(r);
+    if (!c) {
+      c = { categories: new Set(readIdList(r.v.lockedCategories)), items: new Set(readIdList(r.v.lockedItems)) };
+      this.lockCache.set(r, c);
+    }
+    return c;
+  }
+
   isCategoryLocked(key: string): boolean {
-    return readIdList(this.settings.lockedCategories).includes(key);
+    return this.locks().categories.has(key);
   }
 
   isItemLocked(id: string): boolean {
-    return readIdList(this.settings.lockedItems).includes(id);
+    return this.locks().items.has(id);
   }
 
   /** Swaps a key with its neighbour delta places away and stores the whole list as that kind's order. */
@@ -379,7 +392,7 @@ export class Library extends LibraryCore {
   // Parental PIN
 
   get hasParentalPin(): boolean {
-    const pin = this.settings.parentalPin;
+    const pin = this.get<Record<string, unknown>>('settings', {}).parentalPin;
     return typeof pin === 'string' && pin !== '';
   }
 

@@ -15,3 +15,35 @@ export { fetchCatalog, loadCatalog } from './loading';
 export type { LoadOptions } from './loading';
 export { sourceIdentity } from './identity';
 export { shortUrl } from './short-url';
+export { parseTitle, titleKey } from './title-parse';
+export type { TitleParse } from './title-parse';
+export { VersionIndex, versionLabel } from './versions';
+export { channelKey, cleanTitle, searchKey } from './match-keys';
+export { titleIndex } from './title-index';
+export type { TitleIndexSource } from './title-index';
+export { trLower } from './text-fold';
+export { ALL_COUNTRIES, COUNTRY_NAMES_EN, COUNTRY_NAMES_TR, NO_COUNTRY, SELECTABLE_COUNTRIES } from './country-names';
+export { COUNTRY_ALIASES, COUNTRY_KEYWORDS, KNOWN_COUNTRY_CODES } from './country-codes';
+export { countryFromPlace, countryLabel, countryList, countryName, countryOf, inCountry, setCountryLanguage } from './countries';
+export type { CountryEntry } from './countries';
+export { TOPICS, topicByKey, topicRows } from './topics';
+export type { Topic, TopicRow, TopicSource } from './topics';
+export {
+  ALL_GENRES,
+  ALL_GENRES_ICON,
+  ALL_GENRES_NAME,
+  LIVE_GENRES,
+  VOD_GENRES,
+  liveGenre,
+  liveGenreIcon,
+  liveGenreList,
+  liveGenreName,
+  vodGenre,
+  vodGenreIcon,
+  vodGenreList,
+  vodGenreName,
+} from './genres';
+export type { Genre, GenreEntry } from './genres';
+export type { FragmentSpec } from './fragments';
+export * from './row-keys';
+export { KIDS_NAME_FRAGMENTS, isKidsName } from './kids-name';

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { channelKey, cleanTitle, searchKey } from './match-keys';
+import type { Item } from './records';
+import { titleIndex } from './title-index';
+
+describe('channelKey', () => {
+  it.each([
+    ['UK: BBC One HD', 'bbcone'],
+    ['BBC One \u1d34\u1d30', 'bbcone'],
+    ['bbc one (backup)', 'bbcone'],
+    ['TR | TRT 1 FHD [Geo-blocked]', 'trt1'],
+    ['DE-Sport1 50 fps', 'sport1'],
+    ['Kanal D 1080p RAW', 'kanald'],
+    ['Şehir TV²', 'sehirtv'],
+    ['HDTV', 'hdtv'],
+    ['BBC One (720p) [Not 24/7]', 'bbcone'],
+  ])('%s → %s', (name, key) => {
+    expect(channelKey(name)).toBe(key);
+  });
+});
+
+describe('searchKey', () => {
+  it.each([
+    ['TR: Dune (2021) [4K]', 'dune'],
+    ['Dune', 'dune'],
+    ['EN - The Matrix 1999', 'matrix'],
+    ['VOD-TR - Yüzüklerin Efendisi', 'yuzuklerinefendisi'],
+    ['Altyazılı Film Dublaj HD', 'film'],
+    ['ISLAK', 'islak'],
+    ['Blade Runner 2049', 'bladerunner'],
+    ['MULTI | Amélie FHD VOSTFR', 'amelie'],
+    ['Trainspotting', 'trainspotting'],
+  ])('%s → %s', (name, key) => {
+    expect(searchKey(name)).toBe(key);
+  });
+});
+
+describe('cleanTitle', () => {
+  it.each([
+    ['TR: Kurtlar Vadisi (2019) [4K] FHD', 'Kurtlar Vadisi'],
+    ['EN - Blade Runner 2049 MULTI', 'Blade Runner 2049'],
+    ['Amélie 1080p', 'Amélie'],
+  ])('%s → %s', (name, title) => {
+    expect(cleanTitle(name)).toBe(title);
+  });
+});
+
+describe('titleIndex', () => {
+  const mk = (id: string, kind: Item['kind'], name: string): Item => ({ id, kind, name, categoryId: 'c', url: '' });
+  it('groups visible movies then series by search key and rebuilds when the lists change', () => {
+    let movies = [mk('a:movie:1', 'movie', 'TR: Dune'), mk('b:movie:1', 'movie', 'Dune (2021)'), mk('a:movie:2', 'movie', 'X')];
+    const series = [mk('a:series:1', 'series', 'Dune')];
+    const ctx = { allOf: (k: Item['kind']) => (k === 'movie' ? movies : k === 'series' ? series : []) };
+    const first = titleIndex(ctx);
+    expect(first.get('dune')?.map((i) => i.id)).toEqual(['a:movie:1', 'b:movie:1', 'a:series:1']);
+    expect(first.has('x')).toBe(false);
+    expect(titleIndex(ctx)).toBe(first);
+    // same count and first id, but a new visible list: a hidden copy must not stay matched
+    movies = [movies[0] as Item, mk('c:movie:1', 'movie', 'Other'), movies[2] as Item];
+    expect(titleIndex(ctx).get('dune')?.map((i) => i.id)).toEqual(['a:movie:1', 'a:series:1']);
+  });
+});

@@ -139,7 +139,8 @@ describe('flags', () => {
     } finally {
       setCountryOf(null);
     }
-    expect(channelLogo(null, '#### UK: NEWS ####').querySelector('svg')).toBe(null);
-    expect(channelLogo(null, 'UK: ##### NEWS').querySelector('svg.flag-uk')).not.toBe(null);
+    // without the catalogue's reader, leading codes still pick the flag
+    expect(channelLogo(null, '#### UK: NEWS ####').querySelector('svg.flag-uk')).not.toBe(null);
+    expect(channelLogo(null, '#### NEWS ####').textContent).toBe('•');
   });
 });

@@ -1,1 +1,20 @@
-export {};
+export { parseXmltv } from './xmltv';
+export type { GuideChannel, ParsedGuide } from './xmltv';
+export { parseXmltvTime } from './xmltv-time';
+export { GuideIndex, yieldToEventLoop } from './guide-index';
+export type { ChannelKeyFn, NowNext, Pause } from './guide-index';
+export { programmeProgress } from './progress';
+export { canCatchUp, fillTemplate, catchupAddress } from './catchup';
+export {
+  downloadGuideText,
+  parseGuideInWorker,
+  loadGuideCached,
+  guideCacheKey,
+  GUIDE_WORKER_FAILED,
+  GUIDE_KEEP_MS,
+  GUIDE_CACHE_MS,
+  GUIDE_TIMEOUT_MS,
+} from './guide-load';
+export type { GuideHttp, GuideWorkerLike } from './guide-load';
+export { GUIDE_UNREADABLE } from './guide-bytes';
+export type { GuideAnswer, GuideRequest } from './guide-messages';

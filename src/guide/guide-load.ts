@@ -1,0 +1,183 @@
+/** Downloading a guide and turning it into an index: in the guide worker, or on the main thread with a six-hour cache. */
+import type { Programme } from '../catalog/records';
+import type { HttpClient } from '../platform/http';
+import type { KeyValueStore } from '../platform/kv-types';
+import { GUIDE_UNREADABLE, guideText } from './guide-bytes';
+import { GuideIndex } from './guide-index';
+import type { ChannelKeyFn, Pause } from './guide-index';
+import type { GuideAnswer, GuideRequest } from './guide-messages';
+import type { GuideChannel, ParsedGuide } from './xmltv';
+import { parseXmltv } from './xmltv';
+
+export const GUIDE_WORKER_FAILED = 'rehber işçisi başlamadı';
+export const GUIDE_TIMEOUT_MS = 180_000;
+/** Programmes that ended longer ago than this are dropped; also the furthest the guide screen looks back. */
+export const GUIDE_KEEP_MS = 172_800_000;
+export const GUIDE_CACHE_MS = 21_600_000;
+
+/** `getBytes` is optional here: some hosts only give text. */
+export type GuideHttp = Pick<HttpClient, 'getText'> & Partial<Pick<HttpClient, 'getBytes'>>;
+
+/** The part of a Worker the driver uses, so tests can stand in for it. */
+export interface GuideWorkerLike {
+  onmessage: ((e: { data: GuideAnswer }) => void) | null;
+  onerror: ((e: { message?: string; preventDefault?(): void }) => void) | null;
+  postMessage(message: GuideRequest, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
+export interface WorkerPathOptions {
+  keyOf: ChannelKeyFn;
+  startWorker: () => GuideWorkerLike;
+  now?: () => number;
+  pause?: Pause;
+}
+
+export interface CachedPathOptions {
+  keyOf: ChannelKeyFn;
+  now?: () => number;
+}
+
+export function guideCacheKey(address: string): string {
+  return `epg:${address}`;
+}
+
+async function downloadBytes(address: string, http: GuideHttp): Promise<Uint8Array> {
+  if (typeof http.getBytes === 'function') return http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS });
+  const text = await http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS });
+  return new TextEncoder().encode(text);
+}
+
+/** The guide as text on the main thread: gzip recognised by its magic bytes. */
+export async function downloadGuideText(address: string, http: GuideHttp): Promise<string> {
+  if (typeof http.getBytes === 'function') return guideText(await http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS }));
+  return http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS });
+}
+
+/** A buffer holding exactly these bytes, safe to hand over to the worker. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer) return bytes.buffer;
+  return bytes.slice().buffer;
+}
+
+/** Hands the bytes to one worker and collects its answers into a parsed guide. */
+export function parseBytesInWorker(bytes: Uint8Array, keepAfter: number, startWorker: () => GuideWorkerLike): Promise<ParsedGuide> {
+  return new Promise<ParsedGuide>((resolve, reject) => {
+    let worker: GuideWorkerLike;
+    try {
+      worker = startWorker();
+    } catch (e) {
+      reject(new Error((e instanceof Error && e.message) || GUIDE_WORKER_FAILED));
+      return;
+    }
+    let channels: GuideChannel[] = [];
+    const programmes: Programme[] = [];
+    let settled = false;
+    const end = (): void => {
+      settled = true;
+      worker.onmessage = null;
+      worker.onerror = null;
+      try {
+        worker.terminate();
+      } catch {
+        // already gone
+      }
+    };
+    worker.onmessage = (e) => {
+      if (settled) return;
+      const m = e.data;
+      if (m.type === 'channels') channels = m.channels;
+      else if (m.type === 'programmes') for (const p of m.list) programmes.push(p);
+      else if (m.type === 'done') {
+        end();
+        resolve({ channels, programmes });
+      } else if (m.type === 'error') {
+        end();
+        reject(new Error(m.message || GUIDE_UNREADABLE));
+      }
+    };
+    worker.onerror = (e) => {
+      if (settled) return;
+      e.preventDefault?.();
+      end();
+      reject(new Error(e.message || GUIDE_WORKER_FAILED));
+    };
+    const buf = ownBuffer(bytes);
+    try {
+      worker.postMessage({ buf, keepAfter }, [buf]);
+    } catch (e) {
+      end();
+      reject(new Error((e instanceof Error && e.message) || GUIDE_WORKER_FAILED));
+    }
+  });
+}
+
+/** Device path: download, parse in the worker, build the index in stretches. No cache: every load parses again. */
+export async function parseGuideInWorker(address: string, http: GuideHttp, options: WorkerPathOptions): Promise<GuideIndex> {
+  const now = options.now ?? Date.now;
+  const bytes = await downloadBytes(address, http);
+  const parsed = await parseBytesInWorker(bytes, now() - GUIDE_KEEP_MS, options.startWorker);
+  return GuideIndex.fromXmltvAsync(parsed, options.keyOf, options.pause);
+}
+
+function isProgramme(p: unknown): p is Programme {
+  const r = p as Programme | null;
+  return !!r && typeof r.channel === 'string' && typeof r.start === 'number' && typeof r.stop === 'number' && typeof r.title === 'string';
+}
+
+function isChannel(c: unknown): c is GuideChannel {
+  const r = c as GuideChannel | null;
+  return !!r && typeof r.id === 'string' && Array.isArray(r.names);
+}
+
+/** A stored cache record, when it reads as one and is younger than six hours. */
+function freshCache(value: unknown, now: number): ParsedGuide | undefined {
+  let v = value;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  const rec = v as { at?: unknown; data?: { channels?: unknown; programmes?: unknown } } | null;
+  if (!rec || typeof rec.at !== 'number' || !rec.data) return undefined;
+  const age = now - rec.at;
+  if (!(age >= 0 && age < GUIDE_CACHE_MS)) return undefined;
+  const { channels, programmes } = rec.data;
+  if (!Array.isArray(channels) || !Array.isArray(programmes)) return undefined;
+  return { channels: channels.filter(isChannel), programmes: programmes.filter(isProgramme) };
+}
+
+/** Main-thread path: the six-hour "epg:" cache, else download, parse and store. */
+export async function loadGuideCached(
+  address: string,
+  http: GuideHttp,
+  store: KeyValueStore,
+  force: boolean,
+  options: CachedPathOptions,
+): Promise<GuideIndex> {
+  const now = options.now ?? Date.now;
+  const key = guideCacheKey(address);
+  if (!force) {
+    let stored: unknown;
+    try {
+      stored = await store.get(key);
+    } catch {
+      stored = undefined;
+    }
+    const cached = freshCache(stored, now());
+    if (cached) return GuideIndex.fromXmltv(cached, options.keyOf);
+  }
+  const text = await downloadGuideText(address, http);
+  const at = now();
+  const data = parseXmltv(text, at - GUIDE_KEEP_MS);
+  let json: string | undefined;
+  try {
+    json = JSON.stringify({ at, data });
+  } catch {
+    json = undefined;
+  }
+  if (json !== undefined) store.set(key, json).catch(() => undefined);
+  return GuideIndex.fromXmltv(data, options.keyOf);
+}

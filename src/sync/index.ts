@@ -1,1 +1,23 @@
-export {};
+export { encodeB64url, decodeB64url, INVALID_CODE } from './base64url';
+export { sealText, openText, syncToken, TOKEN_LABEL, NONCE_BYTES, KEY_BYTES } from './seal';
+export { CREDS_KEY, seenKey, makeCredentials, readCredentials, keyBytes, trimServer } from './credentials';
+export type { SyncCredentials } from './credentials';
+export {
+  createSyncTransport,
+  xhrRequester,
+  fetchRequester,
+  defaultRequester,
+  NoAnswer,
+  SYNC_UNREACHABLE,
+  SYNC_TIMEOUT,
+  SYNC_TIMEOUT_MS,
+} from './transport';
+export type { SyncTransport, SyncResponse, SyncRequestOptions, RawRequest, RawRequester } from './transport';
+export { SyncEngine, SYNC_MESSAGES, DEFAULT_ENGINE_OPTIONS, MAX_PASSES } from './engine';
+export type { SyncStatus, SyncLibrary, SyncEngineHooks, SyncEngineOptions, SeenVersion } from './engine';
+export { realTimers } from './timers';
+export type { Timers } from './timers';
+export { pairCode, pairKey, createPairing, fetchPairing, PAIR_MESSAGES, PAIR_ITERATIONS } from './pairing';
+export type { PairingRandom } from './pairing';
+export { SyncHooks, syncStatusLabel, SYNC_OFF, SYNC_START_FAILED, DAILY_LABEL } from './hooks';
+export type { SyncHost, SyncState, HookLibrary } from './hooks';

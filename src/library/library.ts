@@ -20,6 +20,8 @@ import {
   type SettingsListName,
 } from './settings';
 import { isSnapKey, listSnapshots, SNAP_PREFIX } from './snapshots';
+import { mergeDoc as mergeInto, needsPush as localNeedsPush, replaceDoc as replaceWith } from './merge';
+import type { LibraryDoc } from './types';
 import {
   favKey,
   MAX_SNAPSHOTS,
@@ -465,6 +467,23 @@ export class Library extends LibraryCore {
     const snap = this.snapshots.find((s) => s.id === id);
     if (!snap) return;
     await this.commit('settings', snap.settings);
+  }
+
+  // Sync
+
+  /** Merges another device's document record by record; true when something changed. */
+  mergeDoc(remote: unknown): Promise<boolean> {
+    return mergeInto(this, remote);
+  }
+
+  /** Takes another device's document over whole, keeping this device's settings as a snapshot. */
+  replaceDoc(remote: unknown): Promise<boolean> {
+    return replaceWith(this, remote);
+  }
+
+  /** Whether the local document holds anything the remote one lacks. */
+  needsPush(local: LibraryDoc, remote: unknown): boolean {
+    return localNeedsPush(local, remote);
   }
 }
 

@@ -89,7 +89,7 @@ describe('sealing, token and pairing key', () => {
     const bytes = decodeB64url(sealed);
     for (const at of [0, 24, bytes.length - 1]) {
       const copy = bytes.slice();
-      copy[at] ^= 0x01;
+      copy[at] = copy[at]! ^ 0x01;
       expect(() => openText(encodeB64url(copy), key)).toThrow(/invalid tag/);
     }
     expect(() => openText(sealed.slice(0, 30), key)).toThrow(/invalid tag/);

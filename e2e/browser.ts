@@ -1,0 +1,60 @@
+/** Finding and starting the system Chromium for the end-to-end tests. */
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROME_PATH when set, else the first Chromium or Chrome on PATH; undefined when there is none. */
+export function findChrome(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.CHROME_PATH) return executable(env.CHROME_PATH) ? env.CHROME_PATH : undefined;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of NAMES) {
+      const p = join(dir, name);
+      if (executable(p)) return p;
+    }
+  }
+  return undefined;
+}
+
+export const CHROME_MISSING =
+  'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install -y chromium) ' +
+  'or set CHROME_PATH to a Chromium or Chrome executable, then run the end-to-end tests again.';
+
+export function requireChrome(): string {
+  const path = findChrome();
+  if (!path) {
+    if (process.env.CHROME_PATH) throw new Error(`CHROME_PATH=${process.env.CHROME_PATH} is not an executable. ${CHROME_MISSING}`);
+    throw new Error(CHROME_MISSING);
+  }
+  return path;
+}
+
+export function chromeArgs(): string[] {
+  const args = [
+    // Video must start without a click, as on a TV.
+    '--autoplay-policy=no-user-gesture-required',
+    '--mute-audio',
+    '--disable-dev-shm-usage',
+    '--no-first-run',
+    '--no-default-browser-check',
+  ];
+  // Chromium refuses to start its sandbox as root (containers, CI).
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: requireChrome(), headless: true, args: chromeArgs() });
+}

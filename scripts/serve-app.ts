@@ -1,0 +1,136 @@
+/**
+ * A small static server for the built interface (dist/). It writes the run-time settings override
+ * (window.ORVIX_CONFIG) into index.html, so one build can be pointed at servers on any port.
+ */
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.vtt': 'text/vtt; charset=utf-8',
+};
+
+export type ExtraRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
+
+export interface StaticServerOptions {
+  /** Folder to serve (the build output). */
+  root: string;
+  port?: number;
+  host?: string;
+  /** Settings written into index.html as window.ORVIX_CONFIG; read on every request, so it may be changed later. */
+  config?: () => Record<string, unknown> | undefined;
+  /** Routes tried before the files (test pages and the like); return true when handled. */
+  routes?: ExtraRoute[];
+}
+
+export interface StaticServer {
+  url: string;
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * The override script; "<" is escaped so no value can close the script element. Values a page set
+ * before it (a test's init script) win over the server's.
+ */
+export function configScript(config: Record<string, unknown>): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `<script>window.ORVIX_CONFIG=Object.assign(${json},window.ORVIX_CONFIG||{});</script>`;
+}
+
+export function injectConfig(html: string, config: Record<string, unknown> | undefined): string {
+  if (!config) return html;
+  const tag = configScript(config);
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return tag + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
+export async function startStaticServer(opts: StaticServerOptions): Promise<StaticServer> {
+  const root = resolve(opts.root);
+  const host = opts.host ?? '127.0.0.1';
+
+  const serveFile = async (res: ServerResponse, pathname: string, method: string): Promise<void> => {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(root, rel));
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    } catch {
+      // SPA-style fallback is not wanted: a missing asset must be a visible 404.
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (file.endsWith('index.html')) body = Buffer.from(injectConfig(body.toString('utf8'), opts.config?.()), 'utf8');
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+    res.end(method === 'HEAD' ? undefined : body);
+  };
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
+    void (async () => {
+      for (const route of opts.routes ?? []) if (await route(req, res, url)) return;
+      await serveFile(res, url.pathname, req.method ?? 'GET');
+    })().catch((err: unknown) => {
+      console.error('[static]', err);
+      if (!res.headersSent) res.writeHead(500).end();
+    });
+  });
+  const sockets = new Set<Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 0, host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const origin = `http://${shown}:${port}`;
+  return {
+    url: `${origin}/`,
+    origin,
+    port,
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => ok());
+      }),
+  };
+}

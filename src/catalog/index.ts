@@ -47,3 +47,22 @@ export type { Genre, GenreEntry } from './genres';
 export type { FragmentSpec } from './fragments';
 export * from './row-keys';
 export { KIDS_NAME_FRAGMENTS, isKidsName } from './kids-name';
+export { AppState, CHANGE_DEBOUNCE_MS, PARENT_UNTIL_KEY } from './state';
+export type { StateOptions } from './state';
+export type {
+  CatalogLoader,
+  CategoryInfo,
+  CategoryRow,
+  DetailsClient,
+  GuideHooks,
+  StateLibrary,
+  StatePlatform,
+  StateSettings,
+  StateTimers,
+  StateUi,
+} from './state-types';
+export { catKeyOf } from './state-visibility';
+export { NO_EPISODES, EPISODE_VERSION_LIMIT } from './state-details';
+export type { VersionEntry } from './state-details';
+export { DAILY_SNAPSHOT_LABEL } from './state-snapshot';
+export { SEARCH_RESULT_LIMIT, SEARCH_SCAN_LIMIT, searchFold } from './state-search';

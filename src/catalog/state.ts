@@ -1,0 +1,532 @@
+/**
+ * The single in-memory model: the library, every loaded catalog, and the indexes and visibility caches
+ * that screens read on every draw. Guide members live in their own class and reach it through GuideHooks.
+ */
+import { Library } from '../library/library';
+import type { LocalStore } from '../platform/hosts/local-store';
+import { pageLocalStore, readLocal } from '../platform/hosts/local-store';
+import { dropCatalog } from './cache';
+import { setCountryLanguage } from './countries';
+import { sourceIdentity } from './identity';
+import { loadCatalog as defaultLoadCatalog } from './loading';
+import type { Catalog, Category, Item, ItemKind, SeriesDetails, Source, TitleDetails } from './records';
+import { episodeVersionsOf, seriesInfoOf, vodInfoOf } from './state-details';
+import type { DetailsHost, VersionEntry } from './state-details';
+import { coverIn, buildCategoryRows, newestOf } from './state-rows';
+import { SEARCH_RESULT_LIMIT, SearchIndex } from './state-search';
+import { dailySnapshotOf } from './state-snapshot';
+import type {
+  CatalogLoader,
+  CategoryInfo,
+  CategoryRow,
+  DetailsClient,
+  GuideHooks,
+  StatePlatform,
+  StateSettings,
+  StateTimers,
+  StateUi,
+} from './state-types';
+import { SignatureReader, buildRules, catKeyOf, emptyVis, filterWith, sameSignature } from './state-visibility';
+import type { VisCache, VisRules } from './state-visibility';
+import { VersionIndex, versionLabel } from './versions';
+import { clientFor } from './xtream';
+
+export const CHANGE_DEBOUNCE_MS = 400;
+export const REFRESH_DEVICE_MS = 12 * 3600_000;
+export const REFRESH_BROWSER_MS = 3600_000;
+export const GUIDE_DELAY_MS = 4000;
+export const PARENT_UNTIL_KEY = 'orvix:parentUntil';
+const LOAD_ERROR_TOAST_MS = 6000;
+
+export interface StateOptions {
+  /** By default a library on the platform's store, with source identity and cache removal wired in. */
+  lib?: Library;
+  ui?: StateUi;
+  guide?: GuideHooks;
+  /** The look of the settings (font, language, player identity); called on every change notification. */
+  look?: (settings: StateSettings) => void;
+  loadCatalog?: CatalogLoader;
+  detailsClient?: (source: Source, liveExt: 'ts' | 'm3u8') => DetailsClient | undefined;
+  /** The small synchronous store; the page's localStorage by default. */
+  smallStore?: LocalStore | null;
+  timers?: StateTimers;
+  now?: () => number;
+  log?: (line: string) => void;
+  /** Where a failing change listener goes; by default it is rethrown outside the notification. */
+  reportError?: (err: unknown) => void;
+}
+
+const quietUi: StateUi = { status: () => undefined, toast: () => undefined };
+
+const defaultTimers: StateTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+};
+
+const KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
+
+function errorText(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  return typeof err === 'string' && err ? err : 'Bilinmeyen hata';
+}
+
+export class AppState {
+  readonly platform: StatePlatform;
+  readonly lib: Library;
+  readonly catalogs = new Map<string, Catalog>();
+  readonly byId = new Map<string, Item>();
+  readonly byCat = new Map<string, Item[]>();
+  readonly listeners: (() => void)[] = [];
+  readonly vodCache = new Map<string, Promise<TitleDetails>>();
+  readonly seriesCache = new Map<string, Promise<SeriesDetails>>();
+  vIndex: VersionIndex | null = null;
+  vis: VisCache = emptyVis();
+  changedTimer: unknown = null;
+  guide: GuideHooks | undefined;
+
+  private readonly byKind = new Map<ItemKind, Item[]>();
+  private readonly catByKey = new Map<string, Category>();
+  private search_: SearchIndex;
+  private readonly sigReader: SignatureReader;
+  private readonly loading = new Set<string>();
+  private refreshTimer: unknown = null;
+  private readonly ui: StateUi;
+  private readonly opts: StateOptions;
+  private readonly timers: StateTimers;
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
+
+  private readonly smallStore: LocalStore | null;
+
+  constructor(platform: StatePlatform, options: StateOptions = {}) {
+    this.platform = platform;
+    this.lib =
+      options.lib ??
+      new Library({
+        store: platform.store,
+        sourceIdentity,
+        dropCatalog: (id) => dropCatalog(platform.store, id),
+      });
+    this.smallStore = options.smallStore === undefined ? pageLocalStore() : options.smallStore;
+    this.opts = options;
+    this.ui = options.ui ?? quietUi;
+    this.guide = options.guide;
+    this.timers = options.timers ?? defaultTimers;
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? ((line) => console.info(line));
+    this.sigReader = new SignatureReader(this.lib);
+    this.search_ = new SearchIndex(this.byId);
+    for (const k of KINDS) this.byKind.set(k, []);
+  }
+
+  private get isDevice(): boolean {
+    return this.platform.name !== 'browser';
+  }
+
+  // ---- loading -------------------------------------------------------------------------------
+
+  private hasSource(id: string): boolean {
+    return this.lib.sources.some((s) => s.id === id);
+  }
+
+  /** Loads one source's catalog and then its guide; never fails to the caller. */
+  async loadSource(source: Source, force: boolean, quiet = false, boot = false): Promise<void> {
+    const id = source.id;
+    const pill = `cat:${id}`;
+    if (!quiet) this.ui.status(pill, `${source.name} yükleniyor…`);
+    const started = this.now();
+    const load = this.opts.loadCatalog ?? defaultLoadCatalog;
+    this.loading.add(id);
+    try {
+      const vodDelayMs = this.isDevice ? (boot ? 1 : 2500) : 0;
+      const catalog = await load(
+        source,
+        this.platform.http,
+        this.platform.store,
+        { force, liveExt: this.lib.settings.liveFormat === 'm3u8' ? 'm3u8' : 'ts', vodDelayMs },
+        (early) => {
+          const current = this.catalogs.get(id);
+          if ((current && current.items.length) || !this.hasSource(id)) return;
+          this.catalogs.set(id, early);
+          this.reindex();
+          this.changed();
+          this.log(`[orvix] channels ${id}: ${this.now() - started}ms`);
+        },
+      );
+      // a source removed while it loaded stays removed
+      if (!this.hasSource(id)) return;
+      const loaded = this.now();
+      this.catalogs.set(id, catalog);
+      this.reindex();
+      const indexed = this.now();
+      this.changed();
+      const drawn = this.now();
+      let live = 0;
+      let movie = 0;
+      let series = 0;
+      for (const item of catalog.items) {
+        if (item.kind === 'live') live++;
+        else if (item.kind === 'movie') movie++;
+        else series++;
+      }
+      this.log(
+        `[orvix] catalog ${id}: load ${loaded - started}ms, index ${indexed - loaded}ms, draw ${drawn - indexed}ms` +
+          ` · live ${live} movie ${movie} series ${series} cats ${catalog.categories.length}`,
+      );
+      if (catalog.epgUrl) this.scheduleGuide(source, catalog.epgUrl, force, quiet, boot);
+    } catch (err) {
+      if (!quiet) this.ui.toast(`${source.name}: ${errorText(err)}`, 'error', LOAD_ERROR_TOAST_MS);
+    } finally {
+      this.loading.delete(id);
+      this.ui.status(pill, null);
+    }
+  }
+
+  private scheduleGuide(source: Source, address: string, force: boolean, quiet: boolean, boot: boolean): void {
+    const guide = this.guide;
+    if (!guide) return;
+    const delay = boot ? 0 : this.isDevice && !force ? GUIDE_DELAY_MS : 0;
+    this.timers.setTimeout(() => {
+      guide.loadGuide(source, address, force, quiet).catch(() => undefined);
+    }, delay);
+  }
+
+  /** Brings the catalogs in line with the library's sources (after sync). */
+  afterRemoteChange(): void {
+    const sources = this.lib.sources;
+    const ids = new Set(sources.map((s) => s.id));
+    for (const id of Array.from(this.catalogs.keys())) {
+      if (!ids.has(id)) this.dropSourceData(id);
+    }
+    for (const source of sources) {
+      if (!this.catalogs.has(source.id) && !this.loading.has(source.id)) void this.loadSource(source, false);
+    }
+    this.reindex();
+    this.changed();
+  }
+
+  private dropSourceData(id: string): void {
+    this.catalogs.delete(id);
+    this.guide?.dropSource(id);
+    for (const key of Array.from(this.vodCache.keys())) if (key.startsWith(`${id}:`)) this.vodCache.delete(key);
+    for (const key of Array.from(this.seriesCache.keys())) if (key.startsWith(`${id}:`)) this.seriesCache.delete(key);
+  }
+
+  /** The settings screen removed a source: its catalog and guide go too. */
+  forgetSource(id: string): void {
+    this.dropSourceData(id);
+    this.reindex();
+    this.changed();
+  }
+
+  startAutoRefresh(): void {
+    if (this.refreshTimer !== null) return;
+    const every = this.isDevice ? REFRESH_DEVICE_MS : REFRESH_BROWSER_MS;
+    this.refreshTimer = this.timers.setInterval(() => {
+      for (const source of this.lib.sources) void this.loadSource(source, false, true);
+    }, every);
+  }
+
+  // ---- change notification -------------------------------------------------------------------
+
+  onChange(callback: () => void): () => void {
+    this.listeners.push(callback);
+    return () => {
+      const i = this.listeners.indexOf(callback);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  }
+
+  applyLook(): void {
+    const settings = this.lib.settings;
+    setCountryLanguage(settings.lang ?? 'tr');
+    this.opts.look?.(settings);
+  }
+
+  /** Re-applies the look, then calls every listener; one failing listener does not stop the others. */
+  changed(): void {
+    if (this.changedTimer !== null) {
+      this.timers.clearTimeout(this.changedTimer);
+      this.changedTimer = null;
+    }
+    try {
+      this.applyLook();
+    } catch (err) {
+      this.report(err);
+    }
+    for (const fn of this.listeners.slice()) {
+      try {
+        fn();
+      } catch (err) {
+        this.report(err);
+      }
+    }
+  }
+
+  changedSoon(): void {
+    if (this.changedTimer !== null) this.timers.clearTimeout(this.changedTimer);
+    this.changedTimer = this.timers.setTimeout(() => {
+      this.changedTimer = null;
+      this.changed();
+    }, CHANGE_DEBOUNCE_MS);
+  }
+
+  private report(err: unknown): void {
+    if (this.opts.reportError) this.opts.reportError(err);
+    else
+      this.timers.setTimeout(() => {
+        throw err;
+      }, 0);
+  }
+
+  // ---- indexes -------------------------------------------------------------------------------
+
+  reindex(): void {
+    this.vIndex = null;
+    this.byId.clear();
+    this.byCat.clear();
+    this.catByKey.clear();
+    const byKind: Record<ItemKind, Item[]> = { live: [], movie: [], series: [] };
+    this.catalogs.forEach((catalog, sourceId) => {
+      for (const cat of catalog.categories) {
+        const key = `${sourceId}|${cat.id}`;
+        if (!this.catByKey.has(key)) this.catByKey.set(key, cat);
+      }
+      let lastCat = '';
+      let list: Item[] | undefined;
+      const prefix = `${sourceId}|`;
+      for (const item of catalog.items) {
+        this.byId.set(item.id, item);
+        // catalogs come in runs of one category: look the list up only when it changes
+        if (item.categoryId !== lastCat || !list) {
+          lastCat = item.categoryId;
+          const key = prefix + lastCat;
+          list = this.byCat.get(key);
+          if (!list) this.byCat.set(key, (list = []));
+        }
+        list.push(item);
+        const bucket = byKind[item.kind];
+        if (bucket) bucket.push(item);
+      }
+    });
+    for (const k of KINDS) this.byKind.set(k, byKind[k]);
+    this.search_ = new SearchIndex(this.byId);
+    this.vis = emptyVis();
+  }
+
+  item(id: string): Item | undefined {
+    return this.byId.get(id);
+  }
+
+  sourceOf(item: Item): Source | undefined {
+    const i = item.id.indexOf(':');
+    const id = i < 0 ? item.id : item.id.slice(0, i);
+    return this.lib.sources.find((s) => s.id === id);
+  }
+
+  catKeyOf(item: Item): string {
+    return catKeyOf(item);
+  }
+
+  categoryName(key: string): string {
+    return this.catByKey.get(key)?.name ?? key;
+  }
+
+  private sourceName(id: string): string {
+    return this.lib.sources.find((s) => s.id === id)?.name ?? '';
+  }
+
+  allCategories(kind?: ItemKind): CategoryInfo[] {
+    const out: CategoryInfo[] = [];
+    this.catalogs.forEach((catalog, sourceId) => {
+      const source = this.sourceName(sourceId);
+      for (const cat of catalog.categories) {
+        if (kind && cat.kind !== kind) continue;
+        out.push({ key: `${sourceId}|${cat.id}`, name: cat.name, kind: cat.kind, source });
+      }
+    });
+    return out;
+  }
+
+  // ---- visibility ----------------------------------------------------------------------------
+
+  get hideAdult(): boolean {
+    return this.lib.settings.hideAdult !== false || !!this.lib.profile.kids;
+  }
+
+  /** The parental mode's end time is set on this device; an unreadable store counts as not set. */
+  private parentUntilSet(): boolean {
+    return Number(readLocal(this.smallStore, PARENT_UNTIL_KEY)) > 0;
+  }
+
+  get parentMode(): boolean {
+    return this.parentUntilSet() && this.sigReader.settingsPart()[6];
+  }
+
+  isLocked(item: Item): boolean {
+    return this.lib.isItemLocked(item.id) || this.lib.isCategoryLocked(catKeyOf(item));
+  }
+
+  adultCategoryKeys(): Set<string> {
+    return this.hideAdult ? this.adultKeysAll() : new Set();
+  }
+
+  /** The cache of the current signature, replaced when any input of visibility changed. */
+  private current(): VisCache & { rules: VisRules } {
+    const sig = this.sigReader.read(this.parentUntilSet());
+    let vis = this.vis;
+    if (!vis.sig || !sameSignature(vis.sig, sig)) vis = this.vis = emptyVis(sig);
+    if (!vis.rules) {
+      // adult keys follow the signature's own hideAdult, so one read decides both
+      vis.rules = buildRules(sig, sig[5] ? this.adultKeysAll() : new Set());
+    }
+    return vis as VisCache & { rules: VisRules };
+  }
+
+  private adultKeysAll(): Set<string> {
+    const keys = new Set<string>();
+    this.catalogs.forEach((catalog, sourceId) => {
+      for (const cat of catalog.categories) if (cat.adult) keys.add(`${sourceId}|${cat.id}`);
+    });
+    return keys;
+  }
+
+  filterVisible<T extends Item>(items: readonly T[]): T[] {
+    return filterWith(this.current().rules, items, (key) => this.categoryName(key));
+  }
+
+  // ---- categories and lists ------------------------------------------------------------------
+
+  categories(kind: ItemKind): CategoryRow[] {
+    const vis = this.current();
+    const hit = vis.cats.get(kind);
+    if (hit) return hit;
+    const rows = buildCategoryRows(
+      this.catalogs.values(),
+      this.byCat,
+      kind,
+      vis.rules,
+      (id) => this.sourceName(id),
+      this.catalogs.size > 1,
+    );
+    const ordered = this.lib.orderCategories(kind, rows);
+    vis.cats.set(kind, ordered);
+    return ordered;
+  }
+
+  itemsIn(key: string): Item[] {
+    const vis = this.current();
+    const hit = vis.cat.get(key);
+    if (hit) return hit;
+    const sep = key.indexOf('|');
+    const members = sep > 0 && this.catalogs.has(key.slice(0, sep)) ? this.byCat.get(key) : undefined;
+    const list = members ? this.filterVisible(members) : [];
+    vis.cat.set(key, list);
+    return list;
+  }
+
+  allOf(kind: ItemKind): Item[] {
+    const vis = this.current();
+    const hit = vis.all.get(kind);
+    if (hit) return hit;
+    const list = this.filterVisible(this.byKind.get(kind) ?? []);
+    vis.all.set(kind, list);
+    return list;
+  }
+
+  private idsToItems(ids: readonly string[], kind?: ItemKind): Item[] {
+    const out: Item[] = [];
+    for (const id of ids) {
+      const item = this.byId.get(id);
+      if (item && (!kind || item.kind === kind)) out.push(item);
+    }
+    return this.filterVisible(out);
+  }
+
+  favorites(kind?: ItemKind): Item[] {
+    return this.idsToItems(this.lib.favorites, kind);
+  }
+
+  recent(kind?: ItemKind): Item[] {
+    return this.idsToItems(this.lib.recent, kind);
+  }
+
+  newest(kind: ItemKind, n = 20): Item[] {
+    const all = this.allOf(kind);
+    const vis = this.current();
+    const key = `${kind}:${n}`;
+    const hit = vis.newest.get(key);
+    if (hit) return hit;
+    const list = newestOf(all, n);
+    vis.newest.set(key, list);
+    return list;
+  }
+
+  coverOf(key: string): string | undefined {
+    const items = this.itemsIn(key);
+    const vis = this.current();
+    const hit = vis.cover.get(key);
+    if (hit !== undefined) return hit ?? undefined;
+    const logo = coverIn(items);
+    vis.cover.set(key, logo ?? null);
+    return logo;
+  }
+
+  search(text: string, kind?: ItemKind): Item[] {
+    const found = this.filterVisible(this.search_.scan(text, kind));
+    return found.length > SEARCH_RESULT_LIMIT ? found.slice(0, SEARCH_RESULT_LIMIT) : found;
+  }
+
+  // ---- details and versions ------------------------------------------------------------------
+
+  private readonly detailsHost: DetailsHost = {
+    sourceOf: (item) => this.sourceOf(item),
+    detailsClient: (source) => {
+      const liveExt = this.lib.settings.liveFormat === 'm3u8' ? 'm3u8' : 'ts';
+      return this.opts.detailsClient
+        ? this.opts.detailsClient(source, liveExt)
+        : clientFor(source, this.platform.http, liveExt);
+    },
+  };
+
+  vodInfo(item: Item): Promise<TitleDetails> {
+    return vodInfoOf(this.detailsHost, this.vodCache, item);
+  }
+
+  seriesInfo(item: Item): Promise<SeriesDetails> {
+    return seriesInfoOf(this.detailsHost, this.seriesCache, item);
+  }
+
+  /** The item first, then its other visible versions in index order. */
+  versionsOf(item: Item): Item[] {
+    if (!this.vIndex) this.vIndex = new VersionIndex(this.byId.values());
+    const group = this.vIndex.of(item);
+    const rest = this.filterVisible(group.slice(1));
+    return [item, ...rest];
+  }
+
+  describeVersion(item: Item): { label: string; sub: string } {
+    const catName = this.categoryName(catKeyOf(item));
+    const source = this.catalogs.size > 1 ? (this.sourceOf(item)?.name ?? '') : '';
+    return {
+      label: versionLabel(item, catName),
+      sub: [item.name, catName, source].filter((t) => !!t).join(' · '),
+    };
+  }
+
+  episodeVersions(item: Item, season: number, episode: number): Promise<VersionEntry[]> {
+    return episodeVersionsOf(
+      this.versionsOf(item),
+      (v) => this.seriesInfo(v),
+      (v) => this.describeVersion(v),
+      season,
+      episode,
+    );
+  }
+
+  /** Saves the day's automatic settings snapshot when due; answers whether it saved one. */
+  dailySnapshot(): Promise<boolean> {
+    return dailySnapshotOf(this.lib, this.now());
+  }
+}

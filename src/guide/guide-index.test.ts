@@ -119,10 +119,10 @@ describe('GuideIndex asynchronous build', () => {
     for (let h = 24; h > 0; h--) for (const c of channels) programmes.push(prog(c.id, h, h + 1));
     const p: ParsedGuide = { channels, programmes };
     let pauses = 0;
-    const a = await GuideIndex.fromXmltvAsync(p, testChannelKey, () => {
+    const a = await GuideIndex.fromXmltvAsync(p, () => {
       pauses++;
       return Promise.resolve();
-    }, 5);
+    }, 5, testChannelKey);
     const s = GuideIndex.fromXmltv(p, testChannelKey);
     expect([...a.byChannel]).toEqual([...s.byChannel]);
     expect([...a.byName]).toEqual([...s.byName]);
@@ -134,7 +134,7 @@ describe('GuideIndex asynchronous build', () => {
     let ticked = false;
     setTimeout(() => (ticked = true), 0);
     const programmes = Array.from({ length: 30 }, (_, i) => prog('A', i, i + 1));
-    await GuideIndex.fromXmltvAsync({ channels: [], programmes }, testChannelKey, undefined, 10);
+    await GuideIndex.fromXmltvAsync({ channels: [], programmes }, undefined, 10);
     await new Promise((r) => setTimeout(r, 1));
     expect(ticked).toBe(true);
   });
@@ -149,5 +149,26 @@ describe('programmeProgress', () => {
     [prog('A', 1, 1), 1 * H, 1],
   ])('%j at %s → %s', (p, t, share) => {
     expect(programmeProgress(p, t)).toBe(share);
+  });
+});
+
+describe('GuideIndex with the catalog channel key', () => {
+  const g = GuideIndex.fromXmltv({
+    channels: [
+      { id: 'TRT1.tr', names: ['TRT 1'] },
+      { id: 'beIN1.tr', names: ['beIN Sports 1'] },
+      { id: 'first', names: ['Kanal D'] },
+      { id: 'second', names: ['KANAL D HD'] },
+    ],
+    programmes: [],
+  });
+
+  it.each([
+    ['TR: TRT 1 HD', 'TRT1.tr'],
+    ['VIP SPOR | beIN Sports 1', 'beIN1.tr'],
+    ['Kanal D', 'first'],
+    ['TR | Kanal D ᴴᴰ', 'first'],
+  ])('%s → %s', (name, id) => {
+    expect(g.resolve({ name })).toBe(id);
   });
 });

@@ -1,4 +1,5 @@
 /** One source's guide by channel, sorted by time, with the rules that find a catalog channel's guide channel. */
+import { channelKey } from '../catalog/match-keys';
 import type { Item, Programme } from '../catalog/records';
 import type { ParsedGuide } from './xmltv';
 
@@ -62,9 +63,9 @@ export class GuideIndex {
   readonly byName = new Map<string, string>();
   readonly icons = new Map<string, string>();
 
-  constructor(private readonly keyOf: ChannelKeyFn) {}
+  constructor(private readonly keyOf: ChannelKeyFn = channelKey) {}
 
-  static fromXmltv(parsed: ParsedGuide, keyOf: ChannelKeyFn): GuideIndex {
+  static fromXmltv(parsed: ParsedGuide, keyOf: ChannelKeyFn = channelKey): GuideIndex {
     const g = new GuideIndex(keyOf);
     for (const ch of parsed.channels) g.addChannel(ch.id, ch.names, ch.icon);
     for (const p of parsed.programmes) g.add(p);
@@ -73,7 +74,12 @@ export class GuideIndex {
   }
 
   /** The same index, built in stretches of `every` elements with `pause()` between them. */
-  static async fromXmltvAsync(parsed: ParsedGuide, keyOf: ChannelKeyFn, pause: Pause = yieldToEventLoop, every = 20000): Promise<GuideIndex> {
+  static async fromXmltvAsync(
+    parsed: ParsedGuide,
+    pause: Pause = yieldToEventLoop,
+    every = 20000,
+    keyOf: ChannelKeyFn = channelKey,
+  ): Promise<GuideIndex> {
     const g = new GuideIndex(keyOf);
     const { channels, programmes } = parsed;
     for (let i = 0; i < channels.length; i++) {
@@ -98,7 +104,7 @@ export class GuideIndex {
   }
 
   /** From programmes alone (a short guide): no names, no icons. */
-  static fromProgrammes(list: readonly Programme[], keyOf: ChannelKeyFn): GuideIndex {
+  static fromProgrammes(list: readonly Programme[], keyOf: ChannelKeyFn = channelKey): GuideIndex {
     const g = new GuideIndex(keyOf);
     for (const p of list) g.add(p);
     g.sort();

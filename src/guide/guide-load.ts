@@ -27,14 +27,14 @@ export interface GuideWorkerLike {
 }
 
 export interface WorkerPathOptions {
-  keyOf: ChannelKeyFn;
+  keyOf?: ChannelKeyFn;
   startWorker: () => GuideWorkerLike;
   now?: () => number;
   pause?: Pause;
 }
 
 export interface CachedPathOptions {
-  keyOf: ChannelKeyFn;
+  keyOf?: ChannelKeyFn;
   now?: () => number;
 }
 
@@ -117,7 +117,7 @@ export async function parseGuideInWorker(address: string, http: GuideHttp, optio
   const now = options.now ?? Date.now;
   const bytes = await downloadBytes(address, http);
   const parsed = await parseBytesInWorker(bytes, now() - GUIDE_KEEP_MS, options.startWorker);
-  return GuideIndex.fromXmltvAsync(parsed, options.keyOf, options.pause);
+  return GuideIndex.fromXmltvAsync(parsed, options.pause, undefined, options.keyOf);
 }
 
 function isProgramme(p: unknown): p is Programme {
@@ -155,7 +155,7 @@ export async function loadGuideCached(
   http: GuideHttp,
   store: KeyValueStore,
   force: boolean,
-  options: CachedPathOptions,
+  options: CachedPathOptions = {},
 ): Promise<GuideIndex> {
   const now = options.now ?? Date.now;
   const key = guideCacheKey(address);

@@ -34,7 +34,8 @@ export interface GuideHost {
   http: HttpClient;
   store: KeyValueStore;
   now(): number;
-  channelKey: ChannelKeyFn;
+  /** the catalog's channel key unless a test gives its own */
+  channelKey?: ChannelKeyFn;
   /** the guide worker, when the host has background workers */
   startWorker?: () => GuideWorkerLike;
   sources(): readonly Source[];

@@ -529,7 +529,8 @@ export class HtmlPlayer extends PlayerBase implements Player {
     if (this.idle) return { position: 0, duration: 0 };
     const tx = this.tx;
     if (tx) return { position: tx.offset + this.position(), duration: tx.duration };
-    const d = this.video.duration;
+    // The HLS library reports its sliding window as a duration; a live stream has none.
+    const d = this.cur?.live ? 0 : this.video.duration;
     return { position: this.position(), duration: Number.isFinite(d) && d > 0 ? d : 0 };
   }
 

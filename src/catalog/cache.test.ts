@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dropCatalog, readCatalog, saveCatalog } from './cache';
 import { memoryStore } from './fixtures/fake-http';
+import type { KeyValueStore } from '../platform/kv-types';
 import type { Catalog, Item, ItemKind } from './records';
 
 function item(kind: ItemKind, n: number): Item {
@@ -123,7 +124,7 @@ describe('readCatalog', () => {
     await saveCatalog(store, catalog(1, 1));
     const got = await readCatalog(store, 's1', () => { throw new Error('screen gone'); });
     expect(got!.items).toHaveLength(2);
-    const broken = { get: () => Promise.reject(new Error('io')), set: () => Promise.resolve(), delete: () => Promise.resolve() };
+    const broken = { get: () => Promise.reject(new Error('io')), set: () => Promise.resolve(), delete: () => Promise.resolve() } as unknown as KeyValueStore;
     expect(await readCatalog(broken, 's1')).toBeUndefined();
   });
 });
@@ -135,7 +136,7 @@ describe('dropCatalog', () => {
     store.data.set('catalog:s1', {});
     await dropCatalog(store, 's1');
     expect([...store.data.keys()]).toEqual(['cat2:s2:live']);
-    const failing = { get: () => Promise.resolve(2), set: () => Promise.resolve(), delete: () => Promise.reject(new Error('io')) };
+    const failing = { get: () => Promise.resolve(2), set: () => Promise.resolve(), delete: () => Promise.reject(new Error('io')) } as unknown as KeyValueStore;
     await expect(dropCatalog(failing, 's1')).resolves.toBeUndefined();
   });
 });

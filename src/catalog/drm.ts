@@ -3,10 +3,13 @@ import type { DrmInfo } from './records';
 
 export type PropertyMap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
+function lookup(props: PropertyMap, key: string): string | undefined {
+  if (props instanceof Map) return props.get(key);
+  return Object.prototype.hasOwnProperty.call(props, key) ? (props as Record<string, string>)[key] : undefined;
+}
+
 function prop(props: PropertyMap, name: string): string {
-  const get = (k: string): string | undefined =>
-    props instanceof Map ? props.get(k) : Object.prototype.hasOwnProperty.call(props, k) ? (props as Record<string, string>)[k] : undefined;
-  return get(`inputstream.adaptive.${name}`) ?? get(name) ?? '';
+  return lookup(props, `inputstream.adaptive.${name}`) ?? lookup(props, name) ?? '';
 }
 
 function schemeType(scheme: string): DrmInfo['type'] | undefined {
@@ -25,6 +28,11 @@ function decode(text: string): string {
   }
 }
 
+function withManifest(info: DrmInfo, manifest: string): DrmInfo {
+  if (manifest) info.manifest = manifest;
+  return info;
+}
+
 export function readDrm(properties: PropertyMap): DrmInfo | undefined {
   let scheme = prop(properties, 'license_type');
   let key = prop(properties, 'license_key');
@@ -37,13 +45,9 @@ export function readDrm(properties: PropertyMap): DrmInfo | undefined {
   const type = schemeType(scheme);
   if (!type) return undefined;
   const manifestType = prop(properties, 'manifest_type').toLowerCase();
-  const withManifest = (info: DrmInfo): DrmInfo => {
-    if (manifestType) info.manifest = manifestType;
-    return info;
-  };
   if (type === 'clearkey' && !/^https?:/i.test(key)) {
     const keys = readClearKeys(key);
-    return keys ? withManifest({ type, keys }) : undefined;
+    return keys ? withManifest({ type, keys }, manifestType) : undefined;
   }
   const parts = key.split('|');
   const license = parts[0] ?? '';
@@ -60,7 +64,7 @@ export function readDrm(properties: PropertyMap): DrmInfo | undefined {
     count++;
   }
   if (count) info.headers = headers;
-  return withManifest(info);
+  return withManifest(info, manifestType);
 }
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fnv1a36, isAdultName, KeyCounter, m3uKey, providerKey } from './ids';
+import { fnv1a36, isAdultName, KeyCounter, M3uKeyCounter, m3uKey, providerKey } from './ids';
 
 describe('item keys', () => {
   it('hashes with 32-bit FNV-1a over UTF-16 code units, unsigned, base 36', () => {
@@ -32,6 +32,19 @@ describe('item keys', () => {
 
   it('falls back to the hash of the whole address', () => {
     expect(m3uKey('http://h/a.m3u8')).toBe(fnv1a36('http://h/a.m3u8'));
+  });
+
+  it('counts M3U keys in its number table exactly as the plain counter does', () => {
+    const urls: string[] = [];
+    for (let i = 0; i < 30_000; i++) {
+      const n = (i * 7919) % 9000;
+      urls.push(i % 3 === 0 ? `http://h/live/u/p/${n}.ts` : `http://h/c/${n}.m3u8`);
+    }
+    urls.push('http://h/live/u/p/0123.ts', 'http://h/live/u/p/123.ts', 'http://h/live/u/p/0123.ts');
+    urls.push('http://h/live/u/p/12345678901234567890.ts', 'http://h/live/u/p/12345678901234567890.ts', 'http://h/live/u/p/0.ts', 'http://h/live/u/p/0.ts');
+    const plain = new KeyCounter();
+    const fast = new M3uKeyCounter();
+    for (const url of urls) expect(fast.next(url)).toBe(plain.next(m3uKey(url)));
   });
 
   it('numbers repeats from 1 and keeps the first bare', () => {

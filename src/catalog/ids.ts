@@ -20,27 +20,36 @@ function isAlnum(c: number): boolean {
 
 const MARKERS = ['live', 'movie', 'series'];
 
-function prevSlash(url: string, before: number): number {
-  return before <= 0 ? -1 : url.lastIndexOf('/', before - 1);
+function isDigits(text: string, from: number): boolean {
+  if (from >= text.length) return false;
+  for (let i = from; i < text.length; i++) if (!isDigit(text.charCodeAt(i))) return false;
+  return true;
 }
 
 /**
  * "x{digits}" for provider-style addresses ".../live/{user}/{pass}/{id}.ts[?…]", so a stream keeps
- * its key when the account in the path changes. A few lastIndexOf calls, no regular expression.
+ * its key when the account in the path changes. One backward walk over the path's last four segments.
  */
 export function providerKey(url: string, pathEnd = queryStart(url)): string | undefined {
-  const last = prevSlash(url, pathEnd);
-  if (last < 0) return undefined;
+  // the slashes that open the last segment and the three before it
+  let last = -1;
+  let s1 = -1;
+  let s2 = -1;
+  let s3 = -1;
+  let found = 0;
+  for (let i = pathEnd - 1; i >= 0 && found < 4; i--) {
+    if (url.charCodeAt(i) !== 47) continue;
+    if (found === 0) last = i;
+    else if (found === 1) s1 = i;
+    else if (found === 2) s2 = i;
+    else s3 = i;
+    found++;
+  }
+  if (found < 4 || s1 === last - 1 || s2 === s1 - 1) return undefined;
   let j = last + 1;
   while (j < pathEnd && isDigit(url.charCodeAt(j))) j++;
   if (j === last + 1) return undefined;
   if (j !== pathEnd && (url.charCodeAt(j) !== 46 /* . */ || j + 1 === pathEnd)) return undefined;
-  const s1 = prevSlash(url, last);
-  if (s1 < 0 || s1 === last - 1) return undefined;
-  const s2 = prevSlash(url, s1);
-  if (s2 < 0 || s2 === s1 - 1) return undefined;
-  const s3 = prevSlash(url, s2);
-  if (s3 < 0) return undefined;
   const len = s2 - s3 - 1;
   for (const m of MARKERS) {
     if (m.length === len && url.startsWith(m, s3 + 1)) return 'x' + url.slice(last + 1, j);
@@ -71,6 +80,82 @@ export class KeyCounter {
     }
     this.seen.set(key, n + 1);
     return `${key}-${n}`;
+  }
+}
+
+/**
+ * Keys of M3U addresses with their repeats, as KeyCounter would give them, but counted in an
+ * open-addressing table of numbers: a string Map costs a third of a 100 000-entry parse.
+ * Keys "x{digits}" (up to 15 digits, no leading zero) count as 2·n, other hashes as 2·h + 1, the rest in a Map.
+ */
+export class M3uKeyCounter {
+  private keys = new Float64Array(1 << 12);
+  private counts = new Int32Array(1 << 12);
+  private used = 0;
+  private readonly other = new KeyCounter();
+
+  next(url: string, pathEnd: number = queryStart(url)): string {
+    const provider = providerKey(url, pathEnd);
+    if (provider !== undefined) return this.xDigits(provider);
+    let h = 2166136261;
+    for (let i = 0; i < url.length; i++) {
+      h ^= url.charCodeAt(i);
+      h = Math.imul(h, 16777619);
+    }
+    h >>>= 0;
+    const key = h.toString(36);
+    // a hash written "x{digits}" must share the count of the provider key it spells
+    if (key.charCodeAt(0) === 120 && isDigits(key, 1)) return this.xDigits(key);
+    const seen = this.bump(h * 2 + 1);
+    return seen ? `${key}-${seen}` : key;
+  }
+
+  private xDigits(key: string): string {
+    if (key.length > 16 || (key.length > 2 && key.charCodeAt(1) === 48)) return this.other.next(key);
+    const seen = this.bump(Number(key.slice(1)) * 2);
+    return seen ? `${key}-${seen}` : key;
+  }
+
+  /** Count of earlier uses of the key, then one more. */
+  private bump(key: number): number {
+    const mask = this.keys.length - 1;
+    let i = Math.imul((key >>> 0) ^ Math.imul((key / 4294967296) >>> 0, 0x9e3779b1), 0x85ebca6b) >>> 0;
+    for (;;) {
+      i &= mask;
+      const c = this.counts[i]!;
+      if (c === 0) {
+        this.keys[i] = key;
+        this.counts[i] = 1;
+        if (++this.used * 2 > this.keys.length) this.grow();
+        return 0;
+      }
+      if (this.keys[i] === key) {
+        this.counts[i] = c + 1;
+        return c;
+      }
+      i++;
+    }
+  }
+
+  private grow(): void {
+    const keys = this.keys;
+    const counts = this.counts;
+    this.keys = new Float64Array(keys.length * 2);
+    this.counts = new Int32Array(keys.length * 2);
+    const mask = this.keys.length - 1;
+    for (let j = 0; j < keys.length; j++) {
+      const c = counts[j]!;
+      if (c === 0) continue;
+      const key = keys[j]!;
+      let i = Math.imul((key >>> 0) ^ Math.imul((key / 4294967296) >>> 0, 0x9e3779b1), 0x85ebca6b) >>> 0;
+      for (;;) {
+        i &= mask;
+        if (this.counts[i] === 0) break;
+        i++;
+      }
+      this.keys[i] = key;
+      this.counts[i] = c;
+    }
   }
 }
 

@@ -1,0 +1,69 @@
+/**
+ * parseM3u against plain decoding and line splitting, and against iptv-playlist-parser,
+ * on a generated 100 000-entry playlist; growth from 20 000 to 100 000 entries; hostile lines;
+ * the real-world corpus when it is present.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { parseM3u } from '../src/catalog/m3u-parse';
+import { providerPlaylist } from './m3u-fixture';
+import { median, ms } from './timing';
+
+const require = createRequire(import.meta.url);
+const reference = require('iptv-playlist-parser') as { parse(text: string): { items: unknown[] } };
+
+const decoder = new TextDecoder('utf-8');
+const bytes = new TextEncoder().encode(providerPlaylist(100_000));
+let sink = 0;
+
+const split = median(() => { sink += decoder.decode(bytes).split('\n').length; });
+const ours = median(() => { sink += parseM3u(decoder.decode(bytes), 's').items.length; });
+const theirs = median(() => { sink += reference.parse(decoder.decode(bytes)).items.length; }, 3);
+
+const check = parseM3u(decoder.decode(bytes), 's');
+const refItems = reference.parse(decoder.decode(bytes)).items.length;
+console.log(`playlist: 100 000 entries, ${(bytes.length / 1e6).toFixed(1)} MB; parseM3u items ${check.items.length}, categories ${check.categories.length}, with drm ${check.items.filter((i) => i.drm).length}; iptv-playlist-parser items ${refItems}`);
+console.log(`decode + split into lines: ${ms(split)}`);
+console.log(`decode + parseM3u:         ${ms(ours)}  (${(ours / split).toFixed(2)}× splitting; target ≤ 2.5×)`);
+console.log(`decode + iptv-playlist-parser: ${ms(theirs)}  (parseM3u is ${(theirs / ours).toFixed(1)}× faster; target ≥ 4×)`);
+
+console.log('growth:');
+const perEntry: number[] = [];
+for (const n of [20_000, 40_000, 60_000, 80_000, 100_000]) {
+  const text = providerPlaylist(n);
+  const t = median(() => { sink += parseM3u(text, 's').items.length; }, 5);
+  perEntry.push((t / n) * 1e6);
+  console.log(`  ${String(n).padStart(7)} entries: ${ms(t)}  (${((t / n) * 1e6).toFixed(0)} ns per entry)`);
+}
+console.log(`  per-entry cost 100k / 20k: ${(perEntry[4]! / perEntry[0]!).toFixed(2)} (1.0 = linear)`);
+
+console.log('hostile single lines of 50 MB:');
+const big = 50 * 1024 * 1024;
+const hostile: [string, string][] = [
+  ['unclosed quote', '#EXTINF:-1 tvg-name="' + 'a'.repeat(big)],
+  ['x=" repeated', '#EXTINF:-1 ' + 'x="'.repeat(big / 3)],
+  ['quoted commas', '#EXTINF:-1 ' + ',"'.repeat(big / 2)],
+  ['NUL bytes', '#EXTINF:-1 ' + '\u0000'.repeat(big)],
+  ['address of slashes', 'http://h/' + '/live'.repeat(big / 5)],
+];
+for (const [label, line] of hostile) {
+  const t0 = performance.now();
+  sink += parseM3u(line, 's').items.length;
+  console.log(`  ${label.padEnd(20)} ${ms(performance.now() - t0)}`);
+}
+
+const corpus = new URL('../../shared/corpus/', import.meta.url).pathname;
+if (existsSync(corpus)) {
+  const walk = (d: string): string[] => readdirSync(d).flatMap((n) => {
+    const p = join(d, n);
+    return statSync(p).isDirectory() ? walk(p) : /\.(m3u8?|strm|txt)$/i.test(n) ? [p] : [];
+  });
+  const texts = [...walk(join(corpus, 'm3u')), ...walk(join(corpus, 'm3u-variants'))].map((f) => readFileSync(f, 'utf8'));
+  const size = texts.reduce((a, t) => a + t.length, 0);
+  const t = median(() => { for (const text of texts) sink += parseM3u(text, 's').items.length; }, 5);
+  console.log(`corpus: ${texts.length} files, ${(size / 1e6).toFixed(1)} M characters, all parsed in ${ms(t)}`);
+} else {
+  console.log('corpus: not present, skipped');
+}
+if (sink < 0) console.log(sink);

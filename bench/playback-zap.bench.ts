@@ -1,0 +1,78 @@
+/**
+ * Zapping in Chromium through the application's HtmlPlayer: from `open` to the first "playing" of the
+ * demo provider's live MPEG-TS and live HLS on localhost, median of 10 zaps each (aim for TS: under 1 s).
+ * Run: npx tsx bench/playback-zap.bench.ts   (needs Chromium; builds the players test page itself)
+ */
+import { startDemoProvider } from '../server/demo-provider/index';
+import { startStaticServer } from '../scripts/serve-app';
+import { findChrome, launchBrowser } from '../e2e/browser';
+import { buildPlayersPage } from '../e2e/players-page';
+
+const ZAPS = 10;
+const TIMEOUT_MS = 20000;
+
+interface Logged {
+  t: number;
+  type: string;
+  message?: string;
+}
+type W = Window & { orvixPlayers: { player: { open(u: string, o: { live: boolean }): void; stop(): void }; log: Logged[] } };
+
+const median = (t: number[]) => {
+  const s = [...t].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+};
+
+if (!findChrome()) {
+  console.log('playback-zap: skipped (no Chromium; set CHROME_PATH)');
+  process.exit(0);
+}
+
+const dist = await buildPlayersPage();
+const provider = await startDemoProvider();
+const app = await startStaticServer({ root: dist, config: () => ({}) });
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(new URL('/index.html', app.url).toString());
+  await page.waitForFunction(() => (window as unknown as { playersReady?: boolean }).playersReady === true);
+
+  // Channels 101..140 alternate between the three looks; each zap goes to a channel not opened before.
+  const channels = Array.from({ length: 40 }, (_, i) => 101 + i).filter((id) => id !== 124);
+  let next = 0;
+  for (const [name, ext] of [
+    ['live MPEG-TS (mpegts.js)', 'ts'],
+    ['live HLS (hls.js)', 'm3u8'],
+  ] as const) {
+    const times: number[] = [];
+    const failures: string[] = [];
+    // One zap to load the library chunk, as the first channel of a run does.
+    for (let i = -1; i < ZAPS; i++) {
+      const id = channels[next++ % channels.length] ?? 101;
+      const address = `${provider.url}/live/demo/demo/${id}.${ext}`;
+      await page.evaluate((u) => {
+        const api = (window as unknown as W).orvixPlayers;
+        api.log.length = 0;
+        api.player.open(u, { live: true });
+      }, address);
+      const first = await page
+        .waitForFunction(
+          () => (window as unknown as W).orvixPlayers.log.find((e) => e.type === 'playing' || e.type === 'error') ?? null,
+          undefined,
+          { timeout: TIMEOUT_MS, polling: 'raf' },
+        )
+        .then((h) => h.jsonValue() as Promise<Logged>)
+        .catch(() => ({ t: NaN, type: 'timeout' }) as Logged);
+      if (first.type !== 'playing') failures.push(`${id}: ${first.type} ${first.message ?? ''}`);
+      else if (i >= 0) times.push(first.t);
+      // Watch the channel for a moment, as a viewer between two presses would.
+      await page.waitForTimeout(300);
+    }
+    const line = `open → first "playing", ${name}: median ${median(times).toFixed(0)} ms of ${times.length} zaps (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`;
+    console.log(failures.length ? `${line}; failed: ${failures.join('; ')}` : line);
+  }
+} finally {
+  await browser.close();
+  await Promise.all([app.close(), provider.close()]);
+}

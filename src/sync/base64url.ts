@@ -9,29 +9,36 @@ const VALUES: Int16Array = (() => {
   return t;
 })();
 
+const SYMBOLS = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+
 export function encodeB64url(bytes: Uint8Array): string {
-  const out: string[] = [];
-  let chunk = '';
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil((n * 4) / 3));
+  let o = 0;
   let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    chunk += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
-    // Joining pieces keeps a megabyte document from building one long chain of concatenations.
-    if (chunk.length >= 8192) {
-      out.push(chunk);
-      chunk = '';
-    }
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = SYMBOLS[v >> 18]!;
+    out[o++] = SYMBOLS[(v >> 12) & 63]!;
+    out[o++] = SYMBOLS[(v >> 6) & 63]!;
+    out[o++] = SYMBOLS[v & 63]!;
   }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    chunk += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]!;
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    chunk += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]!;
+  if (n - i === 1) {
+    const v = bytes[i]! << 16;
+    out[o++] = SYMBOLS[v >> 18]!;
+    out[o++] = SYMBOLS[(v >> 12) & 63]!;
+  } else if (n - i === 2) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out[o++] = SYMBOLS[v >> 18]!;
+    out[o++] = SYMBOLS[(v >> 12) & 63]!;
+    out[o++] = SYMBOLS[(v >> 6) & 63]!;
   }
-  out.push(chunk);
-  return out.join('');
+  // Symbols to text in slices: one call per byte is slow, one call for a megabyte overflows the stack.
+  const parts: string[] = [];
+  for (let k = 0; k < o; k += 8192) {
+    parts.push(String.fromCharCode.apply(null, out.subarray(k, Math.min(o, k + 8192)) as unknown as number[]));
+  }
+  return parts.join('');
 }
 
 /** Six bits per symbol, a byte whenever eight are there; leftover bits are dropped. */

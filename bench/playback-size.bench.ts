@@ -11,8 +11,9 @@ import { build, type Rolldown } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
 type Output = Rolldown.RolldownOutput;
+type Files = (Rolldown.OutputChunk | Rolldown.OutputAsset)[];
 
-async function bundle(input: string): Promise<Output['output']> {
+async function bundle(input: string): Promise<Files> {
   const out = (await build({
     configFile: join(root, 'vite.config.ts'),
     root,
@@ -24,7 +25,7 @@ async function bundle(input: string): Promise<Output['output']> {
 
 const isLib = (name: string) => /(^|\/)(hls|mpegts)[-.]/.test(name) || /hls\.worker/.test(name);
 
-function report(label: string, files: Output['output']): void {
+function report(label: string, files: Files): void {
   let js = 0;
   let libs = 0;
   const libFiles: string[] = [];

@@ -80,6 +80,16 @@ describe('reference app service', () => {
     expect((await put(s, version, data)).status).toBe(status);
   });
 
+  it('limits how many spaces one client can make', async () => {
+    const s = await start({ limits: { spaceCreatePerClient: 2 } });
+    const ids = ['B'.repeat(22), 'C'.repeat(22), 'D'.repeat(22)];
+    const answers = [];
+    for (const id of ids) answers.push((await put(s, '0', 'x', TOKEN, id)).status);
+    expect(answers).toEqual([200, 200, 429]);
+    // writing an existing space is not limited
+    expect((await put(s, '1', 'y', TOKEN, ids[0])).status).toBe(200);
+  });
+
   it('refuses bodies over the limit with 413', async () => {
     const s = await start({ maxBody: 1024 });
     const big = await fetch(`${s.url}/v1/pair`, { method: 'POST', body: 'x'.repeat(20_000) });

@@ -18,6 +18,8 @@ export interface ServiceLimits {
   pairPublishPerClient: number;
   /** Live pairing codes kept at most. */
   pairLive: number;
+  /** New spaces per client per window, so one client cannot fill the disk with empty spaces. */
+  spaceCreatePerClient: number;
   windowMs: number;
 }
 
@@ -26,6 +28,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   pairFetchGlobal: 600,
   pairPublishPerClient: 60,
   pairLive: 100_000,
+  spaceCreatePerClient: 500,
   windowMs: 10 * 60_000,
 };
 

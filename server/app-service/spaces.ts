@@ -2,6 +2,7 @@ import type { Route, ServiceContext } from './router';
 import type { Reply, ServiceRequest } from './http';
 import { errorReply, json } from './http';
 import { bearer, isCode, parseJson, sameHash, tokenHash } from './codec';
+import { clientBucket, hit } from './rate-limit';
 
 /** A sealed library: a few MB of base64 at most; the body limit of the route is just above. */
 export const SPACE_MAX_BODY = 8 * 1024 * 1024;
@@ -61,6 +62,10 @@ function putSpace(req: ServiceRequest, ctx: ServiceContext): Reply {
       | undefined;
     if (!row) {
       if (expected !== 0) return json(409, { version: 0 });
+      const { limits } = ctx;
+      if (!hit(ctx.db, `space-new:${clientBucket(req.client)}`, limits.spaceCreatePerClient, limits.windowMs, now)) {
+        return errorReply(429, 'too many new spaces');
+      }
       ctx.db
         .prepare('INSERT INTO spaces (id, token_hash, version, data, updated_at) VALUES (?, ?, 1, ?, ?)')
         .run(id, hash, data, now);

@@ -53,15 +53,25 @@ async function playFor(engine: 'mpegts' | 'hls' | 'native', src: string, live: b
   }
 }
 
+/** "YYYY-MM-DD:hh-mm" in the demo panel's time zone (UTC+3), as timeshift addresses write it. */
+function shiftStart(ms: number): string {
+  const d = new Date(ms + 3 * 3600000);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}:${p(d.getUTCHours())}-${p(d.getUTCMinutes())}`;
+}
+
 describe('demo media plays in Chromium', () => {
   const cases: { name: string; engine: 'mpegts' | 'hls' | 'native'; path: string; live: boolean; opened: string }[] = [
     { name: 'live MPEG-TS through mpegts.js', engine: 'mpegts', path: '/live/demo/demo/101.ts', live: true, opened: '/live/demo/demo/101.ts' },
     { name: 'live HLS through hls.js', engine: 'hls', path: '/live/demo/demo/102.m3u8', live: true, opened: '/live/demo/demo/102.m3u8' },
     { name: 'HLS movie through hls.js', engine: 'hls', path: '/movie/demo/demo/2006.m3u8', live: false, opened: '/movie/demo/demo/2006.m3u8' },
     { name: 'MP4 movie on the video element', engine: 'native', path: '/movie/demo/demo/2001.mp4', live: false, opened: '/movie/demo/demo/2001.mp4' },
+    { name: 'catch-up (timeshift) MPEG-TS through mpegts.js', engine: 'mpegts', path: `/timeshift/demo/demo/45/${shiftStart(Date.now() - 3 * 3600000)}/101.ts`, live: false, opened: '/timeshift/demo/demo/45/' },
+    { name: 'HDHomeRun tuner stream through mpegts.js', engine: 'mpegts', path: 'hdhr:/auto/v2.1.ts', live: true, opened: 'hdhr:/auto/v2.1.ts' },
   ];
   test.each(cases)('$name', async ({ engine, path, live, opened }) => {
-    const state = await playFor(engine, stack().provider.url + path, live);
+    const url = path.startsWith('hdhr:') ? stack().provider.hdhrUrl + path.slice(5) : stack().provider.url + path;
+    const state = await playFor(engine, url, live);
     expect(state.errors).toEqual([]);
     expect(state.videoWidth).toBeGreaterThan(0);
     expect(state.currentTime).toBeGreaterThan(2);

@@ -16,7 +16,7 @@ import { tizenPlatform } from './tizen';
 import { webOsPlatform } from './webos';
 import { androidPlatform } from './android';
 import { browserPlatform } from './browser';
-import { createCompanion, pagePort } from './players/companion';
+import { pageCompanion } from './players/companion';
 import type { HtmlPlayerEnv, ToastFn } from './players/html-player';
 
 export interface DetectOptions {
@@ -57,7 +57,7 @@ export async function detectPlatform(video: HTMLElement, opts: DetectOptions = {
   const html: Partial<HtmlPlayerEnv> = {
     local,
     userAgent,
-    companion: createCompanion(http, pagePort()),
+    companion: pageCompanion(http),
     toast: opts.toast ?? toast,
     ...opts.html,
   };

@@ -102,3 +102,10 @@ export function pagePort(): string {
     return '';
   }
 }
+
+let shared: Companion | null = null;
+
+/** The run's one companion client, shared by the players, touch reports and the settings screen. */
+export function pageCompanion(http: HttpClient): Companion {
+  return (shared ??= createCompanion(http, pagePort()));
+}

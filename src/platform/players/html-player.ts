@@ -161,7 +161,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
     }
     const message =
       !this.nativeHlsOnly && isSafari(this.env.userAgent)
-        ? 'Bu dosya Safari\'de açılamıyor (MKV olabilir). Masaüstündeki "Orvix Chrome" ile aç ya da TV\'de izle.'
+        ? `Bu dosya Safari'de açılamıyor (MKV olabilir). Masaüstündeki "Orvix Chrome" ile aç ya da TV'de izle.`
         : "Bu yayın tarayıcıda açılamadı (TV'de deneyin)";
     this.emit(gen, { type: 'error', message });
   }
@@ -415,7 +415,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
           this.startTranscode(cur.url, pos, dur, 0);
         } else {
           this.env.toast(
-            'Bu sürümün sesi (Dolby) bu tarayıcıda çalmıyor. Başka bir sürüm seç ya da TV\'de izle.',
+            "Bu sürümün sesi (Dolby) bu tarayıcıda çalmıyor. Başka bir sürüm seç ya da TV'de izle.",
             'error',
             8000,
           );

@@ -13,7 +13,7 @@ export type { HtmlPlayerEnv, ToastFn } from './html-player';
 export { AvPlayer, avPlaySettings, setStreamUserAgent, AUTO_RECT_SCALE } from './av-player';
 export type { AvPlaySettings } from './av-player';
 export { NativePlayer, NativeSlotPlayer, BRIDGE_DRM_MESSAGE } from './native-player';
-export { createCompanion, COMPANION_PORT } from './companion';
+export { createCompanion, pageCompanion, COMPANION_PORT } from './companion';
 export type { Companion, CompanionAudio, CompanionInfo } from './companion';
 export { bundledLibs } from './stream-libs';
 export type { StreamLibs } from './stream-libs';

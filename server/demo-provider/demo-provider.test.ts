@@ -21,20 +21,22 @@ beforeEach(() => {
   p.admin.resetConnections();
 });
 
-/** Reads a stream for `ms` and returns the bytes received (or the failure). */
-function readFor(url: string, ms: number): Promise<{ status?: number; bytes: number; error?: string }> {
+/** Reads a stream for `ms` and returns the bytes received, also at half time (or the failure). */
+function readFor(url: string, ms: number): Promise<{ status?: number; bytes: number; mid: number; error?: string }> {
   return new Promise((resolve) => {
     let bytes = 0;
+    let mid = 0;
     let status: number | undefined;
     const req = request(url, (res) => {
       status = res.statusCode;
       res.on('data', (c: Buffer) => (bytes += c.length));
     });
-    req.on('error', (e) => resolve({ status, bytes, error: e.message }));
+    req.on('error', (e) => resolve({ status, bytes, mid, error: e.message }));
     req.end();
+    setTimeout(() => (mid = bytes), ms / 2);
     setTimeout(() => {
       req.destroy();
-      resolve({ status, bytes });
+      resolve({ status, bytes, mid });
     }, ms);
   });
 }
@@ -166,11 +168,13 @@ describe('fault switches', () => {
 
   test('frozen, dead and dropped streams; counters per address', async () => {
     p.admin.setFaults({ streams: { 'live:107': { freezeAfterSec: 0.3 }, 'live:108': { dead: true }, 'live:109': { reset: true } } });
-    const frozen = await readFor(`${p.url}/live/demo/demo/107.ts`, 1200);
-    const early = await readFor(`${p.url}/live/demo/demo/107.ts`, 250);
+    const [frozen, running] = await Promise.all([readFor(`${p.url}/live/demo/demo/107.ts`, 1600), readFor(`${p.url}/live/demo/demo/110.ts`, 1600)]);
     expect(frozen.status).toBe(200);
-    // Both got the opening burst, but the frozen one stopped after it.
-    expect(frozen.bytes).toBeLessThan(early.bytes * 1.6);
+    expect(frozen.mid).toBeGreaterThan(10000);
+    // The frozen stream sent nothing after 0.3 s; the healthy one kept going.
+    expect(frozen.bytes).toBe(frozen.mid);
+    expect(running.bytes).toBeGreaterThan(running.mid);
+    await readFor(`${p.url}/live/demo/demo/107.ts`, 100);
     const dead = await readFor(`${p.url}/live/demo/demo/108.ts`, 600);
     expect(dead.status).toBeUndefined();
     const reset = await readFor(`${p.url}/live/demo/demo/109.ts`, 600);

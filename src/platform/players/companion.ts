@@ -62,10 +62,10 @@ export function createCompanion(http: HttpClient, port: string, send?: (url: str
       ping ??=
         port !== COMPANION_PORT
           ? Promise.resolve(false)
-          : http.getText('/tx/ping', { timeoutMs: 3000 }).then(
-              (t) => parseObject(t).ok === true,
-              () => false,
-            );
+          : http
+              .getText('/tx/ping', { timeoutMs: 3000 })
+              .then((t) => parseObject(t).ok === true)
+              .catch(() => false);
       return ping;
     },
     async info(url) {

@@ -14,6 +14,11 @@ export function setText(node: Node, text: string | number | null | undefined): v
   node.textContent = textHook && s ? textHook(s) : s;
 }
 
+/** Text-bearing attributes (placeholder, data-empty, title, aria-label) take the same hook. */
+export function setAttrText(e: Element, name: string, text: string): void {
+  e.setAttribute(name, textHook && text ? textHook(text) : text);
+}
+
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   cls?: string | null,

@@ -6,7 +6,7 @@ export { KeyPath, createKeyHandler, installKeys, letterKey, normaliseMapped } fr
 export type { MapKey, MappedKey, KeyPress, KeyTaker, KeyHandlerOptions, HostKeyEvent } from './keys';
 export { onTap, offTap, setTapHook, injectKey, setKeyRouter, resolveTap, installTouch, stageIsRotated, companionLog } from './touch';
 export type { TapAction, TouchOptions } from './touch';
-export { el, clear, setText, setTextHook, isTextInput, nextFrame } from './dom';
+export { el, clear, setText, setAttrText, setTextHook, isTextInput, nextFrame } from './dom';
 export { initials, clockTime, formatDuration, qualityTag } from './format';
 export { logoTile, brandLogo, lockIcon, safeImageUrl } from './elements';
 export { toast, createToastHost } from './toast';

@@ -1,7 +1,7 @@
 /** Type one text. */
 import type { KeyEvent, Screen } from './screen';
 import type { Router } from './router';
-import { el } from './dom';
+import { el, setAttrText } from './dom';
 import { onTap } from './touch';
 import { closeSheet, sheetFrame } from './sheet-frame';
 
@@ -18,7 +18,7 @@ export class InputSheet implements Screen {
     this.el = f.el;
     this.input = el('input', 'sheet-input');
     this.input.type = 'text';
-    this.input.placeholder = placeholder;
+    setAttrText(this.input, 'placeholder', placeholder);
     this.input.value = initial;
     this.input.setAttribute('autocomplete', 'off');
     this.input.addEventListener('blur', () => this.el.classList.remove('typing'));

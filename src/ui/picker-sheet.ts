@@ -1,7 +1,7 @@
 /** Pick one value from a possibly long, searchable list. */
 import type { KeyEvent, Screen } from './screen';
 import type { Router } from './router';
-import { el, setText } from './dom';
+import { el, setAttrText, setText } from './dom';
 import { onTap } from './touch';
 import { VirtualList } from './virtual-list';
 import { closeSheet, sheetFrame } from './sheet-frame';
@@ -45,7 +45,7 @@ export class PickerSheet<V = unknown> implements Screen {
     if (search) {
       const input = el('input', 'sheet-input picker-search');
       input.type = 'text';
-      input.placeholder = 'Ara: kanal adı ya da numarası';
+      setAttrText(input, 'placeholder', 'Ara: kanal adı ya da numarası');
       input.setAttribute('autocomplete', 'off');
       input.addEventListener('input', () => this.scheduleFilter());
       input.addEventListener('blur', () => this.el.classList.remove('typing'));
@@ -59,7 +59,7 @@ export class PickerSheet<V = unknown> implements Screen {
       viewHeight: ROW_H * VIEW_ROWS,
       render: (r) => this.renderRow(r),
     });
-    this.list.el.setAttribute('data-empty', 'Yükleniyor…');
+    setAttrText(this.list.el, 'data-empty', 'Yükleniyor…');
     this.list.onTapRow = (i) => {
       this.focusList();
       this.pick(i);
@@ -86,7 +86,7 @@ export class PickerSheet<V = unknown> implements Screen {
     if (this.closed) return;
     this.all = rows;
     setText(this.titleEl, `${this.title} · ${rows.length}`);
-    this.list.el.setAttribute('data-empty', 'Başka sürüm bulunamadı');
+    setAttrText(this.list.el, 'data-empty', 'Başka sürüm bulunamadı');
     const cur = rows.findIndex((r) => r.current);
     this.list.setItems(rows, cur >= 0 ? cur : 0);
   }
@@ -95,7 +95,7 @@ export class PickerSheet<V = unknown> implements Screen {
     if (this.closed) return;
     const msg = err instanceof Error ? err.message : String(err);
     this.list.setItems([]);
-    this.list.el.setAttribute('data-empty', msg);
+    setAttrText(this.list.el, 'data-empty', msg);
   }
 
   private scheduleFilter(): void {
@@ -113,7 +113,7 @@ export class PickerSheet<V = unknown> implements Screen {
     const apply = (rows: PickerRow<V>[]): void => {
       if (seq !== this.searchSeq || this.closed) return;
       setText(this.titleEl, `${this.title} · ${rows.length}`);
-      this.list.el.setAttribute('data-empty', 'Sonuç yok');
+      setAttrText(this.list.el, 'data-empty', 'Sonuç yok');
       this.list.setItems(rows, 0);
     };
     if (!q) {

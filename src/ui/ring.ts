@@ -45,5 +45,9 @@ export function progressRing(value: number, diameter: number, label: string, sub
     el('div', 'ring-text', null, el('div', 'ring-label', label), sub ? el('div', 'ring-sub', sub) : null));
   box.style.width = `${diameter}px`;
   box.style.height = `${diameter}px`;
+  // the label fits inside the track at any diameter
+  box.style.fontSize = `${Math.max(12, Math.round((diameter - 2 * g.stroke) * 0.26))}px`;
+  const subEl = box.querySelector('.ring-sub') as HTMLElement | null;
+  if (subEl) subEl.style.fontSize = '0.55em';
   return box;
 }

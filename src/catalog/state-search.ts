@@ -1,6 +1,5 @@
 /** Name search over every loaded item, with Turkish lower-casing. */
 import type { Item, ItemKind } from './records';
-import { trLower } from './text-fold';
 
 export const SEARCH_SCAN_LIMIT = 600;
 export const SEARCH_RESULT_LIMIT = 300;
@@ -10,26 +9,25 @@ export const SEARCH_RESULT_LIMIT = 300;
  * both found by "disney", as a viewer typing either expects.
  */
 export function searchFold(text: string): string {
-  const t = trLower(text);
-  return t.indexOf('ı') >= 0 ? t.replace(/ı/g, 'i') : t;
+  // plain lower case turns "I" into "i" and "İ" into "i" with a combining dot; mend the rest
+  const t = text.toLowerCase();
+  if (t.indexOf('ı') < 0 && t.indexOf('\u0307') < 0) return t;
+  return t.replace(/ı/g, 'i').replace(/\u0307/g, '');
 }
 
-/** Folded names of the items in index order, built on the first search after a reindex. */
+/** The items in index order with their folded names, folded as the scans first reach them. */
 export class SearchIndex {
   private items: Item[] | null = null;
-  private names: string[] = [];
+  private readonly names: (string | undefined)[] = [];
 
   constructor(private readonly byId: ReadonlyMap<string, Item>) {}
 
   private build(): Item[] {
     const items: Item[] = [];
-    const names: string[] = [];
     this.byId.forEach((item) => {
       items.push(item);
-      names.push(searchFold(item.name));
     });
     this.items = items;
-    this.names = names;
     return items;
   }
 
@@ -44,7 +42,9 @@ export class SearchIndex {
     for (let i = 0; i < items.length; i++) {
       const item = items[i] as Item;
       if (kind && item.kind !== kind) continue;
-      if (item.number === number || (names[i] as string).indexOf(q) >= 0) {
+      let name = names[i];
+      if (name === undefined) names[i] = name = searchFold(item.name);
+      if (item.number === number || name.indexOf(q) >= 0) {
         out.push(item);
         if (out.length >= SEARCH_SCAN_LIMIT) break;
       }

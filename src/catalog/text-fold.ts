@@ -32,3 +32,28 @@ export function isWordCode(c: number): boolean {
 export function wordAt(text: string, i: number): boolean {
   return i >= 0 && i < text.length && isWordCode(text.charCodeAt(i));
 }
+
+// 0: not looked up yet; -1: separates words; -2: a combining mark that vanishes; else the base letter's code
+const baseCodes = typeof Int32Array === 'function' ? new Int32Array(0x10000) : null;
+
+function lookUpBase(code: number): number {
+  if (code === 0x131) return 105;
+  if (code >= 0xd800 && code <= 0xdfff) return -1;
+  const ch = String.fromCharCode(code);
+  const nfd = typeof ch.normalize === 'function' ? ch.normalize('NFD') : ch;
+  const b = nfd.charCodeAt(0);
+  if (b >= 0x300 && b <= 0x36f) return -2;
+  const low = nfd.charAt(0).toLowerCase();
+  return low.length === 1 && low >= 'a' && low <= 'z' ? low.charCodeAt(0) : -1;
+}
+
+/**
+ * What a non-ASCII character leaves in an a–z key once its accents are dropped: the code of its
+ * base letter, -1 when it separates words, -2 for a combining mark that vanishes. "ı" gives "i".
+ */
+export function latinBase(code: number): number {
+  if (!baseCodes || code >= 0x10000) return lookUpBase(code);
+  let hit = baseCodes[code] as number;
+  if (hit === 0) baseCodes[code] = hit = lookUpBase(code);
+  return hit;
+}

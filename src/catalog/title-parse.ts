@@ -1,5 +1,5 @@
 /** Reads the structure that providers put into movie, series and channel names. */
-import { stripAccents } from './text-fold';
+import { latinBase } from './text-fold';
 
 export interface TitleParse {
   title: string;
@@ -18,54 +18,132 @@ const SEASON_EPISODE = /\bS(\d{1,2})\s*E(\d{1,3})\b/i;
 const YEAR = /[([]\s*((?:19|20)\d\d)\s*[)\]]/;
 const COUNTRY = /\(\s*([A-Z]{2})\s*\)/;
 const QUALITY = /\b(?:4K|UHD|2160P|FHD|1080P|HD|720P|SD|HEVC|H265|HDR|DV)\b/gi;
-const TRAILING_SEPARATOR = /\s*[-|:]\s*$/;
 const BLANKS = /\s+/g;
 
-export function parseTitle(name: string): TitleParse {
+const isBlank = (c: number): boolean => c === 32 || (c >= 9 && c <= 13) || c === 160 || c === 0x3000 || c === 0xfeff || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x1680;
+
+/** Drops one separator ("-", "|" or ":") left at the end, with the blanks around it. */
+function dropTrailingSeparator(t: string): string {
+  let end = t.length;
+  while (end > 0 && isBlank(t.charCodeAt(end - 1))) end--;
+  const c = t.charCodeAt(end - 1);
+  if (end === 0 || (c !== 45 && c !== 124 && c !== 58)) return t;
+  end--;
+  while (end > 0 && isBlank(t.charCodeAt(end - 1))) end--;
+  return t.slice(0, end);
+}
+
+/** A lead tag needs a separator within its first 15 characters or so; most names have none. */
+function mayHaveLead(t: string): boolean {
+  const n = Math.min(t.length, 40);
+  for (let i = 1; i < n; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 58 || c === 124 || c === 45) return true;
+  }
+  return false;
+}
+
+/**
+ * Steps shared by the full parse and the base alone: the title text up to its quality words, before
+ * blanks are tidied (which the base does not need). Fills `out` when given.
+ */
+function titleText(name: string, out: TitleParse | null): string {
   let t = name.trim();
-  const tags: string[] = [];
-  for (;;) {
+  while (mayHaveLead(t)) {
     const m = LEAD.exec(t);
     const lead = m && (m[1] ?? '').trim();
     if (!m || !lead || !LEAD_TAG.test(lead)) break;
-    tags.push(lead);
+    if (out) out.tags.push(lead);
     t = t.slice(m[0].length);
   }
   if (t.indexOf('[') >= 0) {
     t = t.replace(BRACKET_TAG, (_all, inner: string) => {
       const tag = inner.trim().toUpperCase();
-      if (tag) tags.push(tag);
+      if (tag && out) out.tags.push(tag);
       return ' ';
     });
   }
-  const out: TitleParse = { title: '', base: '', tags };
   const se = SEASON_EPISODE.exec(t);
   if (se) {
-    out.season = Number(se[1]);
-    out.episode = Number(se[2]);
+    if (out) {
+      out.season = Number(se[1]);
+      out.episode = Number(se[2]);
+    }
     t = t.slice(0, se.index);
   }
-  const y = YEAR.exec(t);
+  const y = t.indexOf('(') >= 0 || t.indexOf('[') >= 0 ? YEAR.exec(t) : null;
   if (y) {
-    out.year = y[1];
+    if (out) out.year = y[1];
     t = t.slice(0, y.index) + ' ' + t.slice(y.index + y[0].length);
   }
-  const c = COUNTRY.exec(t);
+  const c = t.indexOf('(') >= 0 ? COUNTRY.exec(t) : null;
   if (c) {
-    out.country = c[1];
+    if (out) out.country = c[1];
     t = t.slice(0, c.index) + ' ' + t.slice(c.index + c[0].length);
   }
-  t = t.replace(QUALITY, ' ').replace(TRAILING_SEPARATOR, '').replace(BLANKS, ' ').trim();
-  out.title = t;
-  out.base = titleKey(t);
+  return t.replace(QUALITY, ' ');
+}
+
+export function parseTitle(name: string): TitleParse {
+  const out: TitleParse = { title: '', base: '', tags: [] };
+  out.title = dropTrailingSeparator(titleText(name, out)).replace(BLANKS, ' ').trim();
+  out.base = titleKey(out.title);
   return out;
+}
+
+/** parseTitle(name).base, without the work the base does not need. */
+export function titleBase(name: string): string {
+  return titleKey(titleText(name, null));
 }
 
 /** The comparison key of a title: no case, accents, articles, punctuation or blanks. */
 export function titleKey(text: string): string {
-  let t = stripAccents(text.toLowerCase());
-  if (t.indexOf('&') >= 0) t = t.replace(/&/g, ' and ');
-  t = t.replace(/[^a-z0-9]+/g, ' ').trim();
-  t = t.replace(/^(?:the|a|an) /, '');
-  return t.replace(/ /g, '');
+  const t = text.toLowerCase();
+  // the letters and digits of every word (accents dropped, "&" read as "and"), remembering where the
+  // second word starts so that a leading article can be dropped
+  let out = '';
+  let words = 0;
+  let secondAt = -1;
+  let inWord = false;
+  let runStart = -1;
+  const n = t.length;
+  for (let i = 0; i <= n; i++) {
+    const c = i < n ? t.charCodeAt(i) : -1;
+    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) {
+      if (runStart < 0) {
+        runStart = i;
+        if (!inWord) {
+          inWord = true;
+          if (++words === 2) secondAt = out.length;
+        }
+      }
+      continue;
+    }
+    if (runStart >= 0) {
+      out += t.slice(runStart, i);
+      runStart = -1;
+    }
+    if (c >= 0xc0) {
+      const b = latinBase(c);
+      if (b === -2) continue;
+      if (b > 0) {
+        if (!inWord) {
+          inWord = true;
+          if (++words === 2) secondAt = out.length;
+        }
+        out += String.fromCharCode(b);
+        continue;
+      }
+    }
+    inWord = false;
+    if (c === 38) {
+      if (++words === 2) secondAt = out.length;
+      out += 'and';
+    }
+  }
+  if (words > 1) {
+    const first = out.slice(0, secondAt);
+    if (first === 'the' || first === 'a' || first === 'an') return out.slice(secondAt);
+  }
+  return out;
 }

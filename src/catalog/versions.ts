@@ -1,8 +1,15 @@
 /** Links the copies of one title (or one channel) across categories and sources, within a kind. */
-import type { Item } from './records';
-import { parseTitle } from './title-parse';
+import type { Item, ItemKind } from './records';
+import { parseTitle, titleBase } from './title-parse';
 
-function push(map: Map<string, Item[]>, key: string, item: Item): void {
+/** Groups of one kind by key; one map per kind, so a live channel only ever meets live channels. */
+export type KindMaps = Record<ItemKind, Map<string, Item[]>>;
+
+const kindMaps = (): KindMaps => ({ live: new Map(), movie: new Map(), series: new Map() });
+
+function push(maps: KindMaps, kind: ItemKind, key: string, item: Item): void {
+  const map = maps[kind];
+  if (!map) return;
   const list = map.get(key);
   if (list) list.push(item);
   else map.set(key, [item]);
@@ -14,30 +21,42 @@ function tmdbOf(item: Item): string {
 }
 
 export class VersionIndex {
-  readonly byTitle = new Map<string, Item[]>();
-  readonly byTmdb = new Map<string, Item[]>();
+  /** kind → title base → items */
+  readonly byTitle: KindMaps = kindMaps();
+  /** kind → TMDB id → items */
+  readonly byTmdb: KindMaps = kindMaps();
+  /** item id → base, filled as bases are asked for after the build */
   readonly baseOf = new Map<string, string>();
 
   constructor(items: Iterable<Item>) {
+    // providers repeat names across categories and lists: each distinct name is parsed once
+    const seen = new Map<string, string>();
     for (const item of items) {
-      const base = parseTitle(item.name).base;
-      this.baseOf.set(item.id, base);
-      if (base.length >= 2) push(this.byTitle, `${item.kind}:${base}`, item);
+      let base = seen.get(item.name);
+      if (base === undefined) {
+        base = titleBase(item.name);
+        seen.set(item.name, base);
+      }
+      if (base.length >= 2) push(this.byTitle, item.kind, base, item);
       const tmdb = tmdbOf(item);
-      if (tmdb) push(this.byTmdb, `${item.kind}:${tmdb}`, item);
+      if (tmdb) push(this.byTmdb, item.kind, tmdb, item);
     }
   }
 
   private baseFor(item: Item): string {
-    const known = this.baseOf.get(item.id);
-    return known !== undefined ? known : parseTitle(item.name).base;
+    let base = this.baseOf.get(item.id);
+    if (base === undefined) {
+      base = titleBase(item.name);
+      this.baseOf.set(item.id, base);
+    }
+    return base;
   }
 
   private neighbours(item: Item, add: (list: Item[] | undefined) => void): void {
     const base = this.baseFor(item);
-    if (base.length >= 2) add(this.byTitle.get(`${item.kind}:${base}`));
+    if (base.length >= 2) add(this.byTitle[item.kind]?.get(base));
     const tmdb = tmdbOf(item);
-    if (tmdb) add(this.byTmdb.get(`${item.kind}:${tmdb}`));
+    if (tmdb) add(this.byTmdb[item.kind]?.get(tmdb));
   }
 
   /** The item first, then its title and TMDB neighbours, then theirs: one step, not a closure. */

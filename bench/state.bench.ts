@@ -1,0 +1,182 @@
+/**
+ * Catalog state hot paths with three sources and 200 000 items (60 % live):
+ * reindex, category rows, cached lists, search, the version index and the heap held.
+ * Run alone: npx tsx bench/state.bench.ts
+ */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { AppState } from '../src/catalog/state';
+import type { Catalog, Category, Item, ItemKind } from '../src/catalog/records';
+import { emptyVis } from '../src/catalog/state-visibility';
+import { VersionIndex } from '../src/catalog/versions';
+import { Library } from '../src/library/library';
+import { MemoryLocalStore } from '../src/platform/hosts/local-store';
+import { memoryStore } from '../src/platform/kv-store';
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const TOTAL = 200_000;
+const SOURCES = 3;
+
+// deterministic pseudo-random numbers
+let seed = 12345;
+const rnd = (): number => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed / 0x7fffffff;
+};
+const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
+
+const PREFIX = ['TR', 'DE', 'UK', 'US', 'FR', 'AR', 'NL', 'VIP', 'EXYU', 'IT'];
+const CHANNELS = ['TRT 1', 'TRT Haber', 'Show TV', 'Kanal D', 'ATV', 'Star TV', 'Fox', 'TV8', 'Bein Sports', 'BBC One', 'Sky News', 'ZDF', 'Das Erste', 'CNN', 'Minika Çocuk', 'Cartoon Network', 'Disney Junior', 'Nat Geo', 'Discovery', 'MTV', 'Kral Pop', 'TRT Çocuk', 'Eurosport', 'HBO', 'Cinemax'];
+const QUALITY = ['HD', 'FHD', 'SD', '4K', 'HEVC', ''];
+const GROUPS = ['Ulusal', 'Haber', 'Spor', 'Belgesel', 'Çocuk', 'Müzik', 'Sinema', 'Dini', 'Yerel', 'Eğlence', 'XXX Adult'];
+const WORDS = ['Kurtlar', 'Vadisi', 'Dune', 'Çöl', 'Gezegeni', 'Matrix', 'Yüzüklerin', 'Efendisi', 'Işık', 'Gece', 'Şehir', 'Aşk', 'Savaş', 'Lost', 'Yol', 'Deniz', 'Güneş', 'Ay', 'Kara', 'Beyaz'];
+const MOVIE_GROUPS = ['Aksiyon', 'Komedi', 'Dram', 'Korku', 'Bilim Kurgu', 'Animasyon', 'Belgesel', 'Yerli Film', 'Yabancı Film', 'Savaş'];
+
+function title(): string {
+  const n = 1 + Math.floor(rnd() * 3);
+  const w: string[] = [];
+  for (let i = 0; i < n; i++) w.push(pick(WORDS));
+  return w.join(' ');
+}
+
+function makeCatalog(sourceId: string, count: number): Catalog {
+  const categories: Category[] = [];
+  const items: Item[] = [];
+  const liveN = Math.round(count * 0.6);
+  const movieN = Math.round(count * 0.28);
+  const seriesN = count - liveN - movieN;
+  const section = (kind: ItemKind, n: number, perCat: number, name: (c: number) => string, itemName: () => string): void => {
+    const cats = Math.ceil(n / perCat);
+    for (let c = 0; c < cats; c++) {
+      const catName = name(c);
+      const id = `${kind}:${c}`;
+      categories.push({ id, name: catName, kind, adult: /XXX/.test(catName) });
+      for (let i = 0; i < perCat && items.length < (kind === 'live' ? liveN : kind === 'movie' ? liveN + movieN : count); i++) {
+        const key = String(items.length);
+        items.push({
+          id: `${sourceId}:${kind}:${key}`,
+          kind,
+          name: itemName(),
+          categoryId: id,
+          url: `http://provider.example/${kind}/u/p/${key}.ts`,
+          logo: rnd() < 0.7 ? `http://provider.example/logo/${key}.png` : undefined,
+          number: kind === 'live' ? items.length + 1 : undefined,
+          providerId: key,
+          added: kind === 'live' ? undefined : 1_600_000_000_000 + Math.floor(rnd() * 1e10),
+          tmdb: kind === 'live' ? undefined : String(Math.floor(rnd() * 40_000)),
+        });
+      }
+    }
+  };
+  section('live', liveN, 200, (c) => `${PREFIX[c % PREFIX.length]}: ${GROUPS[c % GROUPS.length]} ${c}`, () => `${pick(PREFIX)}: ${pick(CHANNELS)} ${Math.floor(rnd() * 9)} ${pick(QUALITY)}`.trim());
+  section('movie', movieN, 250, (c) => `${pick(PREFIX)} | ${MOVIE_GROUPS[c % MOVIE_GROUPS.length]} ${c}`, () => `${pick(PREFIX)}: ${title()} (${1980 + Math.floor(rnd() * 45)}) ${pick(QUALITY)}`.trim());
+  section('series', seriesN, 150, (c) => `${pick(PREFIX)} - Diziler ${c}`, () => `${title()} [${pick(PREFIX)}]`);
+  return { sourceId, categories, items, loadedAt: Date.now() };
+}
+
+function time(label: string, runs: number, fn: () => unknown): number {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    samples.push(performance.now() - t0);
+  }
+  samples.sort((a, b) => a - b);
+  const median = samples[Math.floor(samples.length / 2)] as number;
+  console.log(`${label.padEnd(44)} median ${median.toFixed(median < 1 ? 4 : 1)} ms  (min ${(samples[0] as number).toFixed(4)}, ${runs} runs)`);
+  return median;
+}
+
+const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(1)} MB`;
+
+async function main(): Promise<void> {
+  gc();
+  const heap0 = process.memoryUsage().heapUsed;
+  const per = Math.floor(TOTAL / SOURCES);
+  // through JSON text, as a catalog read back from the cache arrives at start-up
+  const catalogs = Array.from(
+    { length: SOURCES },
+    (_, i) => JSON.parse(JSON.stringify(makeCatalog(`s${i + 1}`, i === SOURCES - 1 ? TOTAL - per * (SOURCES - 1) : per))) as Catalog,
+  );
+  gc();
+  const heapCatalogs = process.memoryUsage().heapUsed;
+
+  const store = memoryStore();
+  const lib = new Library({ store });
+  await lib.load();
+  for (const c of catalogs) await lib.addSource({ id: c.sourceId, name: `Liste ${c.sourceId}`, type: 'm3u', url: `http://x/${c.sourceId}` });
+  const byId = new Map(catalogs.map((c) => [c.sourceId, c]));
+  const state = new AppState(
+    { name: 'browser', http: { getText: () => Promise.reject(new Error('x')), getBytes: () => Promise.reject(new Error('x')) }, store },
+    { lib, loadCatalog: (s) => Promise.resolve(byId.get(s.id) as Catalog), smallStore: new MemoryLocalStore(), log: () => undefined },
+  );
+  for (const s of lib.sources) await state.loadSource(s, false, true);
+  const items = catalogs.reduce((n, c) => n + c.items.length, 0);
+  const live = catalogs.reduce((n, c) => n + c.items.filter((i) => i.kind === 'live').length, 0);
+  const cats = catalogs.reduce((n, c) => n + c.categories.length, 0);
+  console.log(`catalog state: ${SOURCES} sources, ${items} items (${((live / items) * 100).toFixed(0)} % live), ${cats} categories`);
+
+  const reindex = time('reindex', 9, () => state.reindex());
+  const uncached = time('categories("live") uncached', 9, () => {
+    state.vis = emptyVis();
+    state.categories('live');
+  });
+  state.categories('live');
+  const cached = time('categories("live") cached', 1000, () => state.categories('live'));
+  const key = state.categories('live')[3]?.key ?? '';
+  state.itemsIn(key);
+  const itemsIn = time('itemsIn(key) cached', 1000, () => state.itemsIn(key));
+  state.allOf('live');
+  const allOf = time('allOf("live") cached', 1000, () => state.allOf('live'));
+  time('allOf("live") uncached (adult filter on)', 9, () => {
+    state.vis = emptyVis();
+    state.allOf('live');
+  });
+
+  await lib.updateSettings({ hideAdult: false });
+  const list = state.allOf('movie');
+  const same = state.filterVisible(list) === list;
+  const fast = time('filterVisible, no filter (fast path)', 1000, () => state.filterVisible(list));
+  console.log(`filterVisible with no filter returns the same list: ${same}`);
+  await lib.updateSettings({ hideAdult: true });
+
+  state.reindex();
+  const cold = time('search("trt") first after reindex', 1, () => state.search('trt'));
+  const search = time('search("trt")', 21, () => state.search('trt'));
+  time('search("kanal d") movies only', 21, () => state.search('kanal d', 'movie'));
+  state.reindex();
+  time('search("zzz") first after reindex, no match', 1, () => state.search('zzz'));
+  time('search("zzz") no match, full scan', 21, () => state.search('zzz'));
+
+  state.reindex();
+  const anyItem = state.allOf('live')[1234] as Item;
+  const buildV = time('version index build (first versionsOf)', 1, () => state.versionsOf(anyItem));
+  const distinct = Array.from(state.byId.values()).map((i, n) => ({ ...i, name: `${i.name} ${n}` }));
+  time('version index build, every name distinct', 1, () => new VersionIndex(distinct));
+  const movie = state.allOf('movie')[777] as Item;
+  const versions = time('versionsOf(item) after the build', 200, () => state.versionsOf(movie));
+  console.log(`  versions of "${movie.name}": ${state.versionsOf(movie).length}; of "${anyItem.name}": ${state.versionsOf(anyItem).length}`);
+
+  for (const k of ['live', 'movie', 'series'] as const) state.categories(k);
+  state.search('trt');
+  gc();
+  const heapState = process.memoryUsage().heapUsed;
+  console.log(`heap: catalogs alone ${mb(heapCatalogs - heap0)}; held by the state with indexes, version and search index ${mb(heapState - heap0)} (indexes ${mb(heapState - heapCatalogs)})`);
+
+  const checks: [string, boolean][] = [
+    ['reindex < 150 ms', reindex < 150],
+    ['categories uncached < 30 ms', uncached < 30],
+    ['categories cached < 0.1 ms', cached < 0.1],
+    ['itemsIn cached < 0.1 ms', itemsIn < 0.1],
+    ['allOf cached < 0.1 ms', allOf < 0.1],
+    ['filterVisible fast path same list', same && fast < 0.1],
+    ['search("trt") < 40 ms', search < 40 && cold < 40],
+    ['version index < 300 ms', buildV < 300],
+    ['versionsOf < 1 ms', versions < 1],
+  ];
+  for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);
+}
+
+void main();

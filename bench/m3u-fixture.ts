@@ -18,7 +18,7 @@ export function providerPlaylist(entries: number): string {
     const attrs = [
       `tvg-id="${movie ? '' : `kanal${i % 5000}.tr`}"`,
       `tvg-name="${name}, Türkçe"`,
-      `tvg-logo="http://logo.example.com/p/${i % 9000}.png"`,
+      `tvg-logo="http://logo.tv/p/${i % 9000}.png"`,
       useExtGrp ? '' : `group-title="${group}"`,
       i % 11 === 0 ? `catchup="default" catchup-source="http://arc.example.com/{utc}/${i}.m3u8"` : '',
     ].filter(Boolean).join(' ');
@@ -27,8 +27,8 @@ export function providerPlaylist(entries: number): string {
     if (useExtGrp) out.push(`#EXTGRP:${EXTGRP[i % EXTGRP.length]}`);
     if (i % 13 === 0) out.push(`#KODIPROP:inputstream.adaptive.license_key=https://lic.example.com/wv?ch=${i}|User-Agent=Orvix&Referer=https%3A%2F%2Fexample.com|R{SSM}|`);
     out.push(movie
-      ? `http://prov.example.com:8080/movie/kullanici/Şifre123/${100000 + i}.mkv`
-      : `http://prov.example.com:8080/live/kullanici/Şifre123/${100000 + i}.ts`);
+      ? `http://prov.tv:8080/movie/kullanici/Şifre1/${100000 + i}.mkv`
+      : `http://prov.tv:8080/live/kullanici/Şifre1/${100000 + i}.ts`);
   }
   return out.join('\n') + '\n';
 }

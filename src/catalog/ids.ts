@@ -68,30 +68,95 @@ export function m3uKey(url: string, pathEnd = queryStart(url)): string {
   return providerKey(url, pathEnd) ?? fnv1a36(url);
 }
 
+/**
+ * Use counts of numbers in an open-addressing table: a string Map costs a third of a
+ * 100 000-entry parse, and most keys are numbers (stream ids, hashes).
+ */
+class NumberCounts {
+  private keys = new Float64Array(1 << 12);
+  private counts = new Int32Array(1 << 12);
+  private used = 0;
+
+  /** Count of earlier uses of the key, then one more. */
+  bump(key: number): number {
+    const mask = this.keys.length - 1;
+    for (let i = slotOf(key); ; i++) {
+      i &= mask;
+      const c = this.counts[i]!;
+      if (c === 0) {
+        this.keys[i] = key;
+        this.counts[i] = 1;
+        if (++this.used * 2 > this.keys.length) this.grow();
+        return 0;
+      }
+      if (this.keys[i] === key) {
+        this.counts[i] = c + 1;
+        return c;
+      }
+    }
+  }
+
+  private grow(): void {
+    const keys = this.keys;
+    const counts = this.counts;
+    this.keys = new Float64Array(keys.length * 2);
+    this.counts = new Int32Array(keys.length * 2);
+    const mask = this.keys.length - 1;
+    for (let j = 0; j < keys.length; j++) {
+      const c = counts[j]!;
+      if (c === 0) continue;
+      const key = keys[j]!;
+      let i = slotOf(key) & mask;
+      while (this.counts[i] !== 0) i = (i + 1) & mask;
+      this.keys[i] = key;
+      this.counts[i] = c;
+    }
+  }
+}
+
+function slotOf(key: number): number {
+  return Math.imul((key >>> 0) ^ Math.imul((key / 4294967296) >>> 0, 0x9e3779b1), 0x85ebca6b) >>> 0;
+}
+
+const MAX_DIGITS = 15;
+
+/** The value of text[from…] when it is a plain decimal (no sign, no leading zero, at most 15 digits), else -1. */
+function plainNumber(text: string, from: number): number {
+  const len = text.length - from;
+  if (len < 1 || len > MAX_DIGITS || (len > 1 && text.charCodeAt(from) === 48)) return -1;
+  let v = 0;
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return -1;
+    v = v * 10 + (c - 48);
+  }
+  return v;
+}
+
+function repeat(key: string, seen: number): string {
+  return seen ? `${key}-${seen}` : key;
+}
+
 /** Counts keys within one catalog: the first stays bare, then "{key}-1", "{key}-2". */
 export class KeyCounter {
   private readonly seen = new Map<string, number>();
+  private readonly numbers = new NumberCounts();
 
   next(key: string): string {
+    const v = plainNumber(key, 0);
+    if (v >= 0) return repeat(key, this.numbers.bump(v));
     const n = this.seen.get(key);
-    if (n === undefined) {
-      this.seen.set(key, 1);
-      return key;
-    }
-    this.seen.set(key, n + 1);
-    return `${key}-${n}`;
+    this.seen.set(key, (n ?? 0) + 1);
+    return repeat(key, n ?? 0);
   }
 }
 
 /**
- * Keys of M3U addresses with their repeats, as KeyCounter would give them, but counted in an
- * open-addressing table of numbers: a string Map costs a third of a 100 000-entry parse.
- * Keys "x{digits}" (up to 15 digits, no leading zero) count as 2·n, other hashes as 2·h + 1, the rest in a Map.
+ * Keys of M3U addresses with their repeats, as KeyCounter over m3uKey would give them.
+ * "x{digits}" keys count as 2·n and other hashes as 2·h + 1 in one number table.
  */
 export class M3uKeyCounter {
-  private keys = new Float64Array(1 << 12);
-  private counts = new Int32Array(1 << 12);
-  private used = 0;
+  private readonly numbers = new NumberCounts();
   private readonly other = new KeyCounter();
 
   next(url: string, pathEnd: number = queryStart(url)): string {
@@ -106,56 +171,12 @@ export class M3uKeyCounter {
     const key = h.toString(36);
     // a hash written "x{digits}" must share the count of the provider key it spells
     if (key.charCodeAt(0) === 120 && isDigits(key, 1)) return this.xDigits(key);
-    const seen = this.bump(h * 2 + 1);
-    return seen ? `${key}-${seen}` : key;
+    return repeat(key, this.numbers.bump(h * 2 + 1));
   }
 
   private xDigits(key: string): string {
-    if (key.length > 16 || (key.length > 2 && key.charCodeAt(1) === 48)) return this.other.next(key);
-    const seen = this.bump(Number(key.slice(1)) * 2);
-    return seen ? `${key}-${seen}` : key;
-  }
-
-  /** Count of earlier uses of the key, then one more. */
-  private bump(key: number): number {
-    const mask = this.keys.length - 1;
-    let i = Math.imul((key >>> 0) ^ Math.imul((key / 4294967296) >>> 0, 0x9e3779b1), 0x85ebca6b) >>> 0;
-    for (;;) {
-      i &= mask;
-      const c = this.counts[i]!;
-      if (c === 0) {
-        this.keys[i] = key;
-        this.counts[i] = 1;
-        if (++this.used * 2 > this.keys.length) this.grow();
-        return 0;
-      }
-      if (this.keys[i] === key) {
-        this.counts[i] = c + 1;
-        return c;
-      }
-      i++;
-    }
-  }
-
-  private grow(): void {
-    const keys = this.keys;
-    const counts = this.counts;
-    this.keys = new Float64Array(keys.length * 2);
-    this.counts = new Int32Array(keys.length * 2);
-    const mask = this.keys.length - 1;
-    for (let j = 0; j < keys.length; j++) {
-      const c = counts[j]!;
-      if (c === 0) continue;
-      const key = keys[j]!;
-      let i = Math.imul((key >>> 0) ^ Math.imul((key / 4294967296) >>> 0, 0x9e3779b1), 0x85ebca6b) >>> 0;
-      for (;;) {
-        i &= mask;
-        if (this.counts[i] === 0) break;
-        i++;
-      }
-      this.keys[i] = key;
-      this.counts[i] = c;
-    }
+    const v = plainNumber(key, 1);
+    return v >= 0 ? repeat(key, this.numbers.bump(v * 2)) : this.other.next(key);
   }
 }
 

@@ -55,15 +55,13 @@ export class XtreamClient {
   ) {
     this.creds = creds;
     this.base = xtreamBase(creds.server ?? '');
+    this.user = enc(creds.username ?? '');
+    this.pass = enc(creds.password ?? '');
   }
 
-  private get user(): string {
-    return enc(this.creds.username ?? '');
-  }
-
-  private get pass(): string {
-    return enc(this.creds.password ?? '');
-  }
+  /** percent-encoded once: every stream address repeats them */
+  private readonly user: string;
+  private readonly pass: string;
 
   /** The address carries the account: it goes to the HTTP client only, never into a message or log. */
   private apiUrl(params: [string, string][]): string {

@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { request } from 'node:http';
 import { startDemoProvider } from './index';
 import type { DemoProvider } from './index';
-import { MediaLibrary } from './media';
+import { MediaLibrary, mediaPlaylist } from './media';
 import { TsStream } from './ts-loop';
 import { CHANNELS } from './content';
 
@@ -243,5 +243,45 @@ describe('endless MPEG-TS', () => {
     const lastA = [...loop.packets.keys()].filter((i) => loop.packets[i]!.pid === pid && loop.packets[i]!.hasPayload).pop()!;
     const firstB = [...loop.packets.keys()].find((i) => loop.packets[i]!.pid === pid && loop.packets[i]!.hasPayload)!;
     expect(ccOf(b, firstB)).toBe((ccOf(a, lastA) + 1) & 15);
+  });
+});
+
+describe('live HLS', () => {
+  test('the window slides with the clock, with a discontinuity at each loop point', () => {
+    const at = 1_000_000 * 2560 + 100; // just after segment 1 000 000 began
+    const list = mediaPlaylist(at, 'video', 'ts');
+    expect(list).toContain('#EXT-X-MEDIA-SEQUENCE:999994');
+    expect(list).toContain(`#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(999994 / 4)}`);
+    const uris = list.split('\n').filter((l) => l.startsWith('video-'));
+    expect(uris).toEqual(['video-999994.ts', 'video-999995.ts', 'video-999996.ts', 'video-999997.ts', 'video-999998.ts', 'video-999999.ts']);
+    // 999996 starts a loop pass: the tag stands right before it.
+    const lines = list.split('\n');
+    expect(lines[lines.indexOf('video-999996.ts') - 2]).toBe('#EXT-X-DISCONTINUITY');
+    expect(list.match(/#EXT-X-DISCONTINUITY\n/g)).toHaveLength(1);
+  });
+
+  test('a frozen HLS stream stops advancing; each open of the address is counted', async () => {
+    let clock = 1_800_000_000_000;
+    const q = await startDemoProvider({ now: () => clock });
+    try {
+      q.admin.setFaults({ streams: { 'live:102': { freezeAfterSec: 5 } } });
+      const master = await (await fetch(`${q.url}/live/demo/demo/102.m3u8`)).text();
+      const media = `${q.url}${master.split('\n').find((l) => l.startsWith('/hls/'))!}`;
+      const seq = async (): Promise<number> => Number(/MEDIA-SEQUENCE:(\d+)/.exec(await (await fetch(media)).text())![1]);
+      const s0 = await seq();
+      clock += 4000;
+      const s1 = await seq();
+      expect(s1).toBeGreaterThan(s0);
+      clock += 60000;
+      const s2 = await seq();
+      clock += 60000;
+      // Stuck at the window of second 5 after the open.
+      expect(s2 - s0).toBeLessThanOrEqual(2);
+      expect(await seq()).toBe(s2);
+      await fetch(`${q.url}/live/demo/demo/102.m3u8`);
+      expect(q.admin.connections()['/live/demo/demo/102.m3u8']?.opened).toBe(2);
+    } finally {
+      await q.close();
+    }
   });
 });

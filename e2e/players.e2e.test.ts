@@ -103,6 +103,11 @@ describe('HtmlPlayer plays the demo media', () => {
     expect(events[0]?.type).toBe('loading');
     expect(stack().provider.admin.opened(path)).toBeGreaterThanOrEqual(1);
     if (live) expect((await time(page)).duration).toBe(0);
+    if (path.endsWith('.m3u8')) {
+      // The HLS library runs its transmuxer in the worker file the build emitted, not on the page's thread.
+      const files = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+      expect(files.some((f) => /\/assets\/hls\.worker-[\w-]+\.js$/.test(f))).toBe(true);
+    }
     expect(errors).toEqual([]);
     await close();
   });

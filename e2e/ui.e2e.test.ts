@@ -74,7 +74,6 @@ describe.skipIf(!haveChrome)('interface toolkit in Chromium', () => {
       tones.forEach((tone, k) => misc.appendChild(cell(150, ui.progressRing([0.72, 0.35, 1.4, -0.2][k]!, 96, `${[72, 35, 100, 0][k]}%`, null, tone), tone)));
       misc.appendChild(cell(120, ui.lockIcon(), 'lock'));
       misc.appendChild(cell(150, ui.logoTile(null, 'TR: TRT 1 HD'), 'logo tile'));
-      ui.setCountryOf((n) => (/TURKEY/.test(n) ? 'TR' : undefined));
       misc.appendChild(cell(150, ui.channelLogo(null, '##### TURKEY #####', undefined, null), 'separator'));
       document.body.appendChild(sheet);
       const boxes = [...document.querySelectorAll('svg.flag')].map((s) => s.getBoundingClientRect());

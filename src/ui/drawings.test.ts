@@ -139,8 +139,9 @@ describe('flags', () => {
     } finally {
       setCountryOf(null);
     }
-    // without the catalogue's reader, leading codes still pick the flag
+    // the catalogue's own reader: keywords and leading codes
+    expect(channelLogo(null, '*##### TURKEY #####*').querySelector('svg.flag-tr')).not.toBe(null);
     expect(channelLogo(null, '#### UK: NEWS ####').querySelector('svg.flag-uk')).not.toBe(null);
-    expect(channelLogo(null, '#### NEWS ####').textContent).toBe('•');
+    expect(channelLogo(null, '#### NEWS ####', undefined, 'DE | Sport').querySelector('svg.flag-de')).not.toBe(null);
   });
 });

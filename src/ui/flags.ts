@@ -4,6 +4,7 @@ import { FLAGS, FLAG_ALIASES } from './flag-table';
 import { el } from './dom';
 import { logoTile } from './elements';
 import { svgEl, uniqueId } from './svg';
+import { countryOf as catalogCountryOf } from '../catalog/countries';
 
 export function resolveFlagCode(code: string | null | undefined): string {
   const c = String(code ?? '').trim().toUpperCase();
@@ -56,20 +57,11 @@ export function isSeparatorName(text: string | null | undefined): boolean {
 
 export type CountryOf = (name: string) => string | null | undefined;
 
-/** Leading codes such as "TR:", "DE |", "[UK]" (the catalogue's own reader replaces this at start-up). */
-const fallbackCountryOf: CountryOf = (name) => {
-  const m = /^[^A-Za-z0-9]*([A-Z]{2,4})(?:\/([A-Z]{2,4}))?\s*[:|\]-]/.exec(name);
-  if (!m) return undefined;
-  const second = m[2];
-  if (second && hasFlag(second)) return second;
-  return m[1];
-};
+let countryOf: CountryOf = catalogCountryOf;
 
-let countryOf: CountryOf = fallbackCountryOf;
-
-/** Installs the catalogue's country reader used by channel logos. */
+/** Replaces the country reader used by channel logos (tests, or a narrower reader). */
 export function setCountryOf(fn: CountryOf | null): void {
-  countryOf = fn ?? fallbackCountryOf;
+  countryOf = fn ?? catalogCountryOf;
 }
 
 const FLAG_LOGO = /flag|bayrak|country/i;

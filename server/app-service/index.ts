@@ -110,7 +110,9 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
-      console.error('[app-service]', req.method, (req.url ?? '').split('?')[0], err instanceof Error ? err.message : err);
+      // Space ids and pairing codes open data: the log names the kind of path only.
+      const path = (req.url ?? '').split('?')[0]!.replace(/^(\/v1\/[a-z]+)\/.*/, '$1/…');
+      console.error('[app-service]', req.method, path, err instanceof Error ? err.message : err);
       if (!res.headersSent) send(res, errorReply(500, 'internal error'), corsHeaders(req, allowed));
       else res.destroy();
     });

@@ -2,10 +2,14 @@ import type { Route } from './router';
 import { healthRoutes } from './health';
 import { spaceRoutes } from './spaces';
 import { pairRoutes } from './pairing';
+import { handoffRoutes } from './handoff';
+import { geoRoutes } from './geo';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
   ...healthRoutes,
   ...spaceRoutes,
   ...pairRoutes,
+  ...handoffRoutes,
+  ...geoRoutes,
 ];

@@ -138,6 +138,28 @@ describe('joining with a code', () => {
     expect(await c.store.get(CREDS_KEY)).toBeUndefined();
   });
 
+  it('keeps its playlists when the takeover only comes with a later run', async () => {
+    const svc = await service();
+    const a = await device(svc.url);
+    await a.lib.addSource(m3u('A', 'http://lists.test/a.m3u'));
+    await a.hooks.enableSync();
+    const code = await a.hooks.offerCode();
+    const b = await device(svc.url);
+    await b.lib.addSource(m3u('B', 'http://lists.test/b.m3u'));
+    const real = b.host.transport.request.bind(b.host.transport);
+    let cut = true;
+    b.host.transport.request = (m, u, o) =>
+      cut && u.includes('/v1/space/') ? Promise.reject(new Error('Eşitleme sunucusuna ulaşılamadı')) : real(m, u, o);
+    await b.hooks.joinSync(code);
+    expect(b.hooks.syncStatus).toBe('offline');
+    cut = false;
+    await b.hooks.sync!.syncNow();
+    await vi.waitFor(() => expect(b.lib.sources.map((s) => s.name).sort()).toEqual(['A', 'B']));
+    await b.hooks.sync!.syncNow();
+    await a.hooks.sync!.syncNow();
+    expect(a.lib.sources.map((s) => s.name).sort()).toEqual(['A', 'B']);
+  });
+
   it('joining an empty space pushes this device instead', async () => {
     const svc = await service();
     const a = await device(svc.url);

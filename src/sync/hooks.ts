@@ -68,6 +68,8 @@ export class SyncHooks {
   syncStatus: SyncState = 'off';
   private readonly lib: HookLibrary;
   private readonly host: SyncHost;
+  /** Playlists of a join whose takeover of the space's document has not happened yet. */
+  private keepSources: Source[] | undefined;
 
   constructor(lib: HookLibrary, host: SyncHost) {
     this.lib = lib;
@@ -141,6 +143,8 @@ export class SyncHooks {
     const mine = this.lib.sources.map((s) => ({ ...s }));
     await this.host.store.set(CREDS_KEY, creds);
     await this.startSync(creds, true);
+    // When the first run could not read the space, the takeover comes with a later run: add them again then.
+    this.keepSources = this.sync?.hooks.adopt ? mine : undefined;
     for (const s of mine) await this.lib.addSource(s);
     await this.lib.dedupeSources();
     await this.host.afterRemoteChange();
@@ -173,10 +177,19 @@ export class SyncHooks {
   private stopEngine(): void {
     this.sync?.stop();
     this.sync = undefined;
+    this.keepSources = undefined;
+  }
+
+  private async readdKept(): Promise<void> {
+    const kept = this.keepSources;
+    if (!kept || !this.sync || this.sync.hooks.adopt) return;
+    this.keepSources = undefined;
+    for (const s of kept) await this.lib.addSource(s);
+    await this.lib.dedupeSources();
   }
 
   private remoteChanged(): void {
-    Promise.resolve()
+    this.readdKept()
       .then(() => this.host.afterRemoteChange())
       .catch((err: unknown) => console.error('[orvix] reloading after a remote change failed', err));
   }

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const artifacts = join(root, 'e2e', 'artifacts');
@@ -74,9 +74,9 @@ const TYPES: Record<string, string> = {
 };
 
 /** Opens the built page on a 1920×1080 view; every other request fails, so nothing leaves the machine. */
-export async function openUiPage(browser: Browser): Promise<Page> {
+export async function openUiPage(browser: Browser, context?: BrowserContext): Promise<Page> {
   const dir = await buildUiPage();
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  const page = context ? await context.newPage() : await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== UI_ORIGIN) return route.abort();

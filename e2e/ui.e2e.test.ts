@@ -141,6 +141,57 @@ describe.skipIf(!haveChrome)('interface toolkit in Chromium', () => {
     await page.close();
   });
 
+  it('real keys: a text field keeps letters, left/right and backspace; up, down and OK reach the sheet', async () => {
+    page = await openUiPage(browser);
+    await page.evaluate(() => {
+      const ui = window.ui;
+      const host = document.getElementById('ui')!;
+      const table: Record<number, UiApi.KeyName> = { 37: 'left', 38: 'up', 39: 'right', 40: 'down', 13: 'ok', 27: 'back', 8: 'back' };
+      const router = new ui.Router(host, () => undefined);
+      const log: string[] = [];
+      (window as unknown as { log: string[] }).log = log;
+      router.push({ el: ui.el('div'), key: (e) => (log.push(`base:${e.key}`), true) });
+      ui.installKeys({ mapKey: ({ keyCode }) => table[keyCode], path: new ui.KeyPath(router), browser: true });
+      router.push(new ui.InputSheet(router, 'Liste adı', 'Ad', (t) => log.push(`done:${t}`)));
+    });
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Salonx');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('g');
+    await page.keyboard.press('ArrowRight');
+    const typed = await page.evaluate(() => (document.querySelector('.input-sheet input') as HTMLInputElement).value);
+    expect(typed).toBe('Salogn');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const log = await page.evaluate(() => (window as unknown as { log: string[] }).log);
+    expect(log).toEqual(['done:Salogn']);
+    await page.close();
+  });
+
+  it('real touch: a tap on a list row runs one action although Chromium also clicks', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1920, height: 1080 }, hasTouch: true });
+    const tp = await openUiPage(browser, ctx);
+    await tp.evaluate(() => {
+      const ui = window.ui;
+      const stage = document.getElementById('stage')!;
+      const router = new ui.Router(document.getElementById('ui')!, () => undefined);
+      const picks: number[] = [];
+      (window as unknown as { picks: number[] }).picks = picks;
+      router.push({ el: ui.el('div'), key: () => true });
+      ui.installTouch(router, stage);
+      const rows = Array.from({ length: 8 }, (_, i) => ({ label: `Kanal ${i + 1}`, value: i + 1 }));
+      router.push(new ui.PickerSheet(router, 'Kanallar', rows, (v) => picks.push(v as number)));
+    });
+    await tp.waitForTimeout(300);
+    const back = await tp.locator('.touch-back').textContent();
+    expect(back).toBe('‹ Geri');
+    await tp.locator('.picker-row', { hasText: 'Kanal 3' }).tap();
+    await tp.waitForTimeout(800);
+    expect(await tp.evaluate(() => (window as unknown as { picks: number[] }).picks)).toEqual([3]);
+    await ctx.close();
+  });
+
   it('shows a hostile name as text everywhere and runs nothing', async () => {
     page = await openUiPage(browser);
     const requests: string[] = [];

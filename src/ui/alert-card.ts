@@ -82,6 +82,7 @@ export class AlertCard {
     card.appendChild(el('div', 'alert-title', a.title));
     if (a.sub) card.appendChild(el('div', 'alert-sub', a.sub));
     if (a.action) card.appendChild(el('div', 'alert-action', null, el('span', 'green-dot'), el('span', 'alert-action-label', a.action.label)));
+    void card.offsetWidth; // start the slide-in from the hidden state
     card.classList.add('visible');
     this.timer = this.timers.setTimeout(() => this.close(), a.ms ?? SHOW_MS);
   }

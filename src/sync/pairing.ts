@@ -22,7 +22,8 @@ export const PAIR_MESSAGES = {
 /** Four random bytes, big-endian, modulo one million, six digits with leading zeros. */
 export function pairCode(bytes: Uint8Array = randomBytes(4)): string {
   const n = ((bytes[0]! << 24) >>> 0) + (bytes[1]! << 16) + (bytes[2]! << 8) + bytes[3]!;
-  return String(n % 1_000_000).padStart(6, '0');
+  // No padStart: it is missing from the oldest TV web views.
+  return `00000${n % 1_000_000}`.slice(-6);
 }
 
 export function pairKey(code: string, salt: Uint8Array): Uint8Array {

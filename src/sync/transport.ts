@@ -62,6 +62,7 @@ export function xhrRequester(Xhr: typeof XMLHttpRequest = XMLHttpRequest): RawRe
     });
 }
 
+/** For hosts without XMLHttpRequest (Node tools, workers); they all have AbortController. */
 export function fetchRequester(doFetch: typeof fetch = fetch): RawRequester {
   return async (req) => {
     const ctrl = new AbortController();

@@ -112,6 +112,40 @@ describe('parseM3u line rules', () => {
   });
 });
 
+/** The rules stated plainly: toggle quotes to find the title comma, then the attribute regex. */
+function reference(line: string): { title: string; id?: string; group?: string; logo?: string } {
+  const colon = line.indexOf(':');
+  const body = colon < 0 ? line : line.slice(colon + 1);
+  let inQuote = false;
+  let comma = -1;
+  for (let i = 0; i < body.length; i++) {
+    if (body[i] === '"') inQuote = !inQuote;
+    else if (body[i] === ',' && !inQuote) { comma = i; break; }
+  }
+  const attrText = comma < 0 ? body : body.slice(0, comma);
+  const attrs: Record<string, string> = {};
+  for (const m of attrText.matchAll(/([A-Za-z0-9_-]+)="([^"]*)"/g)) attrs[m[1]!.toLowerCase()] = m[2]!;
+  const title = (comma < 0 ? '' : body.slice(comma + 1).trim()) || attrs['tvg-name'] || 'Kanal';
+  return { title, id: attrs['tvg-id'] || undefined, group: attrs['group-title'] || undefined, logo: attrs['tvg-logo'] || undefined };
+}
+
+describe('parseM3u entry lines against the plain rules', () => {
+  it('agrees on random lines of quotes, commas, equals signs and names', () => {
+    const pieces = ['tvg-id', 'TVG-ID', 'group-title', 'tvg-logo', 'tvg-name', 'x', '=', '"', '"', ',', ' ', '-', 'a', 'Ş', '="', '""'];
+    let seed = 7;
+    const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) >>> 0; return seed % n; };
+    for (let k = 0; k < 4000; k++) {
+      let line = '#EXTINF:-1 ';
+      const len = 1 + rnd(14);
+      for (let j = 0; j < len; j++) line += pieces[rnd(pieces.length)];
+      const item = parseM3u(`${line}\nhttp://h/${k}`, 's').items[0]!;
+      const ref = reference(line);
+      expect({ title: item.name, id: item.epgId, logo: item.logo }, line).toEqual({ title: ref.title, id: ref.id, logo: ref.logo });
+      expect(item.categoryId, line).toBe(`live:${ref.group ?? 'Diğer'}`);
+    }
+  });
+});
+
 describe('parseM3u on hostile input', () => {
   it('survives unclosed quotes, NUL bytes and stray quotes without throwing', () => {
     const text = [

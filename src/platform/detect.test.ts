@@ -172,6 +172,12 @@ describe('webOS, Android, browser', () => {
     expect(p.systemMuted?.()).toBe(muted);
   });
 
+  it('a store that cannot be opened leaves a working memory store', async () => {
+    const p = await detectPlatform(layer(), opts({}, {}, { openStore: () => Promise.reject(new Error('blocked')) }));
+    await p.store.set('k', { a: 1 });
+    expect(await p.store.get('k')).toEqual({ a: 1 });
+  });
+
   it('prefers Tizen over a bridge, and falls back to the browser', async () => {
     const { global } = fakeTizenGlobal();
     const both = await detectPlatform(layer(), opts({ ...(global as object), OrvixNative: fakeBridge() }));

@@ -2,7 +2,7 @@
 import { createHttpClient } from './http';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './kv-types';
-import { openStore } from './kv-store';
+import { memoryStore, openStore } from './kv-store';
 import { toast } from '../ui/toast';
 import type { HostEnv } from './host-env';
 import type { Platform } from './platform-types';
@@ -49,7 +49,13 @@ function agentOf(g: unknown): string {
 
 /** Never fails: when no television host is found the browser record is returned. */
 export async function detectPlatform(video: HTMLElement, opts: DetectOptions = {}): Promise<Platform> {
-  const store = await (opts.openStore ?? (() => openStore()))();
+  let store: KeyValueStore;
+  try {
+    store = await (opts.openStore ?? (() => openStore()))();
+  } catch {
+    // The run goes on without durable storage rather than not at all.
+    store = memoryStore();
+  }
   const g = opts.global ?? globalThis;
   const http = opts.http ?? createHttpClient();
   const local = opts.local !== undefined ? opts.local : pageLocalStore();

@@ -253,3 +253,26 @@ describe('AvPlayer controls', () => {
     expect(p.tracks()).toEqual([]);
   });
 });
+
+describe('AvPlayer display object', () => {
+  it('lives in the video layer until disposed; suspend and restore pass through, failures ignored', () => {
+    const layer = { children: [] as unknown[], appendChild(c: unknown) { this.children.push(c); } };
+    const av = new FakeAvPlay();
+    const removed: string[] = [];
+    const obj = { setAttribute: vi.fn(), style: {} as Record<string, string>, className: '', remove: () => removed.push('x') };
+    vi.stubGlobal('document', { createElement: () => obj });
+    try {
+      const p = new AvPlayer({ avplay: av, container: layer as unknown as HTMLElement });
+      expect(obj.setAttribute).toHaveBeenCalledWith('type', 'application/avplayer');
+      expect(layer.children).toEqual([obj]);
+      av.failing.add('suspend');
+      p.suspend();
+      p.restore();
+      p.dispose();
+      expect(removed).toEqual(['x']);
+      expect(av.names()).toEqual(['suspend', 'restore', 'stop', 'close']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

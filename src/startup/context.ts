@@ -1,0 +1,139 @@
+/** The application context every screen and service receives, and its assembly at start-up. */
+import { AppState } from '../catalog/state';
+import { clientFor } from '../catalog/xtream';
+import { config } from '../config';
+import { GuideState } from '../guide/guide-state';
+import type { GuideWorkerLike } from '../guide/guide-load';
+import { startGuideWorker } from '../guide/guide-worker-start';
+import { applyLook } from '../library/look';
+import type { Platform } from '../platform/platform-types';
+import { Playback } from '../platform/players/playback';
+import { setStreamUserAgent } from '../platform/players/av-player';
+import { userAgentText } from '../platform/user-agents';
+import { SyncHooks } from '../sync/hooks';
+import { createSyncTransport } from '../sync/transport';
+import type { AlertCard } from '../ui/alert-card';
+import { KeyPath } from '../ui/keys';
+import { confirmExitHandler } from '../ui/menu-sheet';
+import { Router } from '../ui/router';
+import { setStatus } from '../ui/status-pill';
+import { toast } from '../ui/toast';
+import type { BootState } from './boot';
+import type { Rect } from './hole';
+
+/** Membership of a sync space, as start-up and the settings use it. */
+export interface SyncControl {
+  initSync(): Promise<void>;
+  joinSync(code: string): Promise<unknown>;
+  readonly sync: unknown;
+}
+
+export interface AppContext {
+  platform: Platform;
+  state: AppState;
+  router: Router;
+  playback: Playback;
+  /** The key path: the alert card first, then the router. */
+  keys: KeyPath;
+  stage: HTMLElement;
+  sync: SyncControl;
+  guide: GuideState;
+  alerts?: AlertCard;
+  /** Top-bar indicators: parental badge, prayer time, market ticker. */
+  packEls: HTMLElement[];
+  newsAlerts?: unknown;
+  bell?: (on: boolean) => void;
+  goSection?: (id: string, categoryKey?: string) => void;
+  search?: (text: string) => void;
+  hole?: (rect?: Rect | null) => void;
+}
+
+/** The catalog state as the start-up sequence drives it, with the real state beside it. */
+export interface BootView extends BootState {
+  app: AppState;
+  guide: GuideState;
+  syncControl: SyncControl;
+}
+
+/** The state with its library on the platform's store, its guide side and its sync hooks. */
+export function createBootState(platform: Platform): BootView {
+  const late: { guide?: GuideState } = {};
+  const app = new AppState(platform, {
+    ui: { status: (k, t) => setStatus(k, t), toast: (t, kind, ms) => void toast(t, kind, ms) },
+    guide: {
+      loadGuide: (s, address, force, quiet) => (late.guide ? late.guide.loadGuide(s, address, force, quiet) : Promise.resolve()),
+      dropSource: (id) => late.guide?.dropSource(id),
+    },
+    look: () =>
+      applyLook(app.lib.settings, {
+        root: typeof document !== 'undefined' ? document.documentElement : null,
+        setPlayerIdentity: (key) => setStreamUserAgent(userAgentText(key)),
+      }),
+  });
+  const guide = new GuideState({
+    platformName: platform.name,
+    http: platform.http,
+    store: platform.store,
+    now: () => Date.now(),
+    startWorker: typeof Worker === 'function' ? () => startGuideWorker() as unknown as GuideWorkerLike : undefined,
+    sources: () => app.lib.sources,
+    liveItems: (id) => app.catalogs.get(id)?.items ?? [],
+    clientFor: (s) => clientFor(s, platform.http),
+    changed: () => app.changed(),
+    changedSoon: () => app.changedSoon(),
+    status: (k, t) => setStatus(k, t),
+  });
+  late.guide = guide;
+  const own = app as unknown as Partial<SyncControl>;
+  const syncControl: SyncControl =
+    typeof own.initSync === 'function' && typeof own.joinSync === 'function'
+      ? (app as unknown as SyncControl)
+      : new SyncHooks(app.lib, {
+          store: platform.store,
+          transport: createSyncTransport(),
+          serviceBase: config.serviceBase,
+          afterRemoteChange: () => app.afterRemoteChange(),
+          changed: () => app.changed(),
+        });
+  return {
+    app,
+    guide,
+    syncControl,
+    lib: app.lib,
+    applyLook: () => app.applyLook(),
+    // Start-up asks for messages on; the state's flag says the opposite.
+    loadSource: (s, force = false, messages = true, startup = false) => app.loadSource(s, force, !messages, startup),
+    startAutoRefresh: () => app.startAutoRefresh(),
+    initSync: () => syncControl.initSync(),
+    dailySnapshot: () => app.dailySnapshot(),
+    syncRunning: () => syncControl.sync !== undefined,
+    joinSync: (code) => syncControl.joinSync(code),
+  };
+}
+
+export interface ContextParts {
+  ui: HTMLElement;
+  stage: HTMLElement;
+}
+
+/** Builds the context, publishes it as `__orvix`, and answers it with its router. */
+export function createAppContext(platform: Platform, view: BootView, parts: ContextParts): AppContext {
+  const router: Router = new Router(
+    parts.ui,
+    confirmExitHandler(() => router, () => platform.exit()),
+  );
+  const ctx: AppContext = {
+    platform,
+    state: view.app,
+    router,
+    playback: new Playback(platform),
+    keys: new KeyPath(router),
+    stage: parts.stage,
+    sync: view.syncControl,
+    guide: view.guide,
+    packEls: [],
+  };
+  const g = globalThis as { __orvix?: unknown };
+  g.__orvix = ctx;
+  return ctx;
+}

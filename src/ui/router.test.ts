@@ -86,6 +86,17 @@ describe('Router', () => {
     expect(a.el.classList.contains('entering')).toBe(false);
   });
 
+  it('replace over a covered screen does not hide it twice, and popping the new one shows it once', () => {
+    const r = new Router(document.createElement('div'), () => undefined, sync);
+    const a = new Probe();
+    r.push(a);
+    r.push(new Probe());
+    r.replace(new Probe());
+    expect(a.log).toEqual(['show', 'hide']);
+    r.pop();
+    expect(a.log).toEqual(['show', 'hide', 'show']);
+  });
+
   it('replace on a stack of one keeps one screen and never exits', () => {
     const exit = vi.fn();
     const r = new Router(document.createElement('div'), exit, sync);

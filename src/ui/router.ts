@@ -33,7 +33,8 @@ export class Router {
 
   push(screen: Screen): void {
     const below = this.top;
-    if (below && !screen.modal) {
+    // a screen already covered (by the one `replace` just closed) is not hidden twice
+    if (below && !screen.modal && !below.el.classList.contains('covered')) {
       below.hide?.();
       below.el.classList.add('covered');
     }

@@ -152,18 +152,24 @@ async function main(): Promise<void> {
 
   state.reindex();
   const anyItem = state.allOf('live')[1234] as Item;
-  const buildV = time('version index build (first versionsOf)', 1, () => state.versionsOf(anyItem));
-  const distinct = Array.from(state.byId.values()).map((i, n) => ({ ...i, name: `${i.name} ${n}` }));
-  time('version index build, every name distinct', 1, () => new VersionIndex(distinct));
+  const buildV = time('version index: first versionsOf of a channel', 1, () => state.versionsOf(anyItem));
+  time('version index: first versionsOf of a movie', 1, () => state.versionsOf(state.allOf('movie')[5] as Item));
+  time('version index: all kinds of 200 000 items', 3, () => new VersionIndex(state.byId.values()).buildAll());
+  for (const k of ['live', 'movie', 'series'] as const) state.categories(k);
+  state.search('trt');
+  state.search('zzz');
+  state.versionsOf(state.allOf('series')[3] as Item);
+  gc();
+  const heapState = process.memoryUsage().heapUsed;
+  console.log(`heap: catalogs alone ${mb(heapCatalogs - heap0)}; held by the state with indexes, version and search index ${mb(heapState - heap0)} (indexes ${mb(heapState - heapCatalogs)})`);
+  const distinct = JSON.parse(JSON.stringify(Array.from(state.byId.values()).map((i, n) => ({ ...i, name: `${i.name} ${n}` })))) as Item[];
+  time('version index: all kinds, every name distinct', 3, () => new VersionIndex(distinct).buildAll());
+  const distinctLive = distinct.filter((i) => i.kind === 'live');
+  time('version index: 120 000 channels, names distinct', 3, () => new VersionIndex(distinctLive).buildAll());
   const movie = state.allOf('movie')[777] as Item;
   const versions = time('versionsOf(item) after the build', 200, () => state.versionsOf(movie));
   console.log(`  versions of "${movie.name}": ${state.versionsOf(movie).length}; of "${anyItem.name}": ${state.versionsOf(anyItem).length}`);
 
-  for (const k of ['live', 'movie', 'series'] as const) state.categories(k);
-  state.search('trt');
-  gc();
-  const heapState = process.memoryUsage().heapUsed;
-  console.log(`heap: catalogs alone ${mb(heapCatalogs - heap0)}; held by the state with indexes, version and search index ${mb(heapState - heap0)} (indexes ${mb(heapState - heapCatalogs)})`);
 
   const checks: [string, boolean][] = [
     ['reindex < 150 ms', reindex < 150],

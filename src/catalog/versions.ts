@@ -7,9 +7,7 @@ export type KindMaps = Record<ItemKind, Map<string, Item[]>>;
 
 const kindMaps = (): KindMaps => ({ live: new Map(), movie: new Map(), series: new Map() });
 
-function push(maps: KindMaps, kind: ItemKind, key: string, item: Item): void {
-  const map = maps[kind];
-  if (!map) return;
+function push(map: Map<string, Item[]>, key: string, item: Item): void {
   const list = map.get(key);
   if (list) list.push(item);
   else map.set(key, [item]);
@@ -20,27 +18,51 @@ function tmdbOf(item: Item): string {
   return t && t !== '0' ? String(t) : '';
 }
 
+const KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
+
+/**
+ * Each kind's groups are built the first time an item of that kind is asked about: a live channel's
+ * backup streams never wait for the movie titles to be read.
+ */
 export class VersionIndex {
   /** kind → title base → items */
   readonly byTitle: KindMaps = kindMaps();
   /** kind → TMDB id → items */
   readonly byTmdb: KindMaps = kindMaps();
-  /** item id → base, filled as bases are asked for after the build */
+  /** item id → base, for the items whose base was asked for after the build */
   readonly baseOf = new Map<string, string>();
+  private readonly pending: Record<ItemKind, Item[] | null> = { live: [], movie: [], series: [] };
 
   constructor(items: Iterable<Item>) {
-    // providers repeat names across categories and lists: each distinct name is parsed once
-    const seen = new Map<string, string>();
-    for (const item of items) {
-      let base = seen.get(item.name);
+    for (const item of items) this.pending[item.kind]?.push(item);
+  }
+
+  private build(kind: ItemKind): void {
+    const items = this.pending[kind];
+    if (!items) return;
+    this.pending[kind] = null;
+    const titles = this.byTitle[kind];
+    const tmdbs = this.byTmdb[kind];
+    // providers repeat names across categories and lists; the memo is dropped when names do not repeat
+    let seen: Map<string, string> | null = new Map();
+    let hits = 0;
+    items.forEach((item, i) => {
+      let base = seen ? seen.get(item.name) : undefined;
       if (base === undefined) {
         base = titleBase(item.name);
-        seen.set(item.name, base);
-      }
-      if (base.length >= 2) push(this.byTitle, item.kind, base, item);
+        if (seen) seen.set(item.name, base);
+      } else hits++;
+      if (seen && i === 4095 && hits < 1024) seen = null;
+      if (base.length >= 2) push(titles, base, item);
       const tmdb = tmdbOf(item);
-      if (tmdb) push(this.byTmdb, item.kind, tmdb, item);
-    }
+      if (tmdb) push(tmdbs, tmdb, item);
+    });
+  }
+
+  /** Builds every kind now rather than on first use. */
+  buildAll(): this {
+    for (const k of KINDS) this.build(k);
+    return this;
   }
 
   private baseFor(item: Item): string {
@@ -61,6 +83,7 @@ export class VersionIndex {
 
   /** The item first, then its title and TMDB neighbours, then theirs: one step, not a closure. */
   of(item: Item): Item[] {
+    this.build(item.kind);
     const seen = new Set<Item>([item]);
     const out: Item[] = [item];
     const add = (list: Item[] | undefined): void => {

@@ -67,6 +67,7 @@ describe('demo media plays in Chromium', () => {
     { name: 'HLS movie through hls.js', engine: 'hls', path: '/movie/demo/demo/2006.m3u8', live: false, opened: '/movie/demo/demo/2006.m3u8' },
     { name: 'MP4 movie on the video element', engine: 'native', path: '/movie/demo/demo/2001.mp4', live: false, opened: '/movie/demo/demo/2001.mp4' },
     { name: 'catch-up (timeshift) MPEG-TS through mpegts.js', engine: 'mpegts', path: `/timeshift/demo/demo/45/${shiftStart(Date.now() - 3 * 3600000)}/101.ts`, live: false, opened: '/timeshift/demo/demo/45/' },
+    { name: 'catch-up (flussonic HLS) through hls.js', engine: 'hls', path: `/flussonic/115/video-${Math.floor(Date.now() / 1000) - 7200}-3600.m3u8?token=demo`, live: false, opened: '/flussonic/115/video-' },
     { name: 'HDHomeRun tuner stream through mpegts.js', engine: 'mpegts', path: 'hdhr:/auto/v2.1.ts', live: true, opened: 'hdhr:/auto/v2.1.ts' },
   ];
   test.each(cases)('$name', async ({ engine, path, live, opened }) => {
@@ -79,9 +80,12 @@ describe('demo media plays in Chromium', () => {
     expect(stack().provider.admin.opened(opened)).toBeGreaterThanOrEqual(1);
   });
 
-  test('two-language live channel offers both audio renditions and the subtitle track', async () => {
+  test.each([
+    ['live channel', '/live/demo/demo/124.m3u8', true],
+    ['movie', '/movie/demo/demo/2012.m3u8', false],
+  ] as const)('two-language %s offers both audio renditions and the subtitle track', async (_what, path, live) => {
     const { page, close } = await stack().open('/__e2e/player.html');
-    await page.evaluate((s) => (window as unknown as { e2ePlay(e: string, s: string, l: boolean): void }).e2ePlay('hls', s, true), stack().provider.url + '/live/demo/demo/124.m3u8');
+    await page.evaluate(([s, l]) => (window as unknown as { e2ePlay(e: string, s: string, l: boolean): void }).e2ePlay('hls', s, l), [stack().provider.url + path, live] as const);
     const state = await waitFor(async () => {
       const s = await page.evaluate(() => (window as unknown as { e2eState(): PlayState }).e2eState());
       return s.currentTime > 2.2 && s.audioTracks.length === 2 ? s : undefined;

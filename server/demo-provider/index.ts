@@ -44,7 +44,11 @@ export interface DemoAdmin {
   /** Merges switches into the current ones ("streams" is replaced as a whole). */
   setFaults(patch: Faults): Faults;
   resetFaults(): void;
-  /** Stream requests by address (path as requested; HDHomeRun paths start with "hdhr:"). */
+  /**
+   * Stream requests by address (path as requested; HDHomeRun paths start with "hdhr:"). A live TS open is one
+   * request; an HLS open is one request of the stream address (playlist reloads go to the session's own paths);
+   * a video element playing an MP4 makes several range requests, each counted.
+   */
   connections(): Record<string, ConnectionCount>;
   /** Sum of `opened` over the addresses that contain `part` (or match it). */
   opened(part: string | RegExp): number;

@@ -89,7 +89,6 @@ export class HandoffCard {
     this.started = this.now();
     clear(this.qrBox);
     const qr = qrSvg(this.address);
-    qr.setAttribute('data-address', this.address);
     this.qrBox.appendChild(qr);
     if (isLocalBase(this.base)) this.setState(HANDOFF_LOCAL, 'error');
     else this.setState(HANDOFF_WAITING, '');

@@ -17,7 +17,8 @@ declare global {
   }
 }
 
-const haveChrome = !!findChrome(process.env.CHROME_PATH ? process.env : { ...process.env, CHROME_PATH: existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : '' });
+// CHROME_PATH or PATH first, Debian's chromium as the fallback
+const haveChrome = !!findChrome() || existsSync('/usr/bin/chromium');
 
 describe.skipIf(!haveChrome)('interface toolkit in Chromium', () => {
   let browser: Browser;
@@ -34,7 +35,7 @@ describe.skipIf(!haveChrome)('interface toolkit in Chromium', () => {
 
   it('draws all flags and icons on one sheet (e2e/artifacts/ui-flags-icons.png)', async () => {
     page = await openUiPage(browser);
-    const report = await page.evaluate(() => {
+    const report = await page.evaluate(async () => {
       const ui = window.ui;
       document.getElementById('stage')!.style.display = 'none';
       document.body.style.overflow = 'visible';
@@ -75,7 +76,10 @@ describe.skipIf(!haveChrome)('interface toolkit in Chromium', () => {
       misc.appendChild(cell(120, ui.lockIcon(), 'lock'));
       misc.appendChild(cell(150, ui.logoTile(null, 'TR: TRT 1 HD'), 'logo tile'));
       misc.appendChild(cell(150, ui.channelLogo(null, '##### TURKEY #####', undefined, null), 'separator'));
+      const logo = ui.brandLogo('small');
+      misc.appendChild(cell(200, logo, 'brand (small)'));
       document.body.appendChild(sheet);
+      await new Promise<void>((done) => (logo.complete ? done() : logo.addEventListener('load', () => done(), { once: true })));
       const boxes = [...document.querySelectorAll('svg.flag')].map((s) => s.getBoundingClientRect());
       const iconBoxes = [...document.querySelectorAll('svg.icon')].map((s) => {
         const r = s.getBoundingClientRect();
@@ -89,9 +93,10 @@ describe.skipIf(!haveChrome)('interface toolkit in Chromium', () => {
         icons: iconBoxes.length,
         iconsPainted: iconBoxes.filter((b) => b.paint > 4).length,
         chips: document.querySelectorAll('.flag-chip').length,
+        logo: logo.naturalWidth > 0 && logo.alt === 'Orvix',
       };
     });
-    expect(report).toEqual({ flags: 93, flagsSized: true, icons: 60, iconsPainted: 60, chips: 2 });
+    expect(report).toEqual({ flags: 93, flagsSized: true, icons: 60, iconsPainted: 60, chips: 2, logo: true });
     await page.screenshot({ path: join(artifacts, 'ui-flags-icons.png'), fullPage: true });
     await page.close();
   });

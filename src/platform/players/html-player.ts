@@ -3,7 +3,8 @@ import { PlayerBase, isRefusal, refusalMessage } from './player-base';
 import { isHls, isMpegTs, tsToM3u8 } from './stream-kind';
 import { bundledLibs } from './stream-libs';
 import type { HlsEngine, StreamLibs, TsEngine } from './stream-libs';
-import type { Companion, CompanionAudio } from './companion';
+import type { Companion } from './companion';
+import { playQuietly, startTranscode, type Transcode } from './html-transcode';
 import {
   activeCueText, engineAudioTracks, surfaceAudioList, surfaceAudioTracks, surfaceTextTracks, transcodeTracks,
 } from './html-tracks';
@@ -65,25 +66,7 @@ export function defaultHtmlEnv(): HtmlPlayerEnv {
   };
 }
 
-interface Transcode {
-  url: string;
-  offset: number;
-  duration: number;
-  a: number;
-  d: number;
-  audio: CompanionAudio[];
-}
-
 const FIT: Record<AspectMode, string> = { fit: 'contain', fill: 'cover', stretch: 'fill' };
-
-function playQuietly(video: HTMLMediaElement): void {
-  try {
-    const p = video.play() as Promise<void> | undefined;
-    if (p && typeof p.catch === 'function') p.catch(() => undefined);
-  } catch {
-    // Refused autoplay is not an error of the stream.
-  }
-}
 
 export class HtmlPlayer extends PlayerBase implements Player {
   readonly video: HTMLVideoElement;
@@ -433,47 +416,11 @@ export class HtmlPlayer extends PlayerBase implements Player {
   startTranscode(url: string, start: number, duration: number, audio: number, delay?: number): void {
     const companion = this.env.companion;
     if (!companion) return;
-    const prev = this.tx;
-    const d = delay ?? (prev ? prev.d : this.storedDelay());
-    const t: Transcode = {
-      url,
-      offset: Math.max(0, start),
-      duration,
-      a: audio,
-      d,
-      audio: prev && prev.url === url ? prev.audio : [],
-    };
-    this.tx = t;
-    const gen = this.gen;
     this.destroyEngine();
     this.forwardCues(null);
-    if (t.audio.length === 0) {
-      companion.info(url).then(
-        (info) => {
-          const now = this.tx;
-          if (gen !== this.gen || !now || now.url !== url) return;
-          now.audio = info.audio;
-          if (now.duration === 0 && info.duration) now.duration = info.duration;
-        },
-        () => undefined,
-      );
-    }
-    this.emit(gen, { type: 'loading' });
     this.quietPause = true;
-    const begin = (p: number) => {
-      if (gen !== this.gen || this.tx !== t) return;
-      t.offset = p;
-      this.video.src = companion.streamUrl(url, p > 0 ? p + 0.25 : 0, t.a, t.d * 1000);
-      playQuietly(this.video);
-    };
-    if (start > 0) {
-      companion.keyFrame(url, start).then(
-        (k) => begin(k ?? start),
-        () => begin(start),
-      );
-    } else {
-      begin(0);
-    }
+    const req = delay === undefined ? { url, start, duration, audio } : { url, start, duration, audio, delay };
+    startTranscode(this, companion, req, this.storedDelay());
   }
 
   stop(): void {

@@ -72,3 +72,41 @@ export function generateGuide(o: FixtureOptions = {}): string {
   parts.push('</tv>\n');
   return parts.join('');
 }
+
+/** Median of repeated runs after one warm-up run. */
+export function medianOf(run: () => void, times: number): number {
+  run();
+  const t: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t0 = performance.now();
+    run();
+    t.push(performance.now() - t0);
+  }
+  t.sort((a, b) => a - b);
+  return t[t.length >> 1]!;
+}
+
+/**
+ * The guide modules bundled the way the application ships them (one esbuild bundle, chrome56), so
+ * the figures carry no cost of Node's module interop. `source` is module text with imports relative
+ * to the repository root.
+ */
+export async function bundledGuide<T>(source: string): Promise<T> {
+  const { build } = await import('esbuild');
+  const { mkdtempSync, writeFileSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join, resolve } = await import('node:path');
+  const { pathToFileURL } = await import('node:url');
+  const out = await build({
+    stdin: { contents: source, resolveDir: resolve(import.meta.dirname, '..'), loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'neutral',
+    target: 'chrome56',
+    mainFields: ['module', 'main'],
+  });
+  const file = join(mkdtempSync(join(tmpdir(), 'orvix-bench-')), 'guide.mjs');
+  writeFileSync(file, out.outputFiles[0]!.text);
+  return (await import(pathToFileURL(file).href)) as T;
+}

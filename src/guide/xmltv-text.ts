@@ -127,11 +127,15 @@ function isSpace(c: number): boolean {
   return c === 32 || c === 9 || c === 10 || c === 13;
 }
 
+/** Where the value found by the last `attrAt` ends. */
+let valueEnd = 0;
+
 /**
- * The value of attribute `name` inside an opening tag's text: the name after white space, "=" between
- * optional blanks, then a double-quoted value, else a single-quoted one. Absent when missing.
+ * Start of the value of attribute `name` inside an opening tag's text, or -1 when missing: the name
+ * after white space, "=" between optional blanks, then a double-quoted value, else a single-quoted one.
+ * The value ends at `attrEnd()`.
  */
-export function attr(tag: string, name: string): string | undefined {
+export function attrAt(tag: string, name: string): number {
   let at = tag.indexOf(name);
   while (at >= 0) {
     if (at > 0 && isSpace(tag.charCodeAt(at - 1))) {
@@ -143,11 +147,26 @@ export function attr(tag: string, name: string): string | undefined {
         const q = tag.charCodeAt(i);
         if (q === 34 || q === 39) {
           const end = tag.indexOf(q === 34 ? '"' : "'", i + 1);
-          if (end >= 0) return decodeText(tag.slice(i + 1, end));
+          if (end >= 0) {
+            valueEnd = end;
+            return i + 1;
+          }
         }
       }
     }
     at = tag.indexOf(name, at + name.length);
   }
-  return undefined;
+  return -1;
+}
+
+export function attrEnd(): number {
+  return valueEnd;
+}
+
+/** The decoded value of attribute `name`, absent when missing. */
+export function attr(tag: string, name: string): string | undefined {
+  const at = attrAt(tag, name);
+  if (at < 0) return undefined;
+  const raw = tag.slice(at, valueEnd);
+  return raw.indexOf('&') < 0 && raw.indexOf('<') < 0 ? raw.trim() : decodeText(raw);
 }

@@ -1,13 +1,10 @@
 /** XMLTV time stamps: "YYYYMMDDhhmm[ss] [+-hhmm]", read as UTC less the offset. */
 
-function digits(s: string, at: number, n: number): number {
-  let v = 0;
-  for (let i = at; i < at + n; i++) {
-    const d = s.charCodeAt(i) - 48;
-    if (!(d >= 0 && d <= 9)) return -1;
-    v = v * 10 + d;
-  }
-  return v;
+/** Two digits at `at` as a number, or -1. */
+function two(s: string, at: number): number {
+  const a = s.charCodeAt(at) - 48;
+  const b = s.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
 /** Days since 1970-01-01 of a proleptic Gregorian date; months past 12 or days past the month's end roll over as in Date.UTC. */
@@ -23,38 +20,54 @@ function daysFromCivil(y: number, m: number, d: number): number {
   return era * 146097 + doe - 719468;
 }
 
+// a guide lists thousands of programmes per day: the last day's number is kept
+let lastDayKey = -1;
+let lastDay = 0;
+
 function isBlank(c: number): boolean {
   return c === 32 || c === 9;
 }
 
 /** Milliseconds since the epoch, or NaN when the text does not begin with a time stamp. */
 export function parseXmltvTime(text: string): number {
-  let i = 0;
-  let end = text.length;
+  return parseXmltvTimeIn(text, 0, text.length);
+}
+
+/** The same, over text[from, to): the reader parses attribute values where they stand. */
+export function parseXmltvTimeIn(text: string, from: number, to: number): number {
+  let i = from;
+  let end = to;
   while (i < end && text.charCodeAt(i) <= 32) i++;
   while (end > i && text.charCodeAt(end - 1) <= 32) end--;
   if (end - i < 12) return NaN;
-  const y = digits(text, i, 4);
-  const mo = digits(text, i + 4, 2);
-  const d = digits(text, i + 6, 2);
-  const h = digits(text, i + 8, 2);
-  const mi = digits(text, i + 10, 2);
-  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0) return NaN;
+  const yh = two(text, i);
+  const yl = two(text, i + 2);
+  const mo = two(text, i + 4);
+  const d = two(text, i + 6);
+  const h = two(text, i + 8);
+  const mi = two(text, i + 10);
+  if ((yh | yl | mo | d | h | mi) < 0) return NaN;
+  const y = yh * 100 + yl;
   i += 12;
   let sec = 0;
   if (end - i >= 2) {
-    const s = digits(text, i, 2);
+    const s = two(text, i);
     if (s >= 0) {
       sec = s;
       i += 2;
     }
   }
-  let t = ((daysFromCivil(y, mo, d) * 24 + h) * 60 + mi) * 60000 + sec * 1000;
+  const dayKey = (y * 100 + mo) * 100 + d;
+  if (dayKey !== lastDayKey) {
+    lastDayKey = dayKey;
+    lastDay = daysFromCivil(y, mo, d);
+  }
+  let t = ((lastDay * 24 + h) * 60 + mi) * 60000 + sec * 1000;
   while (i < end && isBlank(text.charCodeAt(i))) i++;
   const sign = text.charCodeAt(i);
   if ((sign === 43 || sign === 45) && end - i >= 5) {
-    const oh = digits(text, i + 1, 2);
-    const om = digits(text, i + 3, 2);
+    const oh = two(text, i + 1);
+    const om = two(text, i + 3);
     if (oh >= 0 && om >= 0) t += (sign === 43 ? -1 : 1) * (oh * 60 + om) * 60000;
   }
   return t;

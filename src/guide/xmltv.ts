@@ -1,10 +1,12 @@
 /**
  * XMLTV to guide channels and programmes. Pure, shared by the guide worker and the main thread.
- * A forward scan with indexOf that never backtracks: a damaged element is skipped and the scan goes on.
+ * One forward pass that jumps from "<" to "<" with indexOf and never backtracks: a damaged element is
+ * skipped and the pass goes on. Element text is sliced once, where it stands.
  */
 import type { Programme } from '../catalog/records';
-import { attr, decodeText } from './xmltv-text';
-import { parseXmltvTime } from './xmltv-time';
+import { Specials, nameAt, tagEnd } from './xmltv-scan';
+import { attr, attrAt, attrEnd, decodeText } from './xmltv-text';
+import { parseXmltvTime, parseXmltvTimeIn } from './xmltv-time';
 
 export interface GuideChannel {
   id: string;
@@ -19,211 +21,228 @@ export interface ParsedGuide {
 
 const HOUR = 3_600_000;
 
-/** After a tag name: white space, ">" or "/" ends the name ("<channels>" is not "<channel"). */
-function endsName(s: string, at: number): boolean {
-  const c = s.charCodeAt(at);
-  return c === 62 || c === 47 || c === 32 || c === 9 || c === 10 || c === 13;
-}
+class Reader {
+  private readonly sp: Specials;
+  /** where the last element read ended; scanning goes on from there */
+  end = 0;
+  /** set by `content`: where the child element's text ends, and whether it needs decoding */
+  private textEnd = 0;
+  private plain = true;
 
-/**
- * indexOf that remembers its last answer, so that a needle missing from the rest of a hostile file is
- * looked for once, not once per element: every scan of the document stays linear.
- */
-class Finder {
-  private from = -1;
-  private at = -1;
-  constructor(
-    private readonly s: string,
-    private readonly needle: string,
-  ) {}
-
-  find(from: number): number {
-    if (this.from >= 0 && from >= this.from && (this.at < 0 || from <= this.at)) return this.at;
-    this.from = from;
-    this.at = this.s.indexOf(this.needle, from);
-    return this.at;
-  }
-
-  /** The next occurrence that is a whole tag name. */
-  open(from: number): number {
-    let at = this.find(from);
-    while (at >= 0 && !endsName(this.s, at + this.needle.length)) at = this.find(at + this.needle.length);
-    return at;
-  }
-}
-
-/**
- * Index of the ">" closing the opening tag whose name ends at `from`, skipping ">" inside quoted values.
- * A quote left open up to a "<" is a damaged tag: the first ">" inside it ends it then, if any.
- */
-function tagEnd(s: string, from: number): number {
-  let quote = 0;
-  let firstGt = -1;
-  const n = s.length;
-  for (let i = from; i < n; i++) {
-    const c = s.charCodeAt(i);
-    if (quote) {
-      if (c === quote) quote = 0;
-      else if (c === 62 && firstGt < 0) firstGt = i;
-      else if (c === 60) return firstGt;
-    } else if (c === 62) {
-      return i;
-    } else if (c === 34 || c === 39) {
-      quote = c;
-    } else if (c === 60) {
-      return -1;
-    }
-  }
-  return firstGt;
-}
-
-const CDATA_OPEN = '<![CDATA[';
-
-/** Where `close` ends the content that starts at `from`, stepping over CDATA sections holding the same text. */
-function closeOf(s: string, close: Finder, cdataEnd: Finder, from: number): number {
-  let at = close.find(from);
-  let scanned = from;
-  while (at >= 0) {
-    // the CDATA check only looks at text already bounded by a candidate close
-    const cd = s.slice(scanned, at).indexOf(CDATA_OPEN);
-    if (cd < 0) return at;
-    const end = cdataEnd.find(scanned + cd + CDATA_OPEN.length);
-    if (end < 0) return at;
-    scanned = end + 3;
-    if (end > at) at = close.find(scanned);
-  }
-  return -1;
-}
-
-/** The first element `name` inside a bounded piece of text: its opening tag text and raw content. */
-interface Found {
-  tag: string;
-  content: string;
-  end: number;
-}
-
-function child(s: string, name: string, from: number): Found | undefined {
-  const open = `<${name}`;
-  let at = s.indexOf(open, from);
-  while (at >= 0 && !endsName(s, at + open.length)) at = s.indexOf(open, at + open.length);
-  if (at < 0) return undefined;
-  const gt = tagEnd(s, at + open.length);
-  if (gt < 0) return undefined;
-  const tag = s.slice(at + open.length, gt);
-  if (s.charCodeAt(gt - 1) === 47) return { tag, content: '', end: gt + 1 };
-  const close = s.indexOf(`</${name}`, gt + 1);
-  if (close < 0) return { tag, content: '', end: gt + 1 };
-  let content = s.slice(gt + 1, close);
-  if (content.indexOf(CDATA_OPEN) >= 0) {
-    // a "</title>" inside CDATA is text; s is one element's body, so these searches are bounded
-    const f = new Finder(s, `</${name}`);
-    const end = closeOf(s, f, new Finder(s, ']]>'), gt + 1);
-    if (end < 0) return undefined;
-    content = s.slice(gt + 1, end);
-    return { tag, content, end };
-  }
-  return { tag, content, end: close };
-}
-
-/** An element of the document: opening tag text, the body as a bounded slice, and where scanning goes on. */
-interface Element {
-  tag: string;
-  body: string;
-  next: number;
-}
-
-/** Scans one kind of top-level element ("channel" or "programme"). */
-class Elements {
-  readonly opens: Finder;
-  private readonly closes: Finder;
-  private readonly cdataEnd: Finder;
-  private readonly nameLen: number;
-
-  constructor(
-    private readonly s: string,
-    name: string,
-  ) {
-    this.opens = new Finder(s, `<${name}`);
-    this.closes = new Finder(s, `</${name}`);
-    this.cdataEnd = new Finder(s, ']]>');
-    this.nameLen = name.length + 1;
+  constructor(private readonly s: string) {
+    this.sp = new Specials(s);
   }
 
   /**
-   * The element opening at `at`: up to its closing tag or, when that is missing, up to the next opening
-   * of the same name, so one unclosed element does not swallow the ones after it.
+   * The text of the child element whose opening tag ends at `gt`: up to its closing tag `close`
+   * ("/title"). Returns where scanning goes on; `textEnd` is -1 when the element was left unclosed
+   * (the "<" of what ended it is then the return value).
    */
-  read(at: number): Element | undefined {
+  private content(gt: number, close: string, parent: string): number {
     const s = this.s;
-    const gt = tagEnd(s, at + this.nameLen);
-    if (gt < 0) return undefined;
-    const tag = s.slice(at + this.nameLen, gt);
-    if (s.charCodeAt(gt - 1) === 47) return { tag: tag.slice(0, -1), body: '', next: gt + 1 };
-    const nextOpen = this.opens.open(gt + 1);
-    let close = closeOf(s, this.closes, this.cdataEnd, gt + 1);
-    if (close < 0 || (nextOpen >= 0 && close > nextOpen)) close = nextOpen >= 0 ? nextOpen : s.length;
-    return { tag, body: s.slice(gt + 1, close), next: close };
+    this.plain = true;
+    let i = s.indexOf('<', gt + 1);
+    while (i >= 0) {
+      if (nameAt(s, i + 1, close)) {
+        this.textEnd = i;
+        const e = s.indexOf('>', i);
+        return e < 0 ? s.length : e + 1;
+      }
+      const past = this.sp.skip(i);
+      if (past >= 0) {
+        this.plain = false;
+        i = s.indexOf('<', past);
+        continue;
+      }
+      if (nameAt(s, i + 1, parent) || (s.charCodeAt(i + 1) === 47 && nameAt(s, i + 2, parent))) break;
+      // markup inside the text
+      this.plain = false;
+      i = s.indexOf('<', i + 1);
+    }
+    this.textEnd = -1;
+    return i < 0 ? s.length : i;
   }
-}
 
-function readChannel(el: Element): GuideChannel | undefined {
-  const id = attr(el.tag, 'id');
-  if (!id) return undefined;
-  const names: string[] = [];
-  const body = el.body;
-  let from = 0;
-  for (;;) {
-    const dn = child(body, 'display-name', from);
-    if (!dn) break;
-    names.push(decodeText(dn.content));
-    from = dn.end;
+  private text(from: number): string {
+    const raw = this.s.slice(from, this.textEnd);
+    return this.plain && raw.indexOf('&') < 0 ? raw.trim() : decodeText(raw);
   }
-  const ch: GuideChannel = { id, names };
-  const icon = child(body, 'icon', 0);
-  const src = icon ? attr(icon.tag, 'src') : undefined;
-  if (src) ch.icon = src;
-  return ch;
-}
 
-function readProgramme(el: Element, keepAfter: number): Programme | undefined {
-  const channel = attr(el.tag, 'channel');
-  if (!channel) return undefined;
-  const start = parseXmltvTime(attr(el.tag, 'start') ?? '');
-  if (start !== start) return undefined;
-  let stop = parseXmltvTime(attr(el.tag, 'stop') ?? '');
-  if (stop !== stop) stop = start + HOUR;
-  if (stop < keepAfter) return undefined;
-  const title = child(el.body, 'title', 0);
-  const p: Programme = { channel, start, stop, title: title ? decodeText(title.content) : '' };
-  const desc = child(el.body, 'desc', 0);
-  if (desc) p.desc = decodeText(desc.content);
-  return p;
+  /**
+   * The body of an element opened by the tag ending at `gt`, up to "</{name}" or, when that is missing,
+   * up to the next opening of `name` (or of `other`), so one unclosed element does not swallow the next.
+   * `onChild(at, tagName)` sees each child tag and returns where to go on.
+   */
+  private body(gt: number, name: string, other: string, onChild: (at: number) => number): void {
+    const s = this.s;
+    let i = s.indexOf('<', gt + 1);
+    while (i >= 0) {
+      const c = s.charCodeAt(i + 1);
+      if (c === 47 /* / */ && nameAt(s, i + 2, name)) {
+        const e = s.indexOf('>', i);
+        this.end = e < 0 ? s.length : e + 1;
+        return;
+      }
+      if (nameAt(s, i + 1, name) || nameAt(s, i + 1, other)) {
+        this.end = i;
+        return;
+      }
+      const past = this.sp.skip(i);
+      if (past >= 0) {
+        i = s.indexOf('<', past);
+        continue;
+      }
+      i = s.indexOf('<', onChild(i));
+    }
+    this.end = s.length;
+  }
+
+  channel(at: number): GuideChannel | undefined {
+    const s = this.s;
+    const gt = tagEnd(s, at + 8);
+    if (gt < 0) {
+      this.end = at + 8;
+      return undefined;
+    }
+    const selfClosed = s.charCodeAt(gt - 1) === 47;
+    const id = attr(s.slice(at + 8, selfClosed ? gt - 1 : gt), 'id');
+    const names: string[] = [];
+    let icon: string | undefined;
+    let iconSeen = false;
+    if (selfClosed) this.end = gt + 1;
+    else {
+      this.body(gt, 'channel', 'programme', (i) => {
+        if (nameAt(s, i + 1, 'display-name')) {
+          const g = tagEnd(s, i + 13);
+          if (g < 0) return i + 1;
+          if (s.charCodeAt(g - 1) === 47) {
+            names.push('');
+            return g + 1;
+          }
+          const next = this.content(g, '/display-name', 'channel');
+          if (this.textEnd < 0) return next;
+          names.push(this.text(g + 1));
+          return next;
+        }
+        if (!iconSeen && nameAt(s, i + 1, 'icon')) {
+          const g = tagEnd(s, i + 5);
+          if (g < 0) return i + 1;
+          iconSeen = true;
+          icon = attr(s.slice(i + 5, g), 'src');
+          return g + 1;
+        }
+        return i + 1;
+      });
+    }
+    if (!id) return undefined;
+    const ch: GuideChannel = { id, names };
+    if (icon) ch.icon = icon;
+    return ch;
+  }
+
+  /** A time attribute read where it stands; NaN when missing or not a time. */
+  private time(tag: string, name: string): number {
+    const at = attrAt(tag, name);
+    if (at < 0) return NaN;
+    const end = attrEnd();
+    const amp = tag.indexOf('&', at);
+    return amp >= 0 && amp < end ? parseXmltvTime(decodeText(tag.slice(at, end))) : parseXmltvTimeIn(tag, at, end);
+  }
+
+  /** Title or desc text at the child tag `i`; sets `end` past it. */
+  private field(i: number, nameLen: number, close: string): string {
+    const s = this.s;
+    const g = tagEnd(s, i + nameLen);
+    if (g < 0) {
+      this.end = i + 1;
+      return '';
+    }
+    if (s.charCodeAt(g - 1) === 47) {
+      this.end = g + 1;
+      return '';
+    }
+    this.end = this.content(g, close, 'programme');
+    return this.textEnd >= 0 ? this.text(g + 1) : '';
+  }
+
+  programme(at: number, keepAfter: number): Programme | undefined {
+    const s = this.s;
+    const gt = tagEnd(s, at + 10);
+    if (gt < 0) {
+      this.end = at + 10;
+      return undefined;
+    }
+    const selfClosed = s.charCodeAt(gt - 1) === 47;
+    let title: string | undefined;
+    let desc: string | undefined;
+    let end = s.length;
+    if (selfClosed) end = gt + 1;
+    else {
+      // the body, up to "</programme" or an opening "<programme"/"<channel" when it was left unclosed
+      let i = s.indexOf('<', gt + 1);
+      while (i >= 0) {
+        const c = s.charCodeAt(i + 1);
+        if (c === 116 /* t */ && title === undefined && nameAt(s, i + 1, 'title')) {
+          title = this.field(i, 6, '/title');
+          i = s.indexOf('<', this.end);
+        } else if (c === 100 /* d */ && desc === undefined && nameAt(s, i + 1, 'desc')) {
+          desc = this.field(i, 5, '/desc');
+          i = s.indexOf('<', this.end);
+        } else if (c === 47 /* / */ && nameAt(s, i + 2, 'programme')) {
+          const e = s.indexOf('>', i);
+          end = e < 0 ? s.length : e + 1;
+          break;
+        } else if ((c === 112 && nameAt(s, i + 1, 'programme')) || (c === 99 && nameAt(s, i + 1, 'channel'))) {
+          end = i;
+          break;
+        } else {
+          const past = c === 33 ? this.sp.skip(i) : -1;
+          i = s.indexOf('<', past >= 0 ? past : i + 1);
+        }
+      }
+    }
+    this.end = end;
+    const tag = s.slice(at + 10, selfClosed ? gt - 1 : gt);
+    const channel = attr(tag, 'channel');
+    if (!channel) return undefined;
+    const start = this.time(tag, 'start');
+    if (start !== start) return undefined;
+    let stop = this.time(tag, 'stop');
+    if (stop !== stop) stop = start + HOUR;
+    if (stop < keepAfter) return undefined;
+    const p: Programme = { channel, start, stop, title: title ?? '' };
+    if (desc !== undefined) p.desc = desc;
+    return p;
+  }
+
+  /** Past a CDATA section or comment at `at`, or -1. */
+  skip(at: number): number {
+    return this.sp.skip(at);
+  }
 }
 
 /** Every channel and every programme ending at or after `keepAfter`, in document order. */
 export function parseXmltv(text: string, keepAfter = 0): ParsedGuide {
   const channels: GuideChannel[] = [];
   const programmes: Programme[] = [];
-  const chans = new Elements(text, 'channel');
-  const progs = new Elements(text, 'programme');
-  let nc = chans.opens.open(0);
-  let np = progs.opens.open(0);
-  while (nc >= 0 || np >= 0) {
-    if (nc >= 0 && (np < 0 || nc < np)) {
-      const el = chans.read(nc);
-      const ch = el && readChannel(el);
-      if (ch) channels.push(ch);
-      const pos = el ? el.next : nc + 8;
-      nc = chans.opens.open(pos);
-      if (np >= 0 && np < pos) np = progs.opens.open(pos);
-    } else {
-      const el = progs.read(np);
-      const p = el && readProgramme(el, keepAfter);
+  const r = new Reader(text);
+  let i = text.indexOf('<');
+  while (i >= 0) {
+    const c = text.charCodeAt(i + 1);
+    let next = i + 1;
+    if (c === 112 /* p */ && nameAt(text, i + 1, 'programme')) {
+      const p = r.programme(i, keepAfter);
       if (p) programmes.push(p);
-      const pos = el ? el.next : np + 10;
-      np = progs.opens.open(pos);
-      if (nc >= 0 && nc < pos) nc = chans.opens.open(pos);
+      next = r.end;
+    } else if (c === 99 /* c */ && nameAt(text, i + 1, 'channel')) {
+      const ch = r.channel(i);
+      if (ch) channels.push(ch);
+      next = r.end;
+    } else if (c === 33 /* ! */) {
+      const past = r.skip(i);
+      if (past >= 0) next = past;
     }
+    i = text.indexOf('<', next);
   }
   return { channels, programmes };
 }

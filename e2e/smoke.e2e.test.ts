@@ -83,16 +83,29 @@ describe('demo media plays in Chromium', () => {
   test.each([
     ['live channel', '/live/demo/demo/124.m3u8', true],
     ['movie', '/movie/demo/demo/2012.m3u8', false],
-  ] as const)('two-language %s offers both audio renditions and the subtitle track', async (_what, path, live) => {
+  ] as const)('two-language %s offers both audio renditions and a subtitle track with cues', async (_what, path, live) => {
     const { page, close } = await stack().open('/__e2e/player.html');
     await page.evaluate(([s, l]) => (window as unknown as { e2ePlay(e: string, s: string, l: boolean): void }).e2ePlay('hls', s, l), [stack().provider.url + path, live] as const);
     const state = await waitFor(async () => {
       const s = await page.evaluate(() => (window as unknown as { e2eState(): PlayState }).e2eState());
       return s.currentTime > 2.2 && s.audioTracks.length === 2 ? s : undefined;
     }, 30000);
-    await close();
     expect(state?.audioTracks).toEqual(['tur', 'eng']);
     expect(state?.subtitleTracks).toEqual(['tur']);
+    await page.evaluate(() => {
+      (window as unknown as { e2ePlayer: { subtitleTrack: number } }).e2ePlayer.subtitleTrack = 0;
+    });
+    const cue = await waitFor(
+      () =>
+        page.evaluate(() => {
+          const t = document.querySelector('video')!.textTracks[0];
+          const c = t?.activeCues?.[0] as VTTCue | undefined;
+          return c?.text;
+        }),
+      15000,
+    );
+    await close();
+    expect(cue).toMatch(/altyazı|Kapadokya|Balonlar|Peri|Göreme|vadinin/);
   });
 
   test('a stream answering 451 is refused and counted', async () => {

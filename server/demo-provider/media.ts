@@ -223,7 +223,8 @@ export const VOD_SUBS_PLAYLIST = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETD
 /** The subtitle track of the two-language movie, also offered as a separate file. */
 export function vodSubtitles(): string {
   const cues = ['Kapadokya\'da sabah oluyor.', 'Balonlar ağır ağır yükseliyor…', 'Peri bacaları: rüzgâr & yağmurun eseri.', 'Göreme\'nin üzerinde güneş doğuyor.', 'Şimdi vadinin içine iniyoruz.'];
-  const out = ['WEBVTT', ''];
+  // Maps cue time 0 to the first video frame of the HLS copy (players of the plain file ignore the line).
+  const out = ['WEBVTT', `X-TIMESTAMP-MAP=MPEGTS:${Math.round(FIRST_PTS * 90000)},LOCAL:00:00:00.000`, ''];
   cues.forEach((c, i) => out.push(`${vttTime(i * 4 + 0.5)} --> ${vttTime(i * 4 + 3.5)}`, c, ''));
   return out.join('\n');
 }

@@ -461,3 +461,15 @@ describe('library loading', () => {
     expect(n).toBe(1);
   });
 });
+
+describe('switching from a file to a library stream', () => {
+  it('releases the file first, so its late error cannot speak for the next stream', async () => {
+    const { p, v, events, fire } = make();
+    p.open('http://h/m.mp4', { live: false });
+    p.open('http://h/live/u/p/7', { live: true });
+    expect(v.getAttribute('src')).toBeNull();
+    fire('error');
+    await flush();
+    expect(errors(events)).toEqual([]);
+  });
+});

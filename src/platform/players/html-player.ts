@@ -184,6 +184,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
     this.forwardCues(null);
     this.emit(gen, { type: 'loading' });
     this.destroyEngine();
+    this.releaseSurface();
     const start = options.startSec;
     if (isMpegTs(url)) this.openTs(gen, url, options.live, start);
     else if (isHls(url) && !this.nativeHls()) this.openHls(gen, url, start);
@@ -357,6 +358,17 @@ export class HtmlPlayer extends PlayerBase implements Player {
     );
   }
 
+  /** Ends the surface's own download, so its late notices cannot speak for the next stream. */
+  private releaseSurface(): void {
+    if (this.video.getAttribute('src') === null) return;
+    try {
+      this.video.removeAttribute('src');
+      this.video.load();
+    } catch {
+      // The next source replaces it anyway.
+    }
+  }
+
   private destroyEngine(): void {
     const e = this.engine;
     this.engine = null;
@@ -431,12 +443,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
     this.clearRetry();
     this.forwardCues(null);
     this.destroyEngine();
-    try {
-      this.video.removeAttribute('src');
-      this.video.load();
-    } catch {
-      // The connection goes with the element at worst.
-    }
+    this.releaseSurface();
   }
 
   pause(): void {

@@ -196,9 +196,10 @@ describe('fault switches', () => {
   });
 
   test('an account over its connection limit is refused; credentials are checked', async () => {
-    const a = readFor(`${p.url}/live/iki/iki/101.ts`, 800);
-    const b = readFor(`${p.url}/live/iki/iki/102.ts`, 800);
-    await new Promise((r) => setTimeout(r, 200));
+    const a = readFor(`${p.url}/live/iki/iki/101.ts`, 1500);
+    const b = readFor(`${p.url}/live/iki/iki/102.ts`, 1500);
+    const openNow = (): number => Object.entries(p.admin.connections()).reduce((n, [k, v]) => n + (k.startsWith('/live/iki/') ? v.open : 0), 0);
+    for (let i = 0; i < 50 && openNow() < 2; i++) await new Promise((r) => setTimeout(r, 20));
     expect((await fetch(`${p.url}/live/iki/iki/103.ts`)).status).toBe(458);
     await Promise.all([a, b]);
     expect((await fetch(`${p.url}/live/demo/yanlis/101.ts`)).status).toBe(401);

@@ -7,3 +7,8 @@ export type { Splash } from './splash';
 export { scaleStage, stageTransform, stageRotated, isPhone } from './stage';
 export { holeClip, applyHole } from './hole';
 export type { Rect } from './hole';
+export { createAppContext, createBootState } from './context';
+export type { AppContext, BootView, SyncControl, ContextParts } from './context';
+export { PLUG_INS, eachPlugIn } from './plug-ins';
+export type { StartupPlugIn } from './plug-ins';
+export { refreshStyleSheets, markPhone } from './page';

@@ -174,11 +174,35 @@ describe('ShellScreen', () => {
     expect(t.made.get('home')?.log).toContain('refresh');
   });
 
-  it('with the parental mode on it starts on kids and does not leave it without the PIN gate', () => {
+  it('with the parental mode on it starts on kids; a wrong PIN keeps it, the right one ends the mode and goes on', async () => {
     const t = setup(['home', 'kids', 'movies'], { parent: true });
     expect(t.shell.current).toBe('kids');
     t.shell.goTo('movies');
     expect(t.shell.current).toBe('kids');
+    const state = t.ctx.state as unknown as { parentMode: boolean };
+    const titles: string[] = [];
+    let right = false;
+    const gated = new ShellScreen(t.ctx, {
+      sections: { kids: () => fakeSection('kids'), movies: () => fakeSection('movies') },
+      parental: {
+        checkPin: (title) => {
+          titles.push(title);
+          return Promise.resolve(right);
+        },
+        end: () => {
+          state.parentMode = false;
+        },
+      },
+    });
+    gated.goTo('movies');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gated.current).toBe('kids');
+    right = true;
+    gated.goTo('movies');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gated.current).toBe('movies');
+    expect(titles).toEqual(['Ebeveyn modundan çık', 'Ebeveyn modundan çık']);
+    expect(Array.from(document.querySelectorAll('.toast')).map((e) => e.textContent)).toContain('Ebeveyn modu kapatıldı');
   });
 
   it('shows 09:05 and "Paz, 7 Oca 2024" on Sunday 7 January 2024', () => {

@@ -6,6 +6,7 @@ import { brandLogo } from '../ui/elements';
 import { initials } from '../ui/format';
 import { lineIcon } from '../ui/icons';
 import { onTap, setTapHook } from '../ui/touch';
+import { toast } from '../ui/toast';
 import { applyHole } from '../startup/hole';
 import type { Rect } from '../startup/hole';
 import type { AppContext } from '../startup/context';
@@ -70,8 +71,8 @@ export interface ShellOptions {
   profilePicker?: () => Screen;
   /** The weather box of the top bar and the screen it opens. */
   weather?: { el: HTMLElement; open(): void; refresh?(): void; visible?(): boolean };
-  /** Asks for the parental PIN and ends the parental mode; answers whether it ended. */
-  leaveParental?: () => Promise<boolean>;
+  /** The parental PIN gate: asks for the PIN under a title, and ends the parental mode. */
+  parental?: { checkPin(title: string): Promise<boolean>; end(): Promise<void> | void };
   timers?: ShellTimers;
   now?: () => Date;
 }
@@ -243,9 +244,8 @@ export class ShellScreen implements Screen {
 
   goTo(id: string, categoryKey?: string): void {
     if (this.ctx.state.parentMode && id !== 'kids') {
-      const leave = this.opts.leaveParental;
       // Without the PIN gate the parental mode cannot be left from here.
-      if (leave) void leave().then((ended) => ended && this.goTo(id, categoryKey));
+      if (this.opts.parental) void this.leaveParental(this.opts.parental, id, categoryKey);
       return;
     }
     if (id === 'who') {
@@ -261,6 +261,13 @@ export class ShellScreen implements Screen {
     this.zone = 'content';
     target?.enter();
     this.draw();
+  }
+
+  private async leaveParental(gate: NonNullable<ShellOptions['parental']>, id: string, categoryKey?: string): Promise<void> {
+    if (!(await gate.checkPin('Ebeveyn modundan çık'))) return;
+    await gate.end();
+    toast('Ebeveyn modu kapatıldı');
+    this.goTo(id, categoryKey);
   }
 
   setZone(zone: Zone): void {

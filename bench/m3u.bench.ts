@@ -17,6 +17,7 @@ const decoder = new TextDecoder('utf-8');
 const bytes = new TextEncoder().encode(providerPlaylist(100_000));
 let sink = 0;
 
+const decodeOnly = median(() => { sink += decoder.decode(bytes).length; });
 const split = median(() => { sink += decoder.decode(bytes).split('\n').length; });
 const ours = median(() => { sink += parseM3u(decoder.decode(bytes), 's').items.length; });
 const theirs = median(() => { sink += reference.parse(decoder.decode(bytes)).items.length; }, 3);
@@ -24,6 +25,7 @@ const theirs = median(() => { sink += reference.parse(decoder.decode(bytes)).ite
 const check = parseM3u(decoder.decode(bytes), 's');
 const refItems = reference.parse(decoder.decode(bytes)).items.length;
 console.log(`playlist: 100 000 entries, ${(bytes.length / 1e6).toFixed(1)} MB; parseM3u items ${check.items.length}, categories ${check.categories.length}, with drm ${check.items.filter((i) => i.drm).length}; iptv-playlist-parser items ${refItems}`);
+console.log(`decode alone: ${ms(decodeOnly)}`);
 console.log(`decode + split into lines: ${ms(split)}`);
 console.log(`decode + parseM3u:         ${ms(ours)}  (${(ours / split).toFixed(2)}× splitting; target ≤ 2.5×)`);
 console.log(`decode + iptv-playlist-parser: ${ms(theirs)}  (parseM3u is ${(theirs / ours).toFixed(1)}× faster; target ≥ 4×)`);

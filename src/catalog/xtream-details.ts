@@ -3,12 +3,11 @@ import type { Episode, Programme, SeriesDetails, TitleDetails } from './records'
 import { base64Text, clean, clockSeconds, list, num, obj, str } from './xtream-read';
 import type { Json } from './xtream-read';
 
+/** The first member present (null counts as missing), then cleaned. */
 function firstClean(info: Json, ...names: string[]): string | undefined {
   for (const n of names) {
-    if (n in info) {
-      const v = clean(info[n]);
-      if (v !== undefined) return v;
-    }
+    const v = info[n];
+    if (v !== undefined && v !== null) return clean(v);
   }
   return undefined;
 }

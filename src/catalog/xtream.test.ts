@@ -173,6 +173,8 @@ describe('details', () => {
     [{ duration_secs: '0', episode_run_time: '106' }, { durationSec: 6360 }],
     [{ duration: '0:0', rating: '0', youtube_trailer: '<script>', backdrop_path: 'http://b' }, { backdrop: 'http://b' }],
     [{ youtube_trailer: 'https://youtube.com/watch?v=abcdef' }, {}],
+    [{ plot: null, description: 'Konu' }, { plot: 'Konu' }],
+    [{ plot: 'N/A', description: 'Konu', cast: 0 }, {}],
   ])('%j gives %j', async (info, expected) => {
     expect(await new XtreamClient(acct, provider({ get_vod_info: { info } })).vodInfo('1')).toEqual(expected);
   });

@@ -39,6 +39,9 @@ describe('GuideIndex matching', () => {
     [{ name: 'Show TV', epgId: 'nope' }, 'Show.tr'],
     [{ name: 'x', epgId: 'Empty.tr' }, 'Empty.tr'],
     [{ name: 'x', epgId: 'loose' }, 'Loose'],
+    [{ name: 'x', epgId: 'TRT1.tr@HD' }, 'TRT1.tr'],
+    [{ name: 'x', epgId: 'trt1.tr@SD' }, 'TRT1.tr'],
+    [{ name: 'x', epgId: '@TRT1.tr' }, undefined],
     [{ name: '' }, undefined],
   ])('%j → %s', (item, id) => {
     expect(g.resolve(item)).toBe(id);

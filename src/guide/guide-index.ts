@@ -148,15 +148,25 @@ export class GuideIndex {
   resolve(item: Pick<Item, 'name' | 'epgId'>): string | undefined {
     const epgId = item.epgId;
     if (epgId) {
-      if (this.byChannel.has(epgId)) return epgId;
-      const id = this.idLower.get(epgId.toLowerCase());
+      const id = this.byId(epgId);
       if (id !== undefined) return id;
+      // newer playlists name a feed of the channel ("ATV.tr@HD"); guides list the channel ("ATV.tr")
+      const at = epgId.indexOf('@');
+      if (at > 0) {
+        const base = this.byId(epgId.slice(0, at));
+        if (base !== undefined) return base;
+      }
     }
     const name = item.name || '';
     const byKey = this.byName.get(this.keyOf(name));
     if (byKey !== undefined) return byKey;
     const short = withoutListPrefix(name);
     return short !== name ? this.byName.get(this.keyOf(short)) : undefined;
+  }
+
+  private byId(epgId: string): string | undefined {
+    if (this.byChannel.has(epgId)) return epgId;
+    return this.idLower.get(epgId.toLowerCase());
   }
 
   icon(id: string): string | undefined {

@@ -1,0 +1,111 @@
+/** The page side of the guide worker benchmark, bundled for chrome56 and run in Chromium. */
+import { GuideIndex } from '../src/guide/guide-index';
+import { guideText } from '../src/guide/guide-bytes';
+import { parseBytesInWorker } from '../src/guide/guide-load';
+import type { GuideWorkerLike } from '../src/guide/guide-load';
+import type { ParsedGuide } from '../src/guide/xmltv';
+import { parseXmltv } from '../src/guide/xmltv';
+
+let slowestMessage = 0;
+
+/** The real worker, with the main thread's cost of reading each message (its deserialisation) timed. */
+function timedWorker(w: Worker): GuideWorkerLike {
+  return {
+    postMessage: (m, t) => w.postMessage(m, t),
+    terminate: () => w.terminate(),
+    get onmessage(): GuideWorkerLike['onmessage'] {
+      return null;
+    },
+    set onmessage(h: GuideWorkerLike['onmessage']) {
+      w.onmessage = h
+        ? (e: MessageEvent) => {
+            const a = performance.now();
+            const data = e.data as Parameters<NonNullable<GuideWorkerLike['onmessage']>>[0]['data'];
+            slowestMessage = Math.max(slowestMessage, performance.now() - a);
+            h({ data });
+          }
+        : null;
+    },
+    get onerror(): GuideWorkerLike['onerror'] {
+      return null;
+    },
+    set onerror(h: GuideWorkerLike['onerror']) {
+      w.onerror = h ? (e: ErrorEvent) => h(e) : null;
+    },
+  };
+}
+
+export interface Figures {
+  label: string;
+  bytes: number;
+  total: number;
+  parse: number;
+  build: number;
+  channels: number;
+  programmes: number;
+  longestTask: number;
+  longTasks: number;
+  heartbeatGap: number;
+  slowestMessage: number;
+}
+
+async function measure(arg: { path: string; mode: 'worker' | 'main' }): Promise<Figures> {
+  const bytes = new Uint8Array(await (await fetch(arg.path)).arrayBuffer());
+  const size = bytes.length;
+  await new Promise((r) => setTimeout(r, 200));
+
+  let longest = 0;
+  let longTasks = 0;
+  const obs = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      longTasks++;
+      longest = Math.max(longest, e.duration);
+    }
+  });
+  obs.observe({ entryTypes: ['longtask'] });
+  slowestMessage = 0;
+  const t0 = performance.now();
+  let beating = true;
+  let gap = 0;
+  let last = performance.now();
+  const beat = (): void => {
+    const now = performance.now();
+    gap = Math.max(gap, now - last);
+    last = now;
+    if (beating) setTimeout(beat, 0);
+  };
+  setTimeout(beat, 0);
+
+  let parsed: ParsedGuide;
+  let t1: number;
+  let size2: number;
+  if (arg.mode === 'worker') {
+    parsed = await parseBytesInWorker(bytes, 0, () => timedWorker(new Worker('/guide-worker.js')));
+    t1 = performance.now();
+    size2 = (await GuideIndex.fromXmltvAsync(parsed)).size;
+  } else {
+    parsed = parseXmltv(guideText(bytes), 0);
+    t1 = performance.now();
+    size2 = GuideIndex.fromXmltv(parsed).size;
+  }
+  const t2 = performance.now();
+  await new Promise((r) => setTimeout(r, 100));
+  beating = false;
+  obs.disconnect();
+  return {
+    label: arg.mode,
+    bytes: size,
+    total: t2 - t0,
+    parse: t1 - t0,
+    build: t2 - t1,
+    channels: size2,
+    programmes: parsed.programmes.length,
+    longestTask: longest,
+    longTasks,
+    heartbeatGap: gap,
+    slowestMessage,
+  };
+}
+
+
+(window as unknown as { orvixGuideBench: typeof measure }).orvixGuideBench = measure;

@@ -1,0 +1,94 @@
+/**
+ * The device path in Chromium: the generated 1 000-channel guide's bytes handed to the guide worker
+ * (bundled for chrome56 as a classic worker, as the application ships it), then the yielding index
+ * build, with the main thread's longest task meanwhile. The browser's main-thread path beside it.
+ *
+ *   npx tsx bench/guide-worker.bench.ts
+ */
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { gzipSync } from 'fflate';
+import { chromium } from 'playwright-core';
+import { generateGuide } from './guide-fixture';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
+
+async function bundle(contents: string): Promise<string> {
+  const out = await build({
+    stdin: { contents, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome56',
+  });
+  return out.outputFiles[0]!.text;
+}
+
+import type { Figures } from './guide-worker-page';
+
+async function main(): Promise<void> {
+  if (!existsSync(executablePath)) {
+    console.log(`guide worker bench skipped: no Chromium at ${executablePath} (set CHROME_PATH)`);
+    return;
+  }
+  const worker = await bundle(`import './src/guide/guide-worker';`);
+  const page = await bundle(`import './bench/guide-worker-page';`);
+  const plain = new TextEncoder().encode(generateGuide());
+  const gz = gzipSync(plain, { level: 6 });
+  const server = createServer((req, res) => {
+    const send = (type: string, body: string | Uint8Array): void => {
+      res.writeHead(200, { 'content-type': type });
+      res.end(body);
+    };
+    if (req.url === '/guide-worker.js') send('text/javascript', worker);
+    else if (req.url === '/page.js') send('text/javascript', page);
+    else if (req.url === '/guide.xml') send('application/octet-stream', plain);
+    else if (req.url === '/guide.xml.gz') send('application/octet-stream', gz);
+    else send('text/html', '<!doctype html><script src="/page.js"></script>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({ executablePath, headless: true, args: isRoot ? ['--no-sandbox'] : [] });
+  try {
+    console.log(`guide in Chromium ${browser.version()}: ${(plain.length / 1048576).toFixed(1)} MB plain, ${(gz.length / 1048576).toFixed(1)} MB gzip`);
+    const runs: [string, string, 'worker' | 'main'][] = [
+      ['worker, plain bytes', '/guide.xml', 'worker'],
+      ['worker, gzip bytes', '/guide.xml.gz', 'worker'],
+      ['main thread (browser path)', '/guide.xml.gz', 'main'],
+    ];
+    for (const [label, path, mode] of runs) {
+      const best: Figures[] = [];
+      for (let i = 0; i < 3; i++) {
+        const p = await browser.newPage();
+        await p.goto(`${origin}/`);
+        best.push(await p.evaluate((a) => (window as unknown as { orvixGuideBench(x: typeof a): Promise<Figures> }).orvixGuideBench(a), { path, mode }));
+        await p.close();
+      }
+      best.sort((a, b) => a.total - b.total);
+      const f = best[1]!;
+      const worstTask = Math.max(...best.map((b) => b.longestTask));
+      const worstGap = Math.max(...best.map((b) => b.heartbeatGap));
+      const worstMessage = Math.max(...best.map((b) => b.slowestMessage));
+      console.log(
+        `  ${label.padEnd(28)} bytes → index ready ${f.total.toFixed(0).padStart(5)} ms (parse ${f.parse.toFixed(0)} ms, index ${f.build.toFixed(0)} ms), ` +
+          `${f.channels} channels, ${f.programmes} programmes`,
+      );
+      console.log(
+        `  ${''.padEnd(28)} main thread: longest task ${worstTask ? `${worstTask.toFixed(0)} ms` : 'none over 50 ms'} ` +
+          `(${best.reduce((n, b) => n + b.longTasks, 0)} long tasks in 3 runs), longest gap between 0 ms timers ${worstGap.toFixed(0)} ms` +
+          (mode === 'worker' ? '  (limit 50 ms)' : ''),
+      );
+      if (mode === 'worker') console.log(`  ${''.padEnd(28)} slowest "programmes" message to read on the main thread: ${worstMessage.toFixed(0)} ms`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();

@@ -99,7 +99,7 @@ function flussonic(url: string, start: number, stop: number, now: number): strin
   if (/^(?:video|mono|index)/.test(seg) && seg.slice(-5) === '.m3u8') {
     return path.slice(0, slash) + fillTemplate('/video-{utc}-{duration}.m3u8', start, stop, now) + query;
   }
-  if (seg === 'mpegts') return path.slice(0, slash) + fillTemplate('/timeshift_abs-{utc}.ts', start, stop, now) + query;
+  if (path.slice(slash) === '/mpegts') return path.slice(0, slash) + fillTemplate('/timeshift_abs-{utc}.ts', start, stop, now) + query;
   return undefined;
 }
 

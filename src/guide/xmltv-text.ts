@@ -18,7 +18,7 @@ function lowerAscii(c: number): number {
   return c >= 65 && c <= 90 ? c + 32 : c;
 }
 
-/** The named references we know, compared without case; answers the replacement and the reference length. */
+/** "&amp;", "&lt;", "&gt;", "&quot;", "&apos;" in any case; answers the replacement and the reference length. */
 function named(s: string, at: number): [string, number] | undefined {
   // at points just after "&"
   const c0 = lowerAscii(s.charCodeAt(at));

@@ -95,15 +95,21 @@ describe('first start', () => {
     const o = await stack().open('/');
     const { page } = o;
     await page.waitForSelector('.add-source', { timeout: 15000 });
-    await page.locator('.add-mode').click();
+    // A native host's key injector reaches the screen like a remote key.
+    await page.evaluate(() => (window as unknown as { __orvixKey(k: string): void }).__orvixKey('right'));
     await page.waitForSelector('.add-field[data-field="url"]');
+    await page.evaluate(() => (window as unknown as { __orvixKey(k: string): void }).__orvixKey('down'));
+    expect(await page.locator('.add-row.focus').getAttribute('data-field')).toBe('name');
     await fill(page, { url: 'ftp://example.invalid/list.m3u' });
     await submit(page);
     await waitFor(async () => (await statusText(page)) !== '');
     expect(await statusText(page)).toBe('M3U adresi http:// ya da https:// ile başlamalı');
-    await fill(page, { url: stack().provider.m3uUrl });
+    const guide = `${stack().provider.url}/epg.xml`;
+    await fill(page, { url: stack().provider.m3uUrl, epg: guide });
     await submit(page);
     await page.waitForSelector('.shell', { timeout: 15000 });
+    const stored = await page.evaluate(() => (window as unknown as { __orvix: { state: { lib: { sources: unknown[] } } } }).__orvix.state.lib.sources);
+    expect(stored).toEqual([{ id: expect.stringMatching(/^s[0-9a-z]+$/), name: 'M3U listem', type: 'm3u', url: stack().provider.m3uUrl, epgUrl: guide }]);
     expect(await toastTexts(page)).toContain('M3U listem eklendi');
     expect(await waitFor(async () => (await liveCount(page)) > 0, 30000)).toBe(true);
     expect(o.errors).toEqual([]);

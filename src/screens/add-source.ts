@@ -254,6 +254,11 @@ export class AddSourceScreen implements Screen {
     else this.extras[this.idx - f - 2]?.run();
   }
 
+  /** The join sheet took over the library: it has closed, so hand over on the next turn. */
+  joined(): void {
+    setTimeout(() => this.finish(), 0);
+  }
+
   private finish(): void {
     if (this.onDone) this.onDone();
     else this.ctx.router.remove(this);

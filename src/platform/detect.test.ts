@@ -5,6 +5,7 @@ import { MemoryStore } from './kv-store';
 import { MemoryLocalStore } from './hosts/local-store';
 import { fakeTizenGlobal } from './hosts/fake-tizen';
 import { fakeBridge, type FakeBridgeOptions } from './hosts/fake-android';
+import { fakeWebOsGlobal } from './hosts/fake-webos';
 import { AvPlayer, avPlaySettings } from './players/av-player';
 import { HtmlPlayer } from './players/html-player';
 import { NativePlayer, NativeSlotPlayer } from './players/native-player';
@@ -126,11 +127,8 @@ describe('Tizen', () => {
 
 describe('webOS, Android, browser', () => {
   it('knows webOS by its object or its agent', async () => {
-    const closed: string[] = [];
-    const byObject = await detectPlatform(
-      layer(),
-      opts({ webOS: { platformBack: () => closed.push('back') }, close: () => closed.push('close') }),
-    );
+    const lg = fakeWebOsGlobal({ backFails: true });
+    const byObject = await detectPlatform(layer(), opts(lg.global));
     const byAgent = await detectPlatform(layer(), opts({}, {}, { userAgent: 'Mozilla/5.0 (Web0S; Linux/SmartTV)' }));
     for (const p of [byObject, byAgent]) {
       expect(p.name).toBe('webos');
@@ -142,7 +140,8 @@ describe('webOS, Android, browser', () => {
     }
     byObject.exit();
     byAgent.exit();
-    expect(closed).toEqual(['back', 'close']);
+    // A failing platformBack still closes the window.
+    expect(lg.calls).toEqual(['platformBack', 'close']);
   });
 
   it.each<[FakeBridgeOptions['mvMax'], number]>([

@@ -17,10 +17,24 @@ const decoder = new TextDecoder('utf-8');
 const bytes = new TextEncoder().encode(providerPlaylist(100_000));
 let sink = 0;
 
-const decodeOnly = median(() => { sink += decoder.decode(bytes).length; });
-const split = median(() => { sink += decoder.decode(bytes).split('\n').length; });
-const ours = median(() => { sink += parseM3u(decoder.decode(bytes), 's').items.length; });
-const theirs = median(() => { sink += reference.parse(decoder.decode(bytes)).items.length; }, 3);
+// the four measurements take turns in every round, so drift of a shared machine hits them alike
+const runs: Record<'decode' | 'split' | 'ours' | 'theirs', number[]> = { decode: [], split: [], ours: [], theirs: [] };
+const time = (list: number[], run: () => void): void => {
+  const t0 = performance.now();
+  run();
+  list.push(performance.now() - t0);
+};
+for (let round = 0; round < 8; round++) {
+  time(runs.decode, () => { sink += decoder.decode(bytes).length; });
+  time(runs.split, () => { sink += decoder.decode(bytes).split('\n').length; });
+  time(runs.ours, () => { sink += parseM3u(decoder.decode(bytes), 's').items.length; });
+  time(runs.theirs, () => { sink += reference.parse(decoder.decode(bytes)).items.length; });
+}
+const mid = (list: number[]): number => list.slice(1).sort((a, b) => a - b)[(list.length - 1) >> 1]!;
+const decodeOnly = mid(runs.decode);
+const split = mid(runs.split);
+const ours = mid(runs.ours);
+const theirs = mid(runs.theirs);
 
 const check = parseM3u(decoder.decode(bytes), 's');
 const refItems = reference.parse(decoder.decode(bytes)).items.length;

@@ -218,6 +218,10 @@ function firstNonEmpty(a: string, b: string, c = ''): string {
   return a || b || c;
 }
 
+function archiveDays(a: Attrs, header: Attrs): number | undefined {
+  return intPrefix(firstNonEmpty(a.catchupDays || header.catchupDays, a.timeshift || header.timeshift, a.tvgRec || header.tvgRec));
+}
+
 const NO_ATTRS = new Attrs();
 
 /** Categories of one kind by group name, so an item costs one lookup and no new id text. */
@@ -251,6 +255,8 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
   const items: Item[] = [];
   const keys = new M3uKeyCounter();
   let header = NO_ATTRS;
+  let headerDays: number | undefined;
+  let headerMode = '';
   let epgUrl = '';
   // one pending entry at a time: its record is reused rather than allocated per line
   const entry = new Attrs();
@@ -288,6 +294,8 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
       } else if (line.startsWith('#EXTM3U')) {
         header = new Attrs();
         readAttrs(line, 7, line.length, header);
+        headerDays = archiveDays(NO_ATTRS, header);
+        headerMode = firstNonEmpty(header.catchup, header.catchupType).toLowerCase();
         const list = header.urlTvg || header.xTvgUrl;
         const cut = list.indexOf(',');
         epgUrl = (cut < 0 ? list : list.slice(0, cut)).trim();
@@ -308,15 +316,14 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
     if (a.tvgId && !movie) item.epgId = a.tvgId;
     const number = intPrefix(a.tvgChno);
     if (number !== undefined) item.number = number;
-    const days = intPrefix(
-      firstNonEmpty(a.catchupDays || header.catchupDays, a.timeshift || header.timeshift, a.tvgRec || header.tvgRec),
-    );
+    // entries without catch-up attributes of their own take the header's, read once per header
+    const days = a.catchupDays || a.timeshift || a.tvgRec ? archiveDays(a, header) : headerDays;
     if (days !== undefined) item.archiveDays = days;
     if (!movie) {
-      const mode = firstNonEmpty(a.catchup || header.catchup, a.catchupType || header.catchupType);
+      const mode = a.catchup || a.catchupType ? firstNonEmpty(a.catchup || header.catchup, a.catchupType || header.catchupType).toLowerCase() : headerMode;
       if (mode) {
         const source = a.catchupSource || header.catchupSource;
-        item.catchup = source ? { mode: mode.toLowerCase(), source } : { mode: mode.toLowerCase() };
+        item.catchup = source ? { mode, source } : { mode };
       }
     }
     if (props) {

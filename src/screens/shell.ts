@@ -204,9 +204,10 @@ export class ShellScreen implements Screen {
 
   private addTop(entry: TopEntry): void {
     const i = this.top.length;
+    // A tap always lands in the content first, whatever the entry opens.
     onTap(entry.el, () => {
       this.topIdx = i;
-      if (entry.toContent) this.setZone('content');
+      this.setZone('content');
       entry.run();
     });
     this.top.push(entry);

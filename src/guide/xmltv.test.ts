@@ -136,3 +136,30 @@ describe('parseXmltv', () => {
     expect(performance.now() - t0).toBeLessThan(2000);
   });
 });
+
+describe('parseXmltv on damaged text', () => {
+  const base = doc(`<channel id="A"><display-name>A &amp; B</display-name><icon src="x"/></channel>
+    <programme start="20240101120000 +0300" stop="20240101130000 +0300" channel="A"><title><![CDATA[T]]></title><desc>D &lt;x&gt;</desc></programme>
+    <!-- note --><programme start="20240101130000" channel="A"><title lang='tr'>U</title></programme>`);
+  const pieces = ['<', '>', '"', "'", '&', '<![CDATA[', ']]>', '<!--', '-->', '</programme>', '<programme ', '<title>', '/', '\u0000', 'é'];
+
+  it('never throws and always ends, whatever is cut, dropped or inserted', () => {
+    let seed = 7;
+    const rnd = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed % n;
+    };
+    for (let k = 0; k < 3000; k++) {
+      let t = base;
+      for (let m = 0; m < 1 + rnd(4); m++) {
+        const at = rnd(t.length + 1);
+        const op = rnd(3);
+        if (op === 0) t = t.slice(0, at) + pieces[rnd(pieces.length)]! + t.slice(at);
+        else if (op === 1) t = t.slice(0, at) + t.slice(at + 1 + rnd(20));
+        else t = t.slice(0, at);
+      }
+      const g = parseXmltv(t);
+      for (const p of g.programmes) expect(p.start === p.start && p.stop === p.stop && p.channel !== '').toBe(true);
+    }
+  });
+});

@@ -196,6 +196,20 @@ describe('AddSourceScreen from the phone and the antenna', () => {
     expect(restart).toHaveBeenCalledTimes(1);
   });
 
+  it('details from the phone during another check are not lost: a failed check gets the phone a new code', async () => {
+    let release: () => void = () => undefined;
+    const t = setup({ account: () => new Promise<never>((_r, reject) => (release = () => reject(new Error('Sunucuya ulaşılamadı'))) ) });
+    const restart = vi.spyOn(t.screen.phone, 'start');
+    t.fill({ server: 'http://p', user: 'u', pass: 'p' });
+    const running = t.screen.submit();
+    await t.screen.fromPhone({ type: 'm3u', url: 'http://q/l.m3u' });
+    expect(t.screen.mode).toBe('xtream');
+    release();
+    await running;
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(t.stored).toEqual([]);
+  });
+
   it('two tuners give two sources with their own toasts and one hand-over after the last', async () => {
     const devices: HdhrDevice[] = [
       { id: '1053ABCD', name: 'HDHR5-4K', ip: '192.168.1.20', tuners: 4 },

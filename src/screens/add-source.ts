@@ -77,6 +77,9 @@ export class AddSourceScreen implements Screen {
   private readonly extras: Extra[];
   private readonly base: string;
   private readonly now: () => number;
+  private phoneRunning = false;
+  /** Details came from the phone while something else ran; the phone needs a new code if that fails. */
+  private phoneMissed = false;
 
   constructor(
     private readonly ctx: AddSourceContext,
@@ -198,6 +201,15 @@ export class AddSourceScreen implements Screen {
     if (error) toast(text, 'error');
   }
 
+  private failed(err: unknown): void {
+    this.busy = false;
+    this.say(messageOf(err), true);
+    if (this.phoneMissed && !this.phoneRunning) {
+      this.phoneMissed = false;
+      this.phone.start();
+    }
+  }
+
   switchMode(): void {
     const carry: Record<string, string> = {};
     for (const f of this.fields) carry[f.id] = f.input.value;
@@ -296,14 +308,27 @@ export class AddSourceScreen implements Screen {
       this.draw();
       this.finish();
     } catch (err) {
-      this.busy = false;
-      this.say(messageOf(err), true);
+      this.failed(err);
     }
   }
 
   /** Fills the form from a phone's details and submits them; a failed check gets the phone a new code. */
   async fromPhone(p: HandoffPayload): Promise<void> {
-    if (this.busy) return;
+    if (this.busy) {
+      // A repeat of the details being checked is dropped; anything else needs sending again.
+      if (!this.phoneRunning) this.phoneMissed = true;
+      return;
+    }
+    this.phoneRunning = true;
+    try {
+      await this.fillAndSubmit(p);
+    } finally {
+      this.phoneRunning = false;
+    }
+    if (this.status.error) this.phone.start();
+  }
+
+  private async fillAndSubmit(p: HandoffPayload): Promise<void> {
     this.mode = p.type === 'm3u' ? 'xtream' : 'm3u'; // switchMode flips it to the wanted one
     this.switchMode();
     const values: Record<string, string | undefined> = {
@@ -316,7 +341,6 @@ export class AddSourceScreen implements Screen {
     };
     for (const f of this.fields) f.input.value = values[f.id] ?? '';
     await this.submit();
-    if (this.status.error) this.phone.start();
   }
 
   async addHdhr(): Promise<void> {
@@ -337,8 +361,7 @@ export class AddSourceScreen implements Screen {
       this.draw();
       this.finish();
     } catch (err) {
-      this.busy = false;
-      this.say(messageOf(err), true);
+      this.failed(err);
     }
   }
 }

@@ -30,11 +30,6 @@ function seconds(v: unknown): number | undefined {
   return n !== undefined && n > 0 ? n * 1000 : undefined;
 }
 
-function setText(item: Item, field: 'logo' | 'epgId' | 'rating' | 'year' | 'tmdb' | 'plot', v: unknown): void {
-  const t = str(v);
-  if (t) item[field] = t;
-}
-
 class KindTable {
   readonly categories: Category[] = [];
   private readonly known = new Set<string>();
@@ -92,8 +87,10 @@ export function buildXtreamCatalog(
       categoryId: live.categoryOf(s),
       url: urls.liveUrl(streamId),
     };
-    setText(item, 'logo', s.stream_icon);
-    setText(item, 'epgId', s.epg_channel_id);
+    const logo = str(s.stream_icon);
+    if (logo) item.logo = logo;
+    const epgId = str(s.epg_channel_id);
+    if (epgId) item.epgId = epgId;
     const number = num(s.num);
     if (number) item.number = number;
     item.archiveDays = num(s.tv_archive) ? (num(s.tv_archive_duration) ?? 0) : 0;
@@ -114,11 +111,15 @@ export function buildXtreamCatalog(
       categoryId: movie.categoryOf(s),
       url: urls.movieUrl(streamId, str(s.container_extension)),
     };
-    setText(item, 'logo', s.stream_icon);
+    const logo = str(s.stream_icon);
+    if (logo) item.logo = logo;
     item.providerId = streamId;
-    setText(item, 'rating', s.rating);
-    setText(item, 'year', s.year);
-    setText(item, 'tmdb', str(s.tmdb) || s.tmdb_id);
+    const rating = str(s.rating);
+    if (rating) item.rating = rating;
+    const year = str(s.year);
+    if (year) item.year = year;
+    const tmdb = str(s.tmdb) || str(s.tmdb_id);
+    if (tmdb) item.tmdb = tmdb;
     const added = seconds(s.added);
     if (added !== undefined) item.added = added;
     items.push(item);
@@ -135,13 +136,17 @@ export function buildXtreamCatalog(
       categoryId: series.categoryOf(s),
       url: '',
     };
-    setText(item, 'logo', s.cover);
+    const cover = str(s.cover);
+    if (cover) item.logo = cover;
     item.providerId = seriesId;
-    setText(item, 'rating', s.rating);
+    const rating = str(s.rating);
+    if (rating) item.rating = rating;
     const released = str(s.releaseDate) || str(s.release_date);
     if (released) item.year = released.slice(0, 4);
-    setText(item, 'plot', s.plot);
-    setText(item, 'tmdb', str(s.tmdb) || s.tmdb_id);
+    const plot = str(s.plot);
+    if (plot) item.plot = plot;
+    const tmdb = str(s.tmdb) || str(s.tmdb_id);
+    if (tmdb) item.tmdb = tmdb;
     const added = seconds(s.last_modified);
     if (added !== undefined) item.added = added;
     items.push(item);

@@ -140,13 +140,15 @@ class Reader {
     return ch;
   }
 
-  /** A time attribute read where it stands; NaN when missing or not a time. */
-  private time(tag: string, name: string): number {
+  /** A time attribute read where it stands in the text (`base` is where `tag` starts); NaN when missing. */
+  private time(tag: string, name: string, base: number): number {
     const at = attrAt(tag, name);
     if (at < 0) return NaN;
     const end = attrEnd();
     const amp = tag.indexOf('&', at);
-    return amp >= 0 && amp < end ? parseXmltvTime(decodeText(tag.slice(at, end))) : parseXmltvTimeIn(tag, at, end);
+    if (amp >= 0 && amp < end) return parseXmltvTime(decodeText(tag.slice(at, end)));
+    // the document is one flat string; reading it there is faster than through the tag's slice
+    return parseXmltvTimeIn(this.s, base + at, base + end);
   }
 
   /** Title or desc text at the child tag `i`; sets `end` past it. */
@@ -205,9 +207,9 @@ class Reader {
     const tag = s.slice(at + 10, selfClosed ? gt - 1 : gt);
     const channel = attr(tag, 'channel');
     if (!channel) return undefined;
-    const start = this.time(tag, 'start');
+    const start = this.time(tag, 'start', at + 10);
     if (start !== start) return undefined;
-    let stop = this.time(tag, 'stop');
+    let stop = this.time(tag, 'stop', at + 10);
     if (stop !== stop) stop = start + HOUR;
     if (stop < keepAfter) return undefined;
     const p: Programme = { channel, start, stop, title: title ?? '' };

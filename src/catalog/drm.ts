@@ -8,8 +8,16 @@ function lookup(props: PropertyMap, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(props, key) ? (props as Record<string, string>)[key] : undefined;
 }
 
+/** Literal names: their hashes are computed once, not per lookup. */
+const ADAPTIVE: Record<string, string> = {
+  license_type: 'inputstream.adaptive.license_type',
+  license_key: 'inputstream.adaptive.license_key',
+  drm_legacy: 'inputstream.adaptive.drm_legacy',
+  manifest_type: 'inputstream.adaptive.manifest_type',
+};
+
 function prop(props: PropertyMap, name: string): string {
-  return lookup(props, `inputstream.adaptive.${name}`) ?? lookup(props, name) ?? '';
+  return lookup(props, ADAPTIVE[name] ?? `inputstream.adaptive.${name}`) ?? lookup(props, name) ?? '';
 }
 
 function schemeType(scheme: string): DrmInfo['type'] | undefined {

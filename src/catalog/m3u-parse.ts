@@ -70,6 +70,7 @@ function nameSlot(line: string, at: number, len: number, h: number): number {
     const k = SLOT_NAME[i]!;
     const name = NAMES[k]!;
     if (name.length !== len) continue;
+    if (line.startsWith(name, at)) return k;
     let j = 0;
     while (j < len && (line.charCodeAt(at + j) | 32) === name.charCodeAt(j)) j++;
     if (j === len) return k;

@@ -4,6 +4,8 @@
  */
 import type { KeyEvent, Screen } from '../ui/screen';
 import type { AppContext } from '../startup/context';
+import { LiveScreen } from './live-screen';
+import { FavoritesScreen } from './favorites';
 
 export type SectionId =
   | 'home' | 'live' | 'guide' | 'movies' | 'series' | 'sport' | 'kids' | 'docs'
@@ -37,6 +39,11 @@ export interface SectionShell {
 export type SectionFactory = (ctx: AppContext, shell: SectionShell) => Section;
 
 export const SECTIONS: Partial<Record<SectionId, SectionFactory>> = {
+  live: (ctx) => new LiveScreen(ctx),
+  sport: (ctx) => new LiveScreen(ctx, { topic: 'sport' }),
+  kids: (ctx) => new LiveScreen(ctx, { topic: 'kids' }),
+  docs: (ctx) => new LiveScreen(ctx, { topic: 'docs' }),
+  favorites: (ctx) => new FavoritesScreen(ctx),
 };
 
 /** The factory of a section id; unknown ids fall back to the settings section, as a menu would. */

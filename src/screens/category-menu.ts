@@ -1,0 +1,82 @@
+/** The menu of a category: move it in the user's order, lock it, hide it. */
+import { MenuSheet } from '../ui/menu-sheet';
+import type { MenuAction } from '../ui/menu-sheet';
+import { toast } from '../ui/toast';
+import { ensureParentalPin, requireUnlock } from '../services/parental-gates';
+import { HIDDEN_TOAST_MS, hiddenText } from './item-menu';
+import type { MenuContext } from './item-menu';
+
+export type CategoryKind = 'live' | 'movie' | 'series';
+
+function failed(err: unknown): void {
+  toast(err instanceof Error ? err.message : String(err), 'error');
+}
+
+/**
+ * `keys` are the category rows as the caller lists them (special and header rows left out); the first
+ * move stores that whole list as the kind's order. `changed` gets the key back, except after hiding.
+ */
+export function categoryMenu(
+  ctx: MenuContext,
+  kind: CategoryKind,
+  key: string,
+  name: string,
+  keys: readonly string[],
+  changed: (key?: string) => void,
+): MenuSheet {
+  const lib = ctx.state.lib;
+  const at = keys.indexOf(key);
+  const actions: MenuAction[] = [];
+  const move = (delta: number): void => {
+    lib.moveCategory(kind, keys, key, delta).then(() => changed(key), failed);
+  };
+  if (at > 0) actions.push({ label: 'Yukarı taşı', run: () => move(-1) });
+  if (at >= 0 && at < keys.length - 1) actions.push({ label: 'Aşağı taşı', run: () => move(1) });
+  if (lib.isCategoryLocked(key)) {
+    actions.push({
+      label: 'Kilidi kaldır',
+      run: () => requireUnlock(ctx, () => {
+        lib.toggleLockedCategory(key).then(() => {
+          toast(`${name} kilidi kaldırıldı`);
+          changed(key);
+        }, failed);
+      }),
+    });
+  } else {
+    actions.push({
+      label: 'Kilitle (PIN ister)',
+      run: () => ensureParentalPin(ctx, () => {
+        // the lock screen of another menu may have locked it meanwhile
+        const work = lib.isCategoryLocked(key) ? Promise.resolve(true) : lib.toggleLockedCategory(key);
+        work.then(() => {
+          toast(`${name} kilitlendi`);
+          changed(key);
+        }, failed);
+      }),
+    });
+  }
+  actions.push({
+    label: 'Kategoriyi gizle',
+    danger: true,
+    run: () => {
+      const work = lib.settings.hiddenCategories.includes(key) ? Promise.resolve(true) : lib.toggleHiddenCategory(key);
+      work.then(() => {
+        toast(hiddenText(name), 'info', HIDDEN_TOAST_MS);
+        changed();
+      }, failed);
+    },
+  });
+  actions.push({ label: 'Vazgeç', run: () => undefined });
+  return new MenuSheet(ctx.router, name, actions);
+}
+
+export function openCategoryMenu(
+  ctx: MenuContext,
+  kind: CategoryKind,
+  key: string,
+  name: string,
+  keys: readonly string[],
+  changed: (key?: string) => void,
+): void {
+  ctx.router.push(categoryMenu(ctx, kind, key, name, keys, changed));
+}

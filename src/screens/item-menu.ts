@@ -1,0 +1,76 @@
+/** The menu of a channel, movie or series: favourite, lock, hide. */
+import type { Item } from '../catalog/records';
+import { MenuSheet } from '../ui/menu-sheet';
+import type { MenuAction } from '../ui/menu-sheet';
+import type { Router } from '../ui/router';
+import { toast } from '../ui/toast';
+import { ensureParentalPin, requireUnlock } from '../services/parental-gates';
+import type { GateLibrary } from '../services/parental-gates';
+
+export const HIDDEN_TOAST_MS = 4500;
+export const hiddenText = (name: string): string => `${name} gizlendi · Ayarlar → Gizlenenler'den geri alabilirsin`;
+
+export interface MenuLibrary extends GateLibrary {
+  isFavorite(id: string): boolean;
+  toggleFavorite(id: string): Promise<boolean>;
+  isItemLocked(id: string): boolean;
+  toggleLockedItem(id: string): Promise<boolean>;
+  toggleHiddenItem(id: string): Promise<boolean>;
+  isCategoryLocked(key: string): boolean;
+  toggleLockedCategory(key: string): Promise<boolean>;
+  toggleHiddenCategory(key: string): Promise<boolean>;
+  /** A stale list may show an item already hidden; hiding must not toggle it back. */
+  readonly settings: { hiddenItems: readonly string[]; hiddenCategories: readonly string[] };
+  moveCategory(kind: 'live' | 'movie' | 'series', keys: readonly string[], key: string, delta: number): Promise<void>;
+}
+
+export interface MenuContext {
+  router: Router;
+  state: { lib: MenuLibrary };
+}
+
+function failed(err: unknown): void {
+  toast(err instanceof Error ? err.message : String(err), 'error');
+}
+
+/** Runs a library change, then the caller's redraw; a failed write is a toast. */
+function change(work: Promise<unknown>, after: () => void): void {
+  work.then(after, failed);
+}
+
+export function itemMenu(ctx: MenuContext, item: Item, changed: () => void): MenuSheet {
+  const lib = ctx.state.lib;
+  const actions: MenuAction[] = [];
+  actions.push({
+    label: lib.isFavorite(item.id) ? 'Favorilerden çıkar' : 'Favorilere ekle',
+    run: () => change(lib.toggleFavorite(item.id), changed),
+  });
+  if (lib.isItemLocked(item.id)) {
+    actions.push({
+      label: 'Kilidi kaldır',
+      run: () => requireUnlock(ctx, () => change(lib.toggleLockedItem(item.id), changed)),
+    });
+  } else {
+    actions.push({
+      label: 'Kilitle (PIN ister)',
+      run: () => ensureParentalPin(ctx, () => change(lib.isItemLocked(item.id) ? Promise.resolve() : lib.toggleLockedItem(item.id), () => {
+        toast(`${item.name} kilitlendi`);
+        changed();
+      })),
+    });
+  }
+  actions.push({
+    label: item.kind === 'live' ? 'Kanalı gizle' : 'Gizle',
+    danger: true,
+    run: () => change(lib.settings.hiddenItems.includes(item.id) ? Promise.resolve() : lib.toggleHiddenItem(item.id), () => {
+      toast(hiddenText(item.name), 'info', HIDDEN_TOAST_MS);
+      changed();
+    }),
+  });
+  actions.push({ label: 'Vazgeç', run: () => undefined });
+  return new MenuSheet(ctx.router, item.name, actions);
+}
+
+export function openItemMenu(ctx: MenuContext, item: Item, changed: () => void): void {
+  ctx.router.push(itemMenu(ctx, item, changed));
+}

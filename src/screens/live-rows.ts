@@ -1,0 +1,194 @@
+/** The category rows of the live screen and the items behind each row: pure, over a small view of the state. */
+import type { Item, ItemKind } from '../catalog/records';
+import type { CategoryRow } from '../catalog/state-types';
+import { countryName, countryOf, inCountry } from '../catalog/countries';
+import { liveGenre, liveGenreName } from '../catalog/genres';
+import { matchesFragments } from '../catalog/fragments';
+import { topicByKey } from '../catalog/topics';
+import { catKeyOf } from '../catalog/state-visibility';
+import {
+  ROW_ALL, ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_HEAD_MOVIE, ROW_HEAD_SERIES, ROW_RECENT, ROW_TOPIC,
+  countryRowText, genreRowText, isVirtualRow,
+} from '../catalog/row-keys';
+
+export type LiveTopic = 'sport' | 'kids' | 'docs';
+
+/** One row of the category column. */
+export interface LiveRow {
+  key: string;
+  name: string;
+  count: number;
+  special?: boolean;
+  header?: boolean;
+  locked?: boolean;
+  sub?: string;
+  vod?: 'movie' | 'series';
+}
+
+/** What the rows need of the catalog state. */
+export interface RowSource {
+  categories(kind: ItemKind): readonly CategoryRow[];
+  itemsIn(key: string): Item[];
+  allOf(kind: ItemKind): Item[];
+  recent(kind: ItemKind): Item[];
+  favorites(kind: ItemKind): Item[];
+  lib: { readonly isUnlocked: boolean; isCategoryLocked(key: string): boolean };
+}
+
+export interface RowFilters {
+  country: string;
+  genre: string;
+}
+
+export interface RowsResult {
+  rows: LiveRow[];
+  country: string;
+  genre: string;
+  /** Sport only: the codes of the flag strip, "*" first. */
+  countries: string[];
+}
+
+const TOPIC_ALL: Record<LiveTopic, string> = {
+  sport: 'Tüm Spor Kanalları',
+  kids: 'Tüm Çocuk Kanalları',
+  docs: 'Tüm Belgesel Kanalları',
+};
+
+function catRow(c: CategoryRow, vod?: 'movie' | 'series'): LiveRow {
+  const row: LiveRow = { key: c.key, name: c.cat.name, count: c.count, locked: c.locked };
+  if (c.source) row.sub = c.source;
+  if (vod) row.vod = vod;
+  return row;
+}
+
+const sum = (rows: readonly { count: number }[]): number => rows.reduce((n, r) => n + r.count, 0);
+
+export const countryCode = (name: string): string => countryOf(name) ?? '~';
+
+/** Codes in order of first appearance, "TR" first and "~" last. */
+export function flagCodes(names: readonly string[]): string[] {
+  const seen: string[] = [];
+  for (const n of names) {
+    const c = countryCode(n);
+    if (!seen.includes(c)) seen.push(c);
+  }
+  const rest = seen.filter((c) => c !== 'TR' && c !== '~');
+  return [...(seen.includes('TR') ? ['TR'] : []), ...rest, ...(seen.includes('~') ? ['~'] : [])];
+}
+
+export function buildRows(src: RowSource, topic: LiveTopic | undefined, f: RowFilters): RowsResult {
+  if (!topic) return liveSectionRows(src, f);
+  const t = topicByKey(topic);
+  const matches = (name: string): boolean => !!t && matchesFragments(name, t.match);
+  const live = src.categories('live').filter((c) => matches(c.cat.name));
+  if (topic === 'sport') {
+    const countries = ['*', ...flagCodes(live.map((c) => c.cat.name))];
+    const country = countries.includes(f.country) ? f.country : '*';
+    const kept = country === '*' ? live : live.filter((c) => countryCode(c.cat.name) === country);
+    return {
+      rows: [{ key: ROW_TOPIC, name: TOPIC_ALL.sport, count: sum(kept), special: true }, ...kept.map((c) => catRow(c))],
+      country,
+      genre: f.genre,
+      countries,
+    };
+  }
+  const rows: LiveRow[] = [{ key: ROW_TOPIC, name: TOPIC_ALL[topic], count: sum(live), special: true }, ...live.map((c) => catRow(c))];
+  const vods: ['movie' | 'series', string, string][] = [['movie', ROW_HEAD_MOVIE, 'Filmler'], ['series', ROW_HEAD_SERIES, 'Diziler']];
+  for (const [kind, head, name] of vods) {
+    const cats = src.categories(kind).filter((c) => matches(c.cat.name));
+    if (!cats.length) continue;
+    rows.push({ key: head, name, count: 0, header: true });
+    for (const c of cats) rows.push(catRow(c, kind));
+  }
+  return { rows, country: f.country, genre: f.genre, countries: [] };
+}
+
+function liveSectionRows(src: RowSource, f: RowFilters): RowsResult {
+  const cats = src.categories('live');
+  let country = f.country;
+  let genre = f.genre;
+  if (country !== '*' && !cats.some((c) => inCountry(c.cat.name, country))) country = '*';
+  if (genre !== '*' && !cats.some((c) => liveGenre(c.cat.name, genre))) genre = '*';
+  const kept = cats.filter((c) => inCountry(c.cat.name, country) && liveGenre(c.cat.name, genre));
+  const filtered = country !== '*' || genre !== '*';
+  const rows: LiveRow[] = [
+    { key: ROW_ALL, name: 'Tüm Kanallar', count: filtered ? sum(kept) : lockedOut(src, src.allOf('live')).length, special: true },
+    { key: ROW_COUNTRY, name: countryRowText(countryName(country)), count: 0, special: true },
+    { key: ROW_GENRE, name: genreRowText(liveGenreName(genre)), count: 0, special: true },
+    { key: ROW_RECENT, name: 'Son İzlenenler', count: lockedOut(src, src.recent('live')).length, special: true },
+    { key: ROW_FAV, name: 'Favoriler', count: lockedOut(src, src.favorites('live')).length, special: true },
+    ...kept.map((c) => catRow(c)),
+  ];
+  return { rows, country, genre, countries: [] };
+}
+
+/** A real category that is locked while the library is locked: it shows a lock and no items. */
+export function isClosedRow(src: RowSource, row: LiveRow | undefined): boolean {
+  return !!row && !row.header && !isVirtualRow(row.key) && !!row.locked && !src.lib.isUnlocked;
+}
+
+/**
+ * Virtual rows mix channels of every category; while the library is locked the channels of a locked
+ * category stay out of them, as they stay out of the category's own row.
+ */
+export function lockedOut(src: RowSource, items: Item[]): Item[] {
+  const lib = src.lib;
+  if (lib.isUnlocked) return items;
+  let any = false;
+  for (const c of src.categories('live')) {
+    if (c.locked) {
+      any = true;
+      break;
+    }
+  }
+  if (!any) return items;
+  return items.filter((it) => !lib.isCategoryLocked(catKeyOf(it)));
+}
+
+function concat(src: RowSource, rows: readonly LiveRow[]): Item[] {
+  const out: Item[] = [];
+  for (const r of rows) {
+    if (r.special || r.header || isClosedRow(src, r)) continue;
+    const items = src.itemsIn(r.key);
+    for (let i = 0; i < items.length; i++) out.push(items[i]!);
+  }
+  return out;
+}
+
+/** The items behind one row, in the order the channel column lists them. */
+export function rowItems(src: RowSource, rows: readonly LiveRow[], row: LiveRow | undefined, topic: LiveTopic | undefined, f: RowFilters): Item[] {
+  if (!row || row.header) return [];
+  if (isClosedRow(src, row)) return [];
+  switch (row.key) {
+    case ROW_FAV:
+      return lockedOut(src, src.favorites('live'));
+    case ROW_RECENT:
+      return lockedOut(src, src.recent('live'));
+    case ROW_ALL:
+    case ROW_COUNTRY:
+    case ROW_GENRE:
+      if (topic || (f.country === '*' && f.genre === '*')) return lockedOut(src, src.allOf('live'));
+      return concat(src, rows);
+    case ROW_TOPIC:
+      return concat(src, rows);
+    default:
+      return src.itemsIn(row.key);
+  }
+}
+
+/** The row to start on: the remembered key, else the topic's first row, else favourites, else the first category. */
+export function initialRow(rows: readonly LiveRow[], catKey: string, topic: LiveTopic | undefined): number {
+  const same = catKey ? rows.findIndex((r) => r.key === catKey && !r.header) : -1;
+  if (same >= 0) return same;
+  if (topic) return rows.length ? 0 : -1;
+  const fav = rows.findIndex((r) => r.key === ROW_FAV);
+  if (fav >= 0 && (rows[fav]?.count ?? 0) > 0) return fav;
+  const real = rows.findIndex((r) => !r.special && !r.header);
+  if (real >= 0) return real;
+  return Math.max(0, rows.findIndex((r) => r.key === ROW_ALL));
+}
+
+/** The keys of the real category rows, as the category menu orders them. */
+export function realKeys(rows: readonly LiveRow[], vod?: 'movie' | 'series'): string[] {
+  return rows.filter((r) => !r.special && !r.header && r.vod === vod).map((r) => r.key);
+}

@@ -1,0 +1,550 @@
+/** The live TV section: categories, the channels of the chosen one, and a preview that plays after a dwell. */
+import './live.css';
+import type { Item } from '../catalog/records';
+import { countryList } from '../catalog/countries';
+import { inCountry } from '../catalog/countries';
+import { liveGenre, liveGenreIcon, liveGenreList } from '../catalog/genres';
+import { ROW_ALL, ROW_COUNTRY, ROW_FAV, ROW_GENRE, isVirtualRow } from '../catalog/row-keys';
+import type { AppContext } from '../startup/context';
+import type { Rect } from '../startup/hole';
+import { el, clear, setAttrText, setText } from '../ui/dom';
+import { lineIcon } from '../ui/icons';
+import type { KeyEvent } from '../ui/screen';
+import { toast } from '../ui/toast';
+import { VirtualList } from '../ui/virtual-list';
+import { requireUnlock } from '../services/parental-gates';
+import type { Section } from './sections';
+import { openCategoryMenu } from './category-menu';
+import { CountryPickerSheet } from './country-picker';
+import { openItemMenu } from './item-menu';
+import { scheduleEnd, trNumber } from './live-format';
+import { LiveFlags } from './live-flags';
+import { liveKey } from './live-keys';
+import { openItem, openLivePlayer } from './live-open';
+import { PreviewPane } from './live-preview';
+import type { PreviewAction } from './live-preview';
+import { buildRows, initialRow, isClosedRow, realKeys, rowItems } from './live-rows';
+import type { LiveRow, LiveTopic } from './live-rows';
+import { BadgeCache, categoryRowEl, channelNumber, channelRowEl, filmRowEl, specialBadge } from './live-view';
+import type { RowView } from './live-view';
+
+export type LiveZone = 'cats' | 'chans' | 'actions';
+
+export const DWELL_MS = 600;
+export const PREVIEW_RECT: Readonly<Rect> = { x: 1378, y: 128, w: 508, h: 286 };
+/** The sport section's flag strip pushes the preview down. */
+export const SPORT_DROP = 100;
+
+export interface LiveTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface LiveScreenOptions {
+  topic?: LiveTopic;
+  timers?: LiveTimers;
+  now?: () => number;
+}
+
+const realTimers: LiveTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/** The shell's content area starts this far down the stage. */
+const CONTENT_TOP = 110;
+const CAT_ROW_H = 60;
+const CAT_VIEW_H = 840;
+const CHAN_ROW_H = 68;
+const CHAN_VIEW_H = 812;
+
+export class LiveScreen implements Section {
+  readonly el: HTMLElement;
+  zone: LiveZone = 'chans';
+  catKey = '';
+  readonly topic: LiveTopic | undefined;
+  country = '*';
+  genre = '*';
+  countries: string[] = [];
+  flagIdx = 0;
+  onFlags = false;
+  tab: 'epg' | 'info' = 'epg';
+  actionIdx = 0;
+  visible = false;
+  /** The content zone has the shell's focus. */
+  entered = false;
+  rows: LiveRow[] = [];
+  items: Item[] = [];
+  readonly cats: VirtualList<LiveRow>;
+  readonly chans: VirtualList<Item>;
+  readonly rect: Rect;
+  private readonly pane: PreviewPane;
+  private readonly flags: LiveFlags | null;
+  private readonly badges: BadgeCache;
+  private readonly view: RowView;
+  private readonly timers: LiveTimers;
+  private readonly now: () => number;
+  private readonly head: { badge: HTMLElement; name: HTMLElement; count: HTMLElement; live: HTMLElement };
+  private dwell: unknown = null;
+  private dwellFor = '';
+  actions: PreviewAction[] = [];
+
+  constructor(private readonly ctx: AppContext, opts: LiveScreenOptions = {}) {
+    this.topic = opts.topic;
+    this.timers = opts.timers ?? realTimers;
+    this.now = opts.now ?? (() => Date.now());
+    const sport = this.topic === 'sport';
+    this.rect = { ...PREVIEW_RECT, y: PREVIEW_RECT.y + (sport ? SPORT_DROP : 0) };
+    const state = ctx.state;
+    const guide = ctx.guide;
+    this.view = {
+      nowNext: (i) => guide.nowNext(i),
+      logoFor: (i) => guide.logoFor(i),
+      isLocked: (i) => state.isLocked(i),
+      isFavorite: (id) => state.lib.isFavorite(id),
+      playingId: () => (ctx.playback.active ? ctx.playback.current?.id : undefined),
+      categoryName: (k) => state.categoryName(k),
+      catKeyOf: (i) => state.catKeyOf(i),
+      itemsIn: (k) => state.itemsIn(k),
+      warm: (i) => guide.warmEpg([i]),
+    };
+    this.badges = new BadgeCache(this.view);
+
+    this.cats = new VirtualList<LiveRow>({
+      cls: 'live-cats',
+      rowHeight: CAT_ROW_H,
+      viewHeight: CAT_VIEW_H,
+      selectable: (r) => !r.header,
+      render: (r) => categoryRowEl(r, r.header ? null : this.badgeOf(r), isClosedRow(this.ctx.state, r)),
+    });
+    this.cats.onTapRow = (i) => this.tapCategory(i);
+    this.chans = new VirtualList<Item>({
+      cls: 'live-chans',
+      rowHeight: CHAN_ROW_H,
+      viewHeight: CHAN_VIEW_H,
+      render: (item, i) => (item.kind === 'live' ? channelRowEl(item, i, this.view) : filmRowEl(item, i, this.view)),
+    });
+    this.chans.onTapRow = (i) => this.tapChannel(i);
+
+    this.head = {
+      badge: el('span', 'chans-badge'),
+      name: el('span', 'chans-name'),
+      count: el('span', 'chans-count'),
+      live: el('span', 'chans-live', 'Canlı'),
+    };
+    const chanHead = el('div', 'chans-head', null, this.head.badge, this.head.name, this.head.count, this.head.live);
+    this.pane = new PreviewPane((i) => this.tapButton(i));
+    this.pane.setTop(this.rect.y - CONTENT_TOP);
+    this.flags = sport ? new LiveFlags((i) => this.chooseFlag(i)) : null;
+    this.el = el('div', sport ? 'live-screen live-sport' : 'live-screen', null,
+      this.flags ? this.flags.el : null,
+      el('div', 'live-col live-col-cats', null, this.cats.el),
+      el('div', 'live-col live-col-chans', null, chanHead, this.chans.el),
+      this.pane.el);
+    if (this.topic) this.el.dataset.topic = this.topic;
+    this.reload();
+  }
+
+  // ---- section contract ---------------------------------------------------------------------
+
+  show(): void {
+    this.visible = true;
+    this.ctx.hole?.(this.rect);
+    const pb = this.ctx.playback;
+    const cur = pb.active ? pb.current : undefined;
+    if (cur && cur.kind === 'live') {
+      const i = this.items.findIndex((x) => x.id === cur.id);
+      if (i >= 0) this.chans.focusTo(i);
+      // the full-screen player's stream shrinks back into the box
+      pb.play(cur, { rect: this.rect, muted: true });
+    }
+    this.chans.refresh();
+    this.drawPreview();
+  }
+
+  hide(): void {
+    this.visible = false;
+    this.cancelDwell();
+    this.ctx.hole?.();
+  }
+
+  enter(): void {
+    this.entered = true;
+    this.applyFocus();
+    this.drawPreview();
+  }
+
+  leave(): void {
+    this.entered = false;
+    this.applyFocus();
+    this.cancelDwell();
+    this.ctx.playback.stop();
+  }
+
+  refresh(): void {
+    const before = this.items.length;
+    const chanIdx = this.chans.index;
+    this.build();
+    let idx = this.rows.findIndex((r) => r.key === this.catKey && !r.header);
+    if (idx < 0) idx = initialRow(this.rows, this.catKey, this.topic);
+    this.badges.clear();
+    this.cats.setItems(this.rows, Math.max(0, idx));
+    const row = this.rows[idx];
+    const next = rowItems(this.ctx.state, this.rows, row, this.topic, this.filters());
+    if (!row || next.length !== before || row.key !== this.catKey) {
+      this.select(idx, false);
+    } else {
+      this.items = next;
+      this.chans.setItems(next, chanIdx);
+      this.drawHead(row);
+      this.drawPreview();
+    }
+    this.flags?.draw(this.countries, this.country, this.flagIdx, this.onFlags && this.entered);
+  }
+
+  key(e: KeyEvent): boolean {
+    return liveKey(this, e);
+  }
+
+  destroy(): void {
+    this.cancelDwell();
+  }
+
+  // ---- rows ---------------------------------------------------------------------------------
+
+  private filters(): { country: string; genre: string } {
+    return { country: this.country, genre: this.genre };
+  }
+
+  private build(): void {
+    const r = buildRows(this.ctx.state, this.topic, this.filters());
+    this.rows = r.rows;
+    this.country = r.country;
+    this.genre = r.genre;
+    this.countries = r.countries;
+    if (this.flagIdx >= this.countries.length) this.flagIdx = Math.max(0, this.countries.length - 1);
+  }
+
+  /** Rebuilds the rows and selects the initial one without touching the preview. */
+  reload(): void {
+    this.build();
+    const idx = initialRow(this.rows, this.catKey, this.topic);
+    this.cats.setItems(this.rows, Math.max(0, idx));
+    this.select(idx, false);
+    this.flags?.draw(this.countries, this.country, this.flagIdx, this.onFlags && this.entered);
+  }
+
+  private badgeOf(row: LiveRow): Element {
+    if (isVirtualRow(row.key)) return specialBadge(row.key, this);
+    return this.badges.badge(row, isClosedRow(this.ctx.state, row));
+  }
+
+  /** Selects a category row: its items fill the channel list, focus on `chanIdx` (the first by default). */
+  select(index: number, redraw: boolean, chanIdx = 0): void {
+    const row = this.rows[index];
+    if (!row) {
+      this.catKey = '';
+      this.items = [];
+      this.chans.setItems([]);
+      this.drawHead(undefined);
+      if (redraw) this.drawPreview();
+      return;
+    }
+    if (this.cats.index !== index) this.cats.focusTo(index);
+    this.catKey = row.key;
+    this.items = rowItems(this.ctx.state, this.rows, row, this.topic, this.filters());
+    this.chans.setItems(this.items, chanIdx);
+    this.drawHead(row);
+    if (redraw) this.drawPreview();
+  }
+
+  private drawHead(row: LiveRow | undefined): void {
+    clear(this.head.badge);
+    if (row) this.head.badge.appendChild(this.badgeOf(row));
+    setText(this.head.name, row?.name ?? '');
+    const n = trNumber(this.items.length);
+    setText(this.head.count, row ? (row.vod === 'movie' ? `${n} film` : row.vod === 'series' ? `${n} dizi` : `${n} kanal`) : '');
+    this.head.live.classList.toggle('hidden', !!row?.vod);
+    setAttrText(this.chans.el, 'data-empty', this.emptyText(row));
+  }
+
+  private emptyText(row: LiveRow | undefined): string {
+    if (isClosedRow(this.ctx.state, row)) return 'Bu kategori kilitli. OK ile PIN gir.';
+    if (row?.key === ROW_FAV) return 'Favorin yok. Bir kanalda ▶ ile ♥ düğmesine git.';
+    return this.ctx.state.lib.sources.length ? 'Bu kategoride kanal yok' : 'Ayarlar → Liste ekle';
+  }
+
+  /** After a change made through a menu: same row (or the nearest), same channel position. */
+  afterChange(key?: string): void {
+    if (key) this.catKey = key;
+    const catIdx = this.cats.index;
+    const chanIdx = this.chans.index;
+    this.build();
+    this.badges.clear();
+    let idx = this.rows.findIndex((r) => r.key === this.catKey && !r.header);
+    if (idx < 0) idx = Math.min(catIdx, this.rows.length - 1);
+    while (idx > 0 && this.rows[idx]?.header) idx--;
+    this.cats.setItems(this.rows, Math.max(0, idx));
+    this.select(idx, false, chanIdx);
+    if (this.zone === 'actions' && !this.items.length) this.zone = 'chans';
+    this.applyFocus();
+    this.drawPreview();
+    this.flags?.draw(this.countries, this.country, this.flagIdx, this.onFlags && this.entered);
+  }
+
+  // ---- preview ------------------------------------------------------------------------------
+
+  private isClosed(item: Item): boolean {
+    return !this.ctx.state.lib.isUnlocked && this.ctx.state.isLocked(item);
+  }
+
+  drawPreview(): void {
+    const item = this.chans.item;
+    const pb = this.ctx.playback;
+    if (!item) {
+      this.cancelDwell();
+      pb.stop();
+      this.pane.empty();
+      return;
+    }
+    const state = this.ctx.state;
+    const catName = this.rowName();
+    const fav = state.lib.isFavorite(item.id);
+    if (item.kind !== 'live') {
+      this.cancelDwell();
+      if (pb.active) pb.stop();
+      this.actions = [{ id: 'open', label: 'Aç' }, { id: 'fav', label: 'Favori', lit: fav }, { id: 'more', label: 'Diğer' }];
+      this.clampAction();
+      this.pane.drawVod({ item, poster: this.ctx.guide.logoFor(item), categoryName: catName }, this.actions, this.buttonFocus());
+      return;
+    }
+    const closed = this.isClosed(item);
+    const time = this.now();
+    const now = this.ctx.guide.nowNext(item).now;
+    this.actions = [
+      { id: 'epg', label: 'EPG', lit: this.tab === 'epg' },
+      { id: 'info', label: 'Bilgi', lit: this.tab === 'info' },
+      { id: 'fav', label: 'Favori', lit: fav },
+      { id: 'more', label: 'Diğer' },
+    ];
+    this.clampAction();
+    this.pane.drawLive({
+      item,
+      number: channelNumber(item, this.chans.index),
+      logo: this.ctx.guide.logoFor(item),
+      closed,
+      playing: pb.isPlaying(item.url),
+      now,
+      tab: this.tab,
+      schedule: this.tab === 'epg' ? this.ctx.guide.programmes(item, time, scheduleEnd(time)) : [],
+      categoryName: state.categoryName(state.catKeyOf(item)),
+      time,
+    }, this.actions, this.buttonFocus());
+    if (!this.visible || !this.entered || this.zone === 'cats' || closed) {
+      this.cancelDwell();
+      return;
+    }
+    // a redraw of the same channel (new guide data) keeps its dwell running
+    if (this.dwell !== null && this.dwellFor === item.id) return;
+    this.cancelDwell();
+    this.dwellFor = item.id;
+    this.dwell = this.timers.setTimeout(() => {
+      this.dwell = null;
+      this.dwellFor = '';
+      this.startPreview(item);
+    }, DWELL_MS);
+  }
+
+  cancelDwell(): void {
+    if (this.dwell !== null) this.timers.clearTimeout(this.dwell);
+    this.dwell = null;
+    this.dwellFor = '';
+  }
+
+  private startPreview(item: Item): void {
+    const focused = this.chans.item;
+    if (!this.visible || !focused || focused.id !== item.id || this.isClosed(item)) return;
+    const pb = this.ctx.playback;
+    const prev = pb.active ? pb.current : undefined;
+    pb.play(item, { rect: this.rect, muted: true });
+    this.pane.setLive(true);
+    if (prev?.id !== item.id) this.chans.refresh();
+    this.ctx.guide.fetchShortEpg(item).then((found) => {
+      if (found && this.visible && this.chans.item?.id === item.id) {
+        this.drawPreview();
+        this.chans.refresh();
+      }
+    }, () => undefined);
+  }
+
+  private rowName(): string {
+    return this.rows[this.cats.index]?.name ?? '';
+  }
+
+  private clampAction(): void {
+    this.actionIdx = Math.max(0, Math.min(this.actionIdx, this.actions.length - 1));
+  }
+
+  private buttonFocus(): number {
+    return this.entered && this.zone === 'actions' && !this.onFlags ? this.actionIdx : -1;
+  }
+
+  applyFocus(): void {
+    const on = this.entered && !this.onFlags;
+    this.cats.setFocused(on && this.zone === 'cats');
+    this.chans.setFocused(on && this.zone === 'chans');
+    this.pane.focusButton(this.buttonFocus());
+    this.el.dataset.zone = this.onFlags ? 'flags' : this.zone;
+    this.flags?.draw(this.countries, this.country, this.flagIdx, this.onFlags && this.entered);
+  }
+
+  // ---- actions ------------------------------------------------------------------------------
+
+  /** OK on a channel: after the PIN for a locked one; a channel opens the live player over the row. */
+  openFocused(): void {
+    const item = this.chans.item;
+    if (!item) return;
+    if (this.isClosed(item)) {
+      requireUnlock(this.ctx, () => {
+        this.chans.refresh();
+        this.drawPreview();
+        this.openNow(item);
+      });
+      return;
+    }
+    this.openNow(item);
+  }
+
+  private openNow(item: Item): void {
+    this.cancelDwell();
+    const title = this.rowName();
+    if (item.kind !== 'live') {
+      openItem(this.ctx, item, this.items, title);
+      return;
+    }
+    const at = this.items.findIndex((x) => x.id === item.id);
+    this.ctx.playback.setMuted(false);
+    openLivePlayer(this.ctx, this.items, Math.max(0, at), title);
+  }
+
+  toggleFavorite(): void {
+    const item = this.chans.item;
+    if (!item) return;
+    this.ctx.state.lib.toggleFavorite(item.id).then((on) => {
+      toast(on ? `${item.name} favorilere eklendi` : `${item.name} favorilerden çıkarıldı`);
+      this.afterChange();
+    }, (err: unknown) => toast(err instanceof Error ? err.message : String(err), 'error'));
+  }
+
+  itemMenu(): void {
+    const item = this.chans.item;
+    if (item) openItemMenu(this.ctx, item, () => this.afterChange());
+  }
+
+  categoryMenu(): boolean {
+    const row = this.cats.item;
+    if (!row || row.header || isVirtualRow(row.key)) return false;
+    openCategoryMenu(this.ctx, row.vod ?? 'live', row.key, row.name, realKeys(this.rows, row.vod), (key) => this.afterChange(key));
+    return true;
+  }
+
+  runButton(i: number): void {
+    const a = this.actions[i];
+    if (!a) return;
+    switch (a.id) {
+      case 'epg':
+      case 'info':
+        this.tab = a.id;
+        this.drawPreview();
+        return;
+      case 'fav':
+        this.toggleFavorite();
+        return;
+      case 'more':
+        this.itemMenu();
+        return;
+      case 'open':
+        this.openFocused();
+        return;
+    }
+  }
+
+  /** OK (or right) on a category row. */
+  okCategory(ok: boolean): void {
+    const row = this.cats.item;
+    if (!row) return;
+    if (ok && (row.key === ROW_COUNTRY || row.key === ROW_GENRE)) {
+      this.openPicker(row.key);
+      return;
+    }
+    if (isClosedRow(this.ctx.state, row)) {
+      requireUnlock(this.ctx, () => this.afterChange(row.key));
+      return;
+    }
+    if (!this.items.length) return;
+    this.zone = 'chans';
+    this.applyFocus();
+    this.drawPreview();
+  }
+
+  private openPicker(which: string): void {
+    const cats = this.ctx.state.categories('live');
+    const pick = (code: string): void => {
+      if (which === ROW_COUNTRY) this.country = code;
+      else this.genre = code;
+      this.catKey = ROW_ALL;
+      this.reload();
+      this.zone = 'cats';
+      this.applyFocus();
+      this.drawPreview();
+    };
+    if (which === ROW_COUNTRY) {
+      const rows = countryList(cats.filter((c) => liveGenre(c.cat.name, this.genre)));
+      this.ctx.router.push(new CountryPickerSheet(this.ctx.router, rows, this.country, pick));
+      return;
+    }
+    const rows = liveGenreList(cats.filter((c) => inCountry(c.cat.name, this.country)));
+    this.ctx.router.push(new CountryPickerSheet(this.ctx.router, rows, this.genre, pick, 'Tür seç', (code) => lineIcon(liveGenreIcon(code), 'picker-genre')));
+  }
+
+  chooseFlag(i: number): void {
+    const code = this.countries[i];
+    if (code === undefined) return;
+    this.flagIdx = i;
+    this.country = code;
+    this.catKey = '';
+    this.onFlags = false;
+    this.reload();
+    this.zone = 'cats';
+    this.applyFocus();
+    this.drawPreview();
+  }
+
+  // ---- taps ---------------------------------------------------------------------------------
+
+  private tapCategory(i: number): void {
+    this.onFlags = false;
+    this.zone = 'cats';
+    this.select(i, true);
+    this.applyFocus();
+    const row = this.rows[i];
+    if (row && (row.key === ROW_COUNTRY || row.key === ROW_GENRE || isClosedRow(this.ctx.state, row))) this.okCategory(true);
+  }
+
+  private tapChannel(i: number): void {
+    this.onFlags = false;
+    this.zone = 'chans';
+    this.chans.focusTo(i);
+    this.applyFocus();
+    this.drawPreview();
+    this.openFocused();
+  }
+
+  private tapButton(i: number): void {
+    this.onFlags = false;
+    this.zone = 'actions';
+    this.actionIdx = i;
+    this.applyFocus();
+    this.runButton(i);
+  }
+}

@@ -1,0 +1,141 @@
+/** Drawing of the live screen's category rows, channel rows and film rows. */
+import type { Item } from '../catalog/records';
+import { countryOf } from '../catalog/countries';
+import { liveGenreIcon } from '../catalog/genres';
+import { ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_RECENT } from '../catalog/row-keys';
+import type { NowNext } from '../guide/guide-index';
+import { el } from '../ui/dom';
+import { lockIcon, logoTile } from '../ui/elements';
+import { channelLogo, flagTile, hasFlag, isSeparatorName } from '../ui/flags';
+import { lineIcon } from '../ui/icons';
+import { noProgrammeLine, qualityBadge, trNumber } from './live-format';
+import type { LiveRow } from './live-rows';
+
+/** What the row drawing reads. */
+export interface RowView {
+  nowNext(item: Item): NowNext;
+  logoFor(item: Item): string | undefined;
+  isLocked(item: Item): boolean;
+  isFavorite(id: string): boolean;
+  playingId(): string | undefined;
+  categoryName(key: string): string;
+  catKeyOf(item: Item): string;
+  itemsIn(key: string): Item[];
+  warm(item: Item): void;
+}
+
+const FLAG_LOGO = /flag|bayrak|country/i;
+
+/** A logo that is a picture of a flag says nothing about the category. */
+export function isFlagLogo(logo: string | undefined): boolean {
+  return FLAG_LOGO.test(String(logo ?? ''));
+}
+
+/** The logo that stands for a real category, computed once per key by the caller's cache. */
+export function categoryLogo(items: readonly Item[], logoFor: (item: Item) => string | undefined): string | undefined {
+  const n = Math.min(items.length, 500);
+  for (let i = 0; i < n; i++) {
+    const it = items[i]!;
+    const logo = logoFor(it);
+    if (logo && !isSeparatorName(it.name) && !isFlagLogo(logo)) return logo;
+  }
+  return undefined;
+}
+
+export interface BadgeState {
+  country: string;
+  genre: string;
+}
+
+export function specialBadge(key: string, f: BadgeState): Element {
+  switch (key) {
+    case ROW_COUNTRY:
+      return f.country === '*' ? lineIcon('globe', 'cat-icon') : flagTile(f.country, 'cat-flag');
+    case ROW_GENRE:
+      return lineIcon(liveGenreIcon(f.genre), 'cat-icon');
+    case ROW_FAV:
+      return lineIcon('heart', 'cat-icon');
+    case ROW_RECENT:
+      return lineIcon('prev', 'cat-icon');
+    default:
+      return lineIcon('layers', 'cat-icon');
+  }
+}
+
+/** Badges of real categories by key; a locked one never borrows a logo of its channels. */
+export class BadgeCache {
+  private readonly logos = new Map<string, string | null>();
+
+  constructor(private readonly view: Pick<RowView, 'itemsIn' | 'logoFor'>) {}
+
+  clear(): void {
+    this.logos.clear();
+  }
+
+  badge(row: LiveRow, closed: boolean): Element {
+    let logo: string | null | undefined = null;
+    if (!closed) {
+      logo = this.logos.get(row.key);
+      if (logo === undefined) {
+        logo = categoryLogo(this.view.itemsIn(row.key), (i) => this.view.logoFor(i)) ?? null;
+        this.logos.set(row.key, logo);
+      }
+    }
+    if (logo) return logoTile(logo, row.name, 'cat-logo');
+    const code = countryOf(row.name);
+    if (code && hasFlag(code)) return flagTile(code, 'cat-flag');
+    return logoTile(null, row.name, 'cat-logo');
+  }
+}
+
+export function categoryRowEl(row: LiveRow, badge: Element | null, closed: boolean): HTMLElement {
+  if (row.header) return el('div', 'cat-row cat-header', row.name);
+  const cls = `cat-row${row.special ? ' special' : ''}${closed ? ' locked' : ''}`;
+  return el('div', cls, null,
+    el('span', 'cat-badge', null, badge),
+    el('div', 'cat-text', null,
+      el('div', 'cat-name', row.name, row.locked ? lockIcon('cat-lock') : null),
+      row.sub ? el('div', 'cat-sub', row.sub) : null),
+    el('span', 'cat-count', row.count ? trNumber(row.count) : ''));
+}
+
+export function channelNumber(item: Item, index: number): number {
+  return typeof item.number === 'number' && item.number > 0 ? item.number : index + 1;
+}
+
+export function channelRowEl(item: Item, index: number, v: RowView): HTMLElement {
+  v.warm(item);
+  const logo = v.logoFor(item);
+  const cat = v.categoryName(v.catKeyOf(item));
+  const now = v.nowNext(item).now;
+  const badge = qualityBadge(item.name);
+  const fav = v.isFavorite(item.id);
+  const row = el('div', 'chan-row', null,
+    el('span', 'chan-num', channelNumber(item, index)),
+    channelLogo(logo, item.name, 'chan-logo', cat),
+    el('div', 'chan-text', null,
+      el('div', 'chan-name', item.name, v.isLocked(item) ? lockIcon('chan-lock') : null),
+      el('div', 'chan-now', now ? now.title : noProgrammeLine(item.name))),
+    el('span', badge ? 'chan-quality' : 'chan-quality empty', badge),
+    el('span', fav ? 'chan-fav on' : 'chan-fav', null, lineIcon('heart')));
+  if (v.playingId() === item.id) row.classList.add('playing');
+  return row;
+}
+
+export function titleLine(item: Item): string {
+  const parts = [item.year, item.rating ? `★ ${item.rating}` : ''].filter((t) => !!t);
+  return parts.length ? parts.join(' · ') : item.kind === 'series' ? 'Dizi' : 'Film';
+}
+
+export function filmRowEl(item: Item, index: number, v: RowView): HTMLElement {
+  const badge = qualityBadge(item.name, false);
+  const fav = v.isFavorite(item.id);
+  return el('div', 'chan-row film-row', null,
+    el('span', 'chan-num', index + 1),
+    logoTile(v.logoFor(item), item.name, 'chan-logo'),
+    el('div', 'chan-text', null,
+      el('div', 'chan-name', item.name, v.isLocked(item) ? lockIcon('chan-lock') : null),
+      el('div', 'chan-now', titleLine(item))),
+    el('span', badge ? 'chan-quality' : 'chan-quality empty', badge),
+    el('span', fav ? 'chan-fav on' : 'chan-fav', null, lineIcon('heart')));
+}

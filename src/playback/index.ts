@@ -1,1 +1,18 @@
 export {};
+export { Zapper, SETTLE_MS, DIGIT_MS } from './zapper';
+export type { ZapperHooks, ZapperOptions } from './zapper';
+export { LivePlayerScreen, setMultiviewOpener, STALL_MS, OVERLAY_MS, CC_CHECK_MS, CARD_REFRESH_MS, DIGITS_BOX_MS } from './live-player';
+export type { LivePlayerOptions, MultiviewOpener } from './live-player';
+export { ControlBar } from './control-bar';
+export type { BarButton } from './control-bar';
+export { ChannelPanel } from './channel-panel';
+export { drawCard, channelNumber } from './live-card';
+export { FavouriteNumberSheet } from './favourite-number-sheet';
+export { homeLiveList, frequentSlots, assignSlot, FREQUENT_SLOTS } from './frequent-channels';
+export { OptionsPanel, PANEL_TITLE, EXT_ID } from './options-panel';
+export type { ExtraRow, SubtitleQuery, PanelRow, OptionsPanelOptions, OptionsHost } from './options-panel';
+export { SubtitleLayer } from './subtitle-layer';
+export { parseSubtitles, decodeSubtitleBytes, cuesAt, readCueTime, stripCueMarkup, isUtf8 } from './subtitles';
+export type { Cue } from './subtitles';
+export { pickCaptionTrack, foldLabel } from './caption-pick';
+export { currentAspect, chooseAspect, audioDelayLabel, offsetLabel } from './option-tables';

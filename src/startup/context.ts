@@ -22,11 +22,7 @@ import type { BootState } from './boot';
 import type { Rect } from './hole';
 
 /** Membership of a sync space, as start-up and the settings use it. */
-export interface SyncControl {
-  initSync(): Promise<void>;
-  joinSync(code: string): Promise<unknown>;
-  readonly sync: unknown;
-}
+export type SyncControl = Pick<SyncHooks, 'initSync' | 'joinSync' | 'enableSync' | 'disableSync' | 'offerCode' | 'syncStatus' | 'sync'>;
 
 export interface AppContext {
   platform: Platform;

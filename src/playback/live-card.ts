@@ -1,0 +1,47 @@
+/** The channel card of the live player: number, name, badges, the programme on air and the next one. */
+import type { Item, Programme } from '../catalog/records';
+import { programmeProgress } from '../guide/progress';
+import { clear, el } from '../ui/dom';
+import { channelLogo } from '../ui/flags';
+import { clockTime, qualityTag } from '../ui/format';
+import { progressRing } from '../ui/ring';
+
+export interface CardData {
+  item: Item;
+  index: number;
+  logo?: string;
+  favourite: boolean;
+  locked: boolean;
+  now?: Programme;
+  next?: Programme;
+  time: number;
+}
+
+/** The channel's own number, else its position plus 1. */
+export function channelNumber(item: Item, index: number): number {
+  return typeof item.number === 'number' && Number.isFinite(item.number) ? item.number : index + 1;
+}
+
+export function drawCard(card: HTMLElement, d: CardData): void {
+  clear(card);
+  const { item, now, next } = d;
+  const head = el('div', 'lp-card-head', null,
+    el('span', 'lp-card-num', channelNumber(item, d.index)),
+    el('span', 'lp-card-name', item.name));
+  const q = qualityTag(item.name);
+  if (q) head.appendChild(el('span', 'badge lp-card-q', q));
+  if (d.favourite) head.appendChild(el('span', 'lp-card-fav', '♥'));
+  const share = programmeProgress(now, d.time);
+  const bar = el('div', 'lp-bar', null, el('div', 'lp-bar-fill'));
+  (bar.firstChild as HTMLElement).style.width = `${Math.round(share * 100)}%`;
+  const times = el('div', 'lp-card-times', null, el('span', 'lp-live', 'Canlı'));
+  if (now) times.appendChild(el('span', 'lp-card-slot', `${clockTime(now.start)} – ${clockTime(now.stop)}`));
+  if (next) times.appendChild(el('span', 'lp-card-next', `Sonra ${clockTime(next.start)}  ${next.title}`));
+  const body = el('div', 'lp-card-body', null, head,
+    el('div', 'lp-card-prog', now ? now.title : 'Program bilgisi yok'),
+    now ? bar : null,
+    times);
+  card.appendChild(channelLogo(d.logo, item.name, 'lp-card-logo'));
+  card.appendChild(body);
+  if (now) card.appendChild(progressRing(share, 132, `${Math.round(share * 100)}%`, 'Program'));
+}

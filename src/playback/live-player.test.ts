@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Item } from '../catalog/records';
+import type { KeyEvent, KeyName } from '../ui/screen';
+import { LivePlayerScreen, STALL_MS } from './live-player';
+import type { LivePlayerOptions } from './live-player';
+import { liveRig } from './live-player-fixture';
+import type { LiveRig } from './live-player-fixture';
+
+const k = (key: KeyName, digit?: number): KeyEvent => ({ key, repeat: false, ...(digit !== undefined ? { digit } : {}) });
+
+function open(r: LiveRig, index = 0, opts: LivePlayerOptions = {}): LivePlayerScreen {
+  const s = new LivePlayerScreen(r.ctx, r.channels, index, 'Ulusal', { toast: (t) => r.toasts.push(t), ...opts });
+  r.router.push(s);
+  return s;
+}
+
+const cardName = (s: LivePlayerScreen): string => s.el.querySelector('.lp-card-name')?.textContent ?? '';
+const url = (i: number): string => `http://p/live/${i}.ts`;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('zapping in the live player', () => {
+  test('opening over a preview that plays the channel starts no new connection and shows no loading look', async () => {
+    const r = await liveRig();
+    r.ctx.playback.play(r.channels[3] as Item, { rect: { x: 1378, y: 128, w: 508, h: 286 }, muted: true });
+    expect(r.player.opened).toEqual([url(3)]);
+    const s = open(r, 3);
+    expect(r.player.opened).toEqual([url(3)]);
+    expect(r.player.rect).toBeNull();
+    expect(r.player.muted).toBe(false);
+    expect(s.el.classList.contains('loading')).toBe(false);
+    await vi.runOnlyPendingTimersAsync();
+    expect(r.lib.recent[0]).toBe('s:live:c3');
+  });
+
+  test('three quick downs tune only the third; the card follows each press', async () => {
+    const r = await liveRig();
+    const s = open(r, 0);
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      s.key(k('down'));
+      names.push(cardName(s));
+      vi.advanceTimersByTime(100);
+    }
+    expect(names).toEqual(['Yayın B', 'Yayın C', 'Yayın D']);
+    expect(r.player.opened).toEqual([url(0)]);
+    vi.advanceTimersByTime(50);
+    expect(r.player.opened).toEqual([url(0), url(3)]);
+  });
+
+  test('digits 1, 2 open channel 12; blue goes back and forth', async () => {
+    const r = await liveRig();
+    const s = open(r, 0);
+    s.key(k('digit', 1));
+    s.key(k('digit', 2));
+    expect(s.el.querySelector('.lp-digits')?.textContent).toBe('12');
+    vi.advanceTimersByTime(1200);
+    expect(s.current?.number).toBe(12);
+    expect(r.player.opened.at(-1)).toBe(url(11));
+    vi.advanceTimersByTime(100);
+    expect(s.el.querySelector('.lp-digits')?.classList.contains('hidden')).toBe(true);
+    s.key(k('blue'));
+    expect(r.player.opened.at(-1)).toBe(url(0));
+    s.key(k('blue'));
+    expect(r.player.opened.at(-1)).toBe(url(11));
+  });
+
+  test('events of the screen while covered are ignored; the stream keeps running on destroy', async () => {
+    const r = await liveRig();
+    const s = open(r, 0);
+    s.hide();
+    r.player.say({ type: 'error', message: 'x' });
+    expect(s.errorVisible).toBe(false);
+    s.show();
+    r.router.pop();
+    expect(r.player.stops).toBe(0);
+  });
+});
+
+describe('backup streams', () => {
+  test('with the pack on, failures walk the other listings with a toast, then the error panel; OK retries', async () => {
+    const r = await liveRig();
+    await r.lib.updateSettings({ packs: { backup: true } });
+    const s = open(r, 0);
+    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    expect(r.toasts.at(-1)).toBe('Yayın düştü · yedek yayına geçildi: Kanal Bir FHD');
+    expect(r.player.opened.at(-1)).toBe('http://p/live/b0.ts');
+    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    expect(r.toasts.at(-1)).toBe('Yayın düştü · yedek yayına geçildi: Kanal Bir SD');
+    expect(s.errorVisible).toBe(false);
+    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    expect(s.errorVisible).toBe(true);
+    expect(s.el.querySelector('.lp-error-title')?.textContent).toBe('Bu kanal şu an açılmıyor');
+    expect(s.el.querySelector('.lp-error-msg')?.textContent).toBe('Yayın açılamadı');
+    const before = r.player.opened.length;
+    s.key(k('ok'));
+    expect(r.player.stops).toBe(1);
+    expect(r.player.opened.slice(before)).toEqual([url(0)]);
+    expect(s.errorVisible).toBe(false);
+    // zapping continues from the channel the user chose
+    s.key(k('down'));
+    vi.advanceTimersByTime(150);
+    expect(r.player.opened.at(-1)).toBe(url(1));
+  });
+
+  test('a stream loading for 15 s switches; without the pack it keeps loading with no panel', async () => {
+    const r = await liveRig();
+    const s = open(r, 0);
+    r.player.say({ type: 'loading' });
+    vi.advanceTimersByTime(STALL_MS + 10);
+    expect(r.player.opened).toEqual([url(0)]);
+    expect(s.errorVisible).toBe(false);
+    await r.lib.updateSettings({ packs: { backup: true } });
+    r.player.say({ type: 'loading' });
+    vi.advanceTimersByTime(STALL_MS - 1);
+    expect(r.player.opened).toEqual([url(0)]);
+    vi.advanceTimersByTime(1);
+    expect(r.player.opened.at(-1)).toBe('http://p/live/b0.ts');
+    // a stream that recovers in time cancels the stall timer
+    r.player.say({ type: 'loading' });
+    vi.advanceTimersByTime(1000);
+    r.player.say({ type: 'playing' });
+    vi.advanceTimersByTime(STALL_MS);
+    expect(r.player.opened.at(-1)).toBe('http://p/live/b0.ts');
+  });
+
+  test('a locked listing is never used as a backup', async () => {
+    const r = await liveRig();
+    await r.lib.updateSettings({ packs: { backup: true }, parentalPin: '1234' });
+    await r.lib.toggleLockedCategory('s|b');
+    await r.lib.toggleLockedCategory('s|c');
+    const s = open(r, 0);
+    r.player.say({ type: 'error', message: 'kapalı' });
+    expect(r.player.opened).toEqual([url(0)]);
+    expect(s.errorVisible).toBe(true);
+  });
+});
+
+describe('locked channels', () => {
+  test('a locked channel never plays before the PIN; OK goes through the gate, then it tunes', async () => {
+    const r = await liveRig();
+    await r.lib.updateSettings({ parentalPin: '1234' });
+    await r.lib.toggleLockedItem('s:live:c2');
+    let pass: (() => void) | null = null;
+    const s = open(r, 1, { requireUnlock: (_c, action) => void (pass = action) });
+    s.key(k('down'));
+    vi.advanceTimersByTime(150);
+    expect(r.player.opened).toEqual([url(1)]);
+    expect(r.player.stops).toBe(1);
+    expect(s.lockedNow).toBe(true);
+    expect(s.el.querySelector('.lp-error-title')?.textContent).toBe('Kilitli kanal');
+    expect(s.el.querySelector('.lp-error-hint')?.textContent).toBe('OK: PIN gir · ↑↓: başka kanal');
+    s.key(k('ok'));
+    expect(pass).not.toBeNull();
+    expect(r.player.opened).toEqual([url(1)]);
+    expect(r.lib.unlock('1234')).toBe(true);
+    (pass as unknown as () => void)();
+    expect(r.player.opened).toEqual([url(1), url(2)]);
+    expect(s.lockedNow).toBe(false);
+  });
+});
+
+describe('captions while muted', () => {
+  test('mute picks the best track by subLangs, unmute turns it off; a user-chosen track stays', async () => {
+    const r = await liveRig();
+    r.player.textTracks = [
+      { id: '0', kind: 'text', label: 'İngilizce', selected: false },
+      { id: '1', kind: 'text', label: 'Türkçe', selected: false },
+    ];
+    const s = open(r, 0);
+    r.player.say({ type: 'playing' });
+    s.key(k('mute'));
+    expect(r.player.muted).toBe(true);
+    expect(r.toasts.at(-1)).toBe('Ses kapalı');
+    expect(r.player.selected).toEqual(['1']);
+    s.key(k('mute'));
+    expect(r.player.selected).toEqual(['1', null]);
+    expect(r.toasts.at(-1)).toBe('Ses açık');
+    // the user picks English in the options panel, then mutes and unmutes: it stays
+    s.key(k('yellow'));
+    const subRow = s.panel.rows.findIndex((row) => row.title === 'Altyazı');
+    for (let i = 0; i < subRow; i++) s.key(k('down'));
+    s.key(k('right'));
+    expect(r.player.selected.at(-1)).toBe('0');
+    s.key(k('back'));
+    s.key(k('mute'));
+    s.key(k('mute'));
+    vi.advanceTimersByTime(3000);
+    expect(r.player.selected.at(-1)).toBe('0');
+    expect(r.player.textTracks.find((t) => t.id === '0')?.selected).toBe(true);
+  });
+
+  test('English ranks first with subLangs "en"; no tracks gives one toast per channel; leaving restores the sound', async () => {
+    const r = await liveRig();
+    await r.lib.updateSettings({ subLangs: 'en,tr' });
+    r.player.textTracks = [
+      { id: '0', kind: 'text', label: 'Türkçe', selected: false },
+      { id: '1', kind: 'text', label: 'İNGİLİZCE', selected: false },
+    ];
+    const s = open(r, 0);
+    r.player.say({ type: 'playing' });
+    s.key(k('mute'));
+    expect(r.player.selected).toEqual(['1']);
+    r.player.textTracks = [];
+    s.key(k('down'));
+    vi.advanceTimersByTime(150);
+    r.player.say({ type: 'playing' });
+    vi.advanceTimersByTime(3000);
+    expect(r.toasts.filter((t) => t === 'Bu kanalda altyazı (CC) yok')).toHaveLength(1);
+    r.router.pop();
+    expect(r.player.muted).toBe(false);
+  });
+});
+
+describe('channel panel, favourites and the control bar', () => {
+  test('left opens the panel on the current channel; OK tunes the focused one at once', async () => {
+    const r = await liveRig();
+    const s = open(r, 4);
+    s.key(k('left'));
+    expect(s.panelOpen).toBe(true);
+    expect(s.channelPanel.list.index).toBe(4);
+    s.key(k('down'));
+    s.key(k('down'));
+    s.key(k('up'));
+    s.key(k('ok'));
+    expect(s.panelOpen).toBe(false);
+    expect(r.player.opened.at(-1)).toBe(url(5));
+    s.key(k('green'));
+    s.key(k('right'));
+    expect(s.panelOpen).toBe(false);
+  });
+
+  test('the overlay hides 5 s after playing unless loading; OK focuses the bar on the list button', async () => {
+    const r = await liveRig();
+    const s = open(r, 0);
+    vi.advanceTimersByTime(6000);
+    expect(s.overlayVisible).toBe(true);
+    r.player.say({ type: 'playing' });
+    vi.advanceTimersByTime(5000);
+    expect(s.overlayVisible).toBe(false);
+    s.key(k('ok'));
+    expect(s.overlayVisible).toBe(true);
+    expect(s.bar.focusedId).toBe('list');
+    s.key(k('right'));
+    s.key(k('ok'));
+    await vi.runOnlyPendingTimersAsync();
+    expect(r.lib.isFavorite('s:live:c0')).toBe(true);
+    expect(r.toasts).toContain('Kanal Bir HD favorilere eklendi');
+    expect(s.el.querySelector('.lp-card-fav')?.textContent).toBe('♥');
+    // a key the bar does not take leaves it and zaps
+    s.key(k('down'));
+    expect(s.bar.focused).toBe(false);
+    expect(cardName(s)).toBe('Yayın B');
+  });
+});

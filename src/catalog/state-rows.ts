@@ -28,7 +28,13 @@ export function buildCategoryRows(
       const members = byCat.get(key);
       if (members) {
         const hidden = rules.hiddenItems;
-        for (const item of members) if (item.kind === kind && (hidden.size === 0 || !hidden.has(item.id))) count++;
+        // a kids profile does not see locked items, so they are not counted for it either
+        const locked = rules.kids ? rules.lockedItems : null;
+        const plain = hidden.size === 0 && (!locked || locked.size === 0);
+        for (const item of members) {
+          if (item.kind !== kind) continue;
+          if (plain || (!hidden.has(item.id) && !(locked && locked.has(item.id)))) count++;
+        }
       }
       if (count === 0) continue;
       rows.push({ cat, key, count, source, locked });

@@ -163,6 +163,7 @@ describe('visibility across every list', () => {
     expect(rowKeys(r, 'live')).not.toContain('s1|live:adult');
     expect(rowKeys(r, 'live')).not.toContain('s1|live:sport');
     expectShown(r, 's1:live:k2');
+    expect(r.state.categories('live').find((row) => row.key === 's1|live:kids')?.count).toBe(1);
     // back to the standard profile: the adult filter follows the setting again
     expect(await r.lib.switchProfile('p1')).toBe(true);
     expectShown(r, 's1:live:a1');

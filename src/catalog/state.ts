@@ -89,7 +89,8 @@ export class AppState {
   private readonly catByKey = new Map<string, Category>();
   private search_: SearchIndex;
   private readonly sigReader: SignatureReader;
-  private readonly loading = new Set<string>();
+  /** loads in flight per source id */
+  private readonly loading = new Map<string, number>();
   private refreshTimer: unknown = null;
   private readonly ui: StateUi;
   private readonly opts: StateOptions;
@@ -137,7 +138,7 @@ export class AppState {
     if (!quiet) this.ui.status(pill, `${source.name} yükleniyor…`);
     const started = this.now();
     const load = this.opts.loadCatalog ?? defaultLoadCatalog;
-    this.loading.add(id);
+    this.loading.set(id, (this.loading.get(id) ?? 0) + 1);
     try {
       const vodDelayMs = this.isDevice ? (boot ? 1 : 2500) : 0;
       const catalog = await load(
@@ -178,7 +179,9 @@ export class AppState {
     } catch (err) {
       if (!quiet) this.ui.toast(`${source.name}: ${errorText(err)}`, 'error', LOAD_ERROR_TOAST_MS);
     } finally {
-      this.loading.delete(id);
+      const left = (this.loading.get(id) ?? 1) - 1;
+      if (left > 0) this.loading.set(id, left);
+      else this.loading.delete(id);
       this.ui.status(pill, null);
     }
   }

@@ -1,5 +1,6 @@
 /** The interface's entry: prepares the page and the stage, then runs the start-up sequence. */
 import './startup/global-this';
+import './legacy';
 import './assets/fonts';
 import './ui/style.css';
 import './startup/startup.css';

@@ -1,5 +1,9 @@
+import tsUrl from 'mpegts.js/dist/mpegts.js?url';
+import hlsUrl from 'hls.js/dist/hls.min.js?url';
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+
 /**
- * The MPEG-TS and HLS libraries, loaded on first need into chunks of their own and kept for the run.
+ * The MPEG-TS and HLS libraries, loaded on first need from their own files and kept for the run.
  * Only the calls the player makes are typed here, so tests can hand in fakes.
  */
 
@@ -95,26 +99,35 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (p ??= load());
 }
 
-function pickDefault<T>(mod: unknown): T | null {
-  const m = mod as { default?: unknown };
-  const lib = (m && typeof m === 'object' && 'default' in m ? m.default : mod) as T | undefined;
-  return lib ?? null;
+/**
+ * Adds a classic script to the page and answers the global it defines. TV web views back to
+ * Chromium 56 have no module scripts or dynamic import, so the libraries ship as plain files
+ * beside the interface bundle.
+ */
+export function loadScriptGlobal<T>(src: string, globalName: string, doc: Document | undefined = globalThis.document): Promise<T | null> {
+  const g = globalThis as unknown as Record<string, unknown>;
+  if (g[globalName]) return Promise.resolve(g[globalName] as T);
+  if (!doc) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const script = doc.createElement('script');
+    script.src = src;
+    script.async = true;
+    script.onload = () => resolve((g[globalName] as T | undefined) ?? null);
+    script.onerror = () => resolve(null);
+    (doc.head ?? doc.documentElement).appendChild(script);
+  });
 }
 
-let workerUrl: string | undefined;
+function fileName(url: string): string {
+  const clean = url.split('?')[0] ?? url;
+  return clean.slice(clean.lastIndexOf('/') + 1) || url;
+}
 
-/** The libraries of this build; both chunks load only when a stream first needs them. */
+/** The libraries of this build; each file loads only when a stream first needs it. */
 export const bundledLibs: StreamLibs = {
-  ts: once(async () => pickDefault<TsLib>(await import('mpegts.js'))),
-  hls: once(async () => {
-    const [mod, worker] = await Promise.all([
-      import('hls.js'),
-      import('hls.js/dist/hls.worker.js?url').catch(() => null),
-    ]);
-    workerUrl = worker ? (worker as { default: string }).default : undefined;
-    bundledLibs.hlsWorker = workerUrl;
-    return pickDefault<HlsLib>(mod);
-  }),
-  tsPath: 'mpegts.js',
-  hlsPath: 'hls.js',
+  ts: once(() => loadScriptGlobal<TsLib>(tsUrl, 'mpegts')),
+  hls: once(() => loadScriptGlobal<HlsLib>(hlsUrl, 'Hls')),
+  tsPath: fileName(tsUrl),
+  hlsPath: fileName(hlsUrl),
+  hlsWorker: hlsWorkerUrl,
 };

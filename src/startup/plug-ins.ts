@@ -5,6 +5,7 @@
 import type { Screen } from '../ui/screen';
 import type { ShellOptions } from '../screens/shell';
 import type { AppContext } from './context';
+import { livePlayerPlugIn } from '../playback/plug-in';
 
 export interface StartupPlugIn {
   name: string;
@@ -25,6 +26,7 @@ export interface StartupPlugIn {
 }
 
 export const PLUG_INS: StartupPlugIn[] = [
+  livePlayerPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

@@ -144,7 +144,7 @@ export async function liveRig(entries: [ReturnType<typeof xtreamSource>, ReturnT
 }
 
 /** Types a PIN on the sheet on top of the router and waits past its submit pause. */
-export async function typePin(r: LiveRig, pin: string, advance: (ms: number) => void | Promise<void>): Promise<void> {
+export async function typePin(r: LiveRig, pin: string, advance: (ms: number) => unknown): Promise<void> {
   for (const d of pin) r.router.dispatch({ key: 'digit', digit: Number(d), repeat: false });
   await advance(200);
 }

@@ -66,3 +66,4 @@ export { NO_EPISODES, EPISODE_VERSION_LIMIT } from './state-details';
 export type { VersionEntry } from './state-details';
 export { DAILY_SNAPSHOT_LABEL } from './state-snapshot';
 export { SEARCH_RESULT_LIMIT, SEARCH_SCAN_LIMIT, searchFold } from './state-search';
+export { titleBase } from './title-parse';

@@ -19,6 +19,20 @@ describe('channelKey', () => {
   });
 });
 
+describe('hostile names', () => {
+  it('stay linear with thousands of unclosed brackets', () => {
+    const name = '('.repeat(30000) + '['.repeat(30000) + ' x ' + ']';
+    const t0 = Date.now();
+    channelKey(name);
+    searchKey(name);
+    cleanTitle(name);
+    expect(Date.now() - t0).toBeLessThan(500);
+    expect(channelKey('a (b [c) d] e')).toBe(channelKey('a  d] e'));
+    expect(channelKey('a [b (c] d) e')).toBe(channelKey('a  d) e'));
+    expect(channelKey('a ( b [c] e')).toBe('abe');
+  });
+});
+
 describe('searchKey', () => {
   it.each([
     ['TR: Dune (2021) [4K]', 'dune'],

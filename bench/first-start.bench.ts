@@ -41,7 +41,9 @@ const MARKS = `(() => {
     const s = w.__orvix && w.__orvix.state;
     if (m.catalog === undefined && s && s.catalogs && s.catalogs.size > 0) m.catalog = performance.now();
     if (m.liveCats === undefined && s && s.catalogs && s.catalogs.size > 0 && s.categories('live').length > 0) m.liveCats = performance.now();
-    if (m.shell === undefined || m.splashGone === undefined || m.liveCats === undefined) requestAnimationFrame(look);
+    // The live TV section shows channel rows (absent until that section is registered).
+    if (m.listed === undefined && document.querySelector('.shell .live-col-chans .vrow')) m.listed = performance.now();
+    if (m.shell === undefined || m.splashGone === undefined || m.liveCats === undefined || (m.listed === undefined && performance.now() < 30000)) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
@@ -51,12 +53,13 @@ interface Marks {
   splashGone?: number;
   catalog?: number;
   liveCats?: number;
+  listed?: number;
 }
 
 async function marks(page: Page, timeoutMs = 60_000): Promise<Marks> {
   await page.waitForFunction(() => {
     const m = (window as unknown as { __marks?: Marks }).__marks;
-    return !!m && m.shell !== undefined && m.liveCats !== undefined && m.splashGone !== undefined;
+    return !!m && m.shell !== undefined && m.liveCats !== undefined && m.splashGone !== undefined && (m.listed !== undefined || !document.querySelector('.live-col-chans'));
   }, undefined, { timeout: timeoutMs, polling: 50 });
   return page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
 }
@@ -75,6 +78,7 @@ async function main(): Promise<void> {
 
     // Submitting the demo account until its live categories are in the state.
     const xt: number[] = [];
+    const xtListed: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       const { page, close } = await stack.open('/');
       await page.waitForSelector('.add-source', { timeout: 20_000 });
@@ -86,6 +90,7 @@ async function main(): Promise<void> {
       await page.locator('.add-submit').click();
       const m = await marks(page);
       xt.push((m.liveCats ?? NaN) - t0);
+      xtListed.push((m.listed ?? NaN) - t0);
       await close();
     }
 
@@ -107,6 +112,7 @@ async function main(): Promise<void> {
     const catalog: number[] = [];
     const cats: number[] = [];
     const splash: number[] = [];
+    const listed: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       await page.reload();
       const m = await marks(page);
@@ -114,17 +120,20 @@ async function main(): Promise<void> {
       splash.push(m.splashGone ?? NaN);
       catalog.push(m.catalog ?? NaN);
       cats.push(m.liveCats ?? NaN);
+      listed.push(m.listed ?? NaN);
     }
     await close();
 
     const f = (n: number) => `${Math.round(n)} ms`;
     console.log(`first start, Chromium, median of ${RUNS} runs`);
     console.log(`  demo Xtream: submit → live categories in the state: ${f(median(xt))} (runs ${xt.map(f).join(', ')})`);
+    console.log(`  demo Xtream: submit → live channels listed on screen: ${f(median(xtListed))} (runs ${xtListed.map(f).join(', ')})`);
     console.log(`  cached catalogue of ${items} items, from navigation start:`);
     console.log(`    catalogue in memory and indexed: ${f(median(catalog))}`);
     console.log(`    live categories available:       ${f(median(cats))}`);
     console.log(`    shell pushed (splash closing):   ${f(median(shell))}  (the splash stays at least 1400 ms)`);
     console.log(`    splash gone, shell interactive:  ${f(median(splash))}`);
+    console.log(`    live channels listed on screen:  ${f(median(listed))} (runs ${listed.map(f).join(', ')})`);
   } finally {
     await stack.close();
   }

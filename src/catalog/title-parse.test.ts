@@ -26,6 +26,8 @@ describe('parseTitle', () => {
     ['Mission:Impossible', { title: 'Mission:Impossible', tags: [] }],
     ['Dune (1984) (2021)', { title: 'Dune (2021)', year: '1984' }],
     ['Amélie (fr)', { title: 'Amélie (fr)' }],
+    ['TR' + ' '.repeat(60) + ': Film', { title: 'Film', tags: ['TR'] }],
+    ['ABCDEFGHIJKLMNOP: Film', { title: 'ABCDEFGHIJKLMNOP: Film', tags: [] }],
     ['   ', { title: '', base: '', tags: [] }],
   ])('%s', (name, want) => {
     expect(parseTitle(name)).toMatchObject(want);

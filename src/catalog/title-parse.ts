@@ -33,12 +33,12 @@ function dropTrailingSeparator(t: string): string {
   return t.slice(0, end);
 }
 
-/** A lead tag needs a separator within its first 15 characters or so; most names have none. */
+/** A lead needs ":", "|" or "-" within its first 14 characters or the blanks after them; most names have none. */
 function mayHaveLead(t: string): boolean {
-  const n = Math.min(t.length, 40);
-  for (let i = 1; i < n; i++) {
+  for (let i = 1; i < t.length; i++) {
     const c = t.charCodeAt(i);
     if (c === 58 || c === 124 || c === 45) return true;
+    if (i >= 15 && !isBlank(c)) return false;
   }
   return false;
 }

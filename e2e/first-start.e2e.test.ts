@@ -78,6 +78,8 @@ describe('first start', () => {
     expect(await toastTexts(page)).toContain('Ev eklendi');
     expect(await waitFor(async () => (await liveCount(page)) > 0, 30000)).toBe(true);
     expect(await waitFor(() => page.evaluate(() => document.querySelector('.status-pill')?.classList.contains('hidden')), 30000)).toBe(true);
+    // Let the live section's preview open a stream of this account, so the players' lines are checked too.
+    await waitFor(() => page.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => v.currentTime > 0.5)), 10000);
     await assertNoLeak(o);
 
     // A reload starts on the shell from the cache even while the provider crawls.

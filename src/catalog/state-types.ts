@@ -2,7 +2,7 @@
 import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/platform-types';
 import type { KeyValueStore } from '../platform/kv-types';
-import type { Catalog, Category, ItemKind, SeriesDetails, Source, TitleDetails } from './records';
+import type { Catalog, Category, Item, ItemKind, Programme, SeriesDetails, Source, TitleDetails } from './records';
 import type { LoadOptions } from './loading';
 
 /** The platform members the state uses. */
@@ -90,3 +90,17 @@ export interface CategoryInfo {
   kind: ItemKind;
   source: string;
 }
+
+/** The guide side of the state (Xtream/XMLTV guides, logos, now and next, short guide, catch-up). */
+export interface GuideMembers {
+  readonly epgs: Map<string, unknown>;
+  backgroundPaused: boolean;
+  logoFor(item: Item): string | undefined;
+  nowNext(item: Item): { now?: Programme; next?: Programme };
+  programmes(item: Item, from: number, to: number): Programme[];
+  warmEpg(items: readonly Item[]): void;
+  pumpShort(): void;
+  fetchShortEpg(item: Item): Promise<boolean>;
+  catchupUrl(item: Item, programme: Programme): Promise<string | undefined>;
+}
+

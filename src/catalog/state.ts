@@ -9,14 +9,16 @@ import { dropCatalog } from './cache';
 import { setCountryLanguage } from './countries';
 import { sourceIdentity } from './identity';
 import { loadCatalog as defaultLoadCatalog } from './loading';
-import type { Catalog, Category, Item, ItemKind, SeriesDetails, Source, TitleDetails } from './records';
+import type { Catalog, Category, Item, ItemKind, Programme, SeriesDetails, Source, TitleDetails } from './records';
 import { episodeVersionsOf, seriesInfoOf, vodInfoOf } from './state-details';
 import type { DetailsHost, VersionEntry } from './state-details';
 import { coverIn, buildCategoryRows, newestOf } from './state-rows';
 import { SEARCH_RESULT_LIMIT, SearchIndex } from './state-search';
 import { dailySnapshotOf } from './state-snapshot';
+import type { SyncHooks } from '../sync/hooks';
 import type {
   CatalogLoader,
+  GuideMembers,
   CategoryInfo,
   CategoryRow,
   DetailsClient,
@@ -531,5 +533,69 @@ export class AppState {
   /** Saves the day's automatic settings snapshot when due; answers whether it saved one. */
   dailySnapshot(): Promise<boolean> {
     return dailySnapshotOf(this.lib, this.now());
+  }
+
+  // ---- guide and sync sides, attached when the application is assembled -----------------------
+
+  private guideSide: GuideMembers | undefined;
+  private syncSide: SyncHooks | undefined;
+
+  attachSides(sides: { guide?: GuideMembers; sync?: SyncHooks }): void {
+    if (sides.guide) this.guideSide = sides.guide;
+    if (sides.sync) this.syncSide = sides.sync;
+  }
+
+  get epgs(): ReadonlyMap<string, unknown> {
+    return this.guideSide?.epgs ?? new Map<string, unknown>();
+  }
+  /** Multi-view pauses the short-guide queue while it runs. */
+  get backgroundPaused(): boolean {
+    return this.guideSide?.backgroundPaused ?? false;
+  }
+  set backgroundPaused(on: boolean) {
+    if (this.guideSide) this.guideSide.backgroundPaused = on;
+  }
+  logoFor(item: Item): string | undefined {
+    return this.guideSide ? this.guideSide.logoFor(item) : item.logo;
+  }
+  nowNext(item: Item): { now?: Programme; next?: Programme } {
+    return this.guideSide?.nowNext(item) ?? {};
+  }
+  programmes(item: Item, from: number, to: number): Programme[] {
+    return this.guideSide?.programmes(item, from, to) ?? [];
+  }
+  warmEpg(items: readonly Item[]): void {
+    this.guideSide?.warmEpg(items);
+  }
+  pumpShort(): void {
+    this.guideSide?.pumpShort();
+  }
+  fetchShortEpg(item: Item): Promise<boolean> {
+    return this.guideSide ? this.guideSide.fetchShortEpg(item) : Promise.resolve(false);
+  }
+  catchupUrl(item: Item, programme: Programme): Promise<string | undefined> {
+    return this.guideSide ? this.guideSide.catchupUrl(item, programme) : Promise.resolve(undefined);
+  }
+
+  initSync(): Promise<void> {
+    return this.syncSide ? this.syncSide.initSync() : Promise.resolve();
+  }
+  startSync(...args: Parameters<SyncHooks['startSync']>): Promise<void> {
+    return this.syncSide ? this.syncSide.startSync(...args) : Promise.resolve();
+  }
+  enableSync(): Promise<void> {
+    return this.syncSide ? this.syncSide.enableSync() : Promise.reject(new Error('Sunucu adresi yok'));
+  }
+  joinSync(code: string): Promise<true> {
+    return this.syncSide ? this.syncSide.joinSync(code) : Promise.reject(new Error('Sunucu adresi yok'));
+  }
+  disableSync(): Promise<void> {
+    return this.syncSide ? this.syncSide.disableSync() : Promise.resolve();
+  }
+  offerCode(): Promise<string> {
+    return this.syncSide ? this.syncSide.offerCode() : Promise.reject(new Error('Sunucu adresi yok'));
+  }
+  get syncStatus(): SyncHooks['syncStatus'] {
+    return this.syncSide?.syncStatus ?? 'off';
   }
 }

@@ -80,17 +80,14 @@ export function createBootState(platform: Platform): BootView {
     status: (k, t) => setStatus(k, t),
   });
   late.guide = guide;
-  const own = app as unknown as Partial<SyncControl>;
-  const syncControl: SyncControl =
-    typeof own.initSync === 'function' && typeof own.joinSync === 'function'
-      ? (app as unknown as SyncControl)
-      : new SyncHooks(app.lib, {
-          store: platform.store,
-          transport: createSyncTransport(),
-          serviceBase: config.serviceBase,
-          afterRemoteChange: () => app.afterRemoteChange(),
-          changed: () => app.changed(),
-        });
+  const syncControl = new SyncHooks(app.lib, {
+    store: platform.store,
+    transport: createSyncTransport(),
+    serviceBase: config.serviceBase,
+    afterRemoteChange: () => app.afterRemoteChange(),
+    changed: () => app.changed(),
+  });
+  app.attachSides({ guide, sync: syncControl });
   return {
     app,
     guide,

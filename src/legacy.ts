@@ -14,11 +14,11 @@ function pad(this: string, target: number, fill: string | undefined, atStart: bo
   return atStart ? f.slice(0, need) + s : s + f.slice(0, need);
 }
 
-const sp = String.prototype as unknown as Loose;
+/** Fills in what the given prototypes lack. */
+export function installBuiltins(sp: Loose, pp: Loose): void {
 if (!sp.padStart) sp.padStart = function (this: string, n: number, f?: string) { return pad.call(this, n, f, true); };
 if (!sp.padEnd) sp.padEnd = function (this: string, n: number, f?: string) { return pad.call(this, n, f, false); };
 
-const pp = Promise.prototype as unknown as Loose;
 if (!pp.finally) {
   pp.finally = function <T>(this: Promise<T>, fn?: () => unknown) {
     const run = () => Promise.resolve(typeof fn === 'function' ? fn() : undefined);
@@ -28,5 +28,6 @@ if (!pp.finally) {
     );
   };
 }
+}
 
-export {};
+installBuiltins(String.prototype as unknown as Loose, Promise.prototype as unknown as Loose);

@@ -16,18 +16,18 @@ function pad(this: string, target: number, fill: string | undefined, atStart: bo
 
 /** Fills in what the given prototypes lack. */
 export function installBuiltins(sp: Loose, pp: Loose): void {
-if (!sp.padStart) sp.padStart = function (this: string, n: number, f?: string) { return pad.call(this, n, f, true); };
-if (!sp.padEnd) sp.padEnd = function (this: string, n: number, f?: string) { return pad.call(this, n, f, false); };
+  if (!sp.padStart) sp.padStart = function (this: string, n: number, f?: string) { return pad.call(this, n, f, true); };
+  if (!sp.padEnd) sp.padEnd = function (this: string, n: number, f?: string) { return pad.call(this, n, f, false); };
 
-if (!pp.finally) {
-  pp.finally = function <T>(this: Promise<T>, fn?: () => unknown) {
-    const run = () => Promise.resolve(typeof fn === 'function' ? fn() : undefined);
-    return this.then(
-      (v) => run().then(() => v),
-      (e: unknown) => run().then(() => { throw e; }),
-    );
-  };
-}
-}
+  if (!pp.finally) {
+    pp.finally = function <T>(this: Promise<T>, fn?: () => unknown) {
+      const run = () => Promise.resolve(typeof fn === 'function' ? fn() : undefined);
+      return this.then(
+        (v) => run().then(() => v),
+        (e: unknown) => run().then(() => { throw e; }),
+      );
+    };
+  }
+  }
 
-installBuiltins(String.prototype as unknown as Loose, Promise.prototype as unknown as Loose);
+  installBuiltins(String.prototype as unknown as Loose, Promise.prototype as unknown as Loose);

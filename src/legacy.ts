@@ -28,6 +28,6 @@ export function installBuiltins(sp: Loose, pp: Loose): void {
       );
     };
   }
-  }
+}
 
-  installBuiltins(String.prototype as unknown as Loose, Promise.prototype as unknown as Loose);
+installBuiltins(String.prototype as unknown as Loose, Promise.prototype as unknown as Loose);

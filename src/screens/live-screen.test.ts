@@ -243,3 +243,23 @@ describe('LiveScreen', () => {
     expect(s.el.querySelector('.cat-header')?.textContent).toBe('Filmler');
   });
 });
+
+describe('LiveScreen before the catalogue', () => {
+  it('a screen made before any category chooses its row again when the catalogue arrives; a chosen row is kept', async () => {
+    const empty = await liveRig([]);
+    const s = new LiveScreen(empty.ctx, { timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) } });
+    expect(s.catKey).toBe('@all');
+    const [src, catalog] = (await import('./live-fixture')).demoCatalog();
+    await empty.lib.addSource(src);
+    empty.loader.answers.set(src.id, catalog);
+    await empty.state.loadSource(src, false);
+    s.refresh();
+    expect(s.catKey).toBe(`${S}|10`);
+    expect(s.items).toHaveLength(4);
+    s.key({ key: 'left', repeat: false });
+    s.key({ key: 'down', repeat: false });
+    await empty.lib.toggleFavorite(`${S}:live:5`);
+    s.refresh();
+    expect(s.catKey).toBe(`${S}|13`);
+  });
+});

@@ -73,6 +73,8 @@ export class LiveScreen implements Section {
   visible = false;
   /** The content zone has the shell's focus. */
   entered = false;
+  /** The row is the user's choice or was chosen over a loaded catalogue; else a refresh chooses again. */
+  picked = false;
   rows: LiveRow[] = [];
   items: Item[] = [];
   readonly cats: VirtualList<LiveRow>;
@@ -185,8 +187,10 @@ export class LiveScreen implements Section {
     const before = this.items.length;
     const chanIdx = this.chans.index;
     this.build();
-    let idx = this.rows.findIndex((r) => r.key === this.catKey && !r.header);
-    if (idx < 0) idx = initialRow(this.rows, this.catKey, this.topic);
+    // a row the screen chose by itself before the catalogue arrived is chosen again
+    let idx = this.picked ? this.rows.findIndex((r) => r.key === this.catKey && !r.header) : -1;
+    if (idx < 0) idx = initialRow(this.rows, this.picked ? this.catKey : '', this.topic);
+    if (this.rows.some((r) => !r.special || r.count > 0)) this.picked = true;
     this.badges.clear();
     this.cats.setItems(this.rows, Math.max(0, idx));
     const row = this.rows[idx];
@@ -203,7 +207,10 @@ export class LiveScreen implements Section {
   }
 
   key(e: KeyEvent): boolean {
-    return liveKey(this, e);
+    const before = this.catKey;
+    const handled = liveKey(this, e);
+    if (this.catKey !== before) this.picked = true;
+    return handled;
   }
 
   destroy(): void {
@@ -229,6 +236,7 @@ export class LiveScreen implements Section {
   reload(): void {
     this.build();
     const idx = initialRow(this.rows, this.catKey, this.topic);
+    if (this.rows.some((r) => !r.special || r.count > 0)) this.picked = true;
     this.cats.setItems(this.rows, Math.max(0, idx));
     this.select(idx, false);
     this.flags?.draw(this.countries, this.country, this.flagIdx, this.onFlags && this.entered);
@@ -277,6 +285,7 @@ export class LiveScreen implements Section {
   /** After a change made through a menu: same row (or the nearest), same channel position. */
   afterChange(key?: string): void {
     if (key) this.catKey = key;
+    this.picked = true;
     const catIdx = this.cats.index;
     const chanIdx = this.chans.index;
     this.build();
@@ -493,6 +502,7 @@ export class LiveScreen implements Section {
       if (which === ROW_COUNTRY) this.country = code;
       else this.genre = code;
       this.catKey = ROW_ALL;
+      this.picked = true;
       this.reload();
       this.zone = 'cats';
       this.applyFocus();
@@ -513,6 +523,7 @@ export class LiveScreen implements Section {
     this.flagIdx = i;
     this.country = code;
     this.catKey = '';
+    this.picked = true;
     this.onFlags = false;
     this.reload();
     this.zone = 'cats';
@@ -523,6 +534,7 @@ export class LiveScreen implements Section {
   // ---- taps ---------------------------------------------------------------------------------
 
   private tapCategory(i: number): void {
+    this.picked = true;
     this.onFlags = false;
     this.zone = 'cats';
     this.select(i, true);

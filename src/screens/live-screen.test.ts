@@ -216,6 +216,20 @@ describe('LiveScreen', () => {
     expect(s.rows[1]?.name).toBe('Ülke: Almanya');
   });
 
+  it('the shell can open the section at a row: "@all" lists every channel and previews the first; an unknown key changes nothing', async () => {
+    const s = screen();
+    s.focusCategory('nope');
+    expect(s.catKey).toBe(`${S}|10`);
+    s.focusCategory('@all');
+    expect(s.catKey).toBe('@all');
+    expect(s.zone).toBe('chans');
+    expect(s.items).toHaveLength(8);
+    await advance(DWELL_MS);
+    expect(urls()).toEqual(['http://x/1']);
+    s.refresh();
+    expect(s.catKey).toBe('@all');
+  });
+
   it('refresh keeps the category and the channel focus when the list did not change; leave stops the preview', async () => {
     const s = screen();
     r.press(s, 'down');

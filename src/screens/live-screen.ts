@@ -217,6 +217,17 @@ export class LiveScreen implements Section {
     this.cancelDwell();
   }
 
+  /** Opens the section at a category row: its channels take the focus, or the rows when it has none. */
+  focusCategory(key: string): void {
+    const idx = this.rows.findIndex((r) => r.key === key && !r.header);
+    if (idx < 0) return;
+    this.picked = true;
+    this.select(idx, false);
+    this.zone = this.items.length ? 'chans' : 'cats';
+    this.applyFocus();
+    this.drawPreview();
+  }
+
   // ---- rows ---------------------------------------------------------------------------------
 
   private filters(): { country: string; genre: string } {

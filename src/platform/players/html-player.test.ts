@@ -117,20 +117,29 @@ describe('MPEG-TS', () => {
     expect(v.getAttribute('src')).toBe('http://h/live/u/p/7');
   });
 
-  it('a picture between failures starts the count again', async () => {
+  it('a picture that holds 10 s between failures starts the count again; a brief one does not', async () => {
     const { p, ts, fire } = make();
     p.open('http://h/live/u/p/7', { live: true });
     await flush();
     const e = ts.engines[0];
+    const unloads = () => e?.calls.filter((c) => c === 'unload').length ?? 0;
     fire('playing');
     e?.fail('NetworkError', 'EarlyEof');
     await vi.advanceTimersByTimeAsync(800);
     fire('playing');
+    await vi.advanceTimersByTimeAsync(500);
+    e?.fail('NetworkError', 'EarlyEof');
+    await vi.advanceTimersByTimeAsync(1599);
+    expect(unloads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(unloads()).toBe(2);
+    fire('playing');
+    await vi.advanceTimersByTimeAsync(10000);
     e?.fail('NetworkError', 'EarlyEof');
     await vi.advanceTimersByTimeAsync(799);
-    expect(e?.calls.filter((c) => c === 'unload')).toHaveLength(1);
+    expect(unloads()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
-    expect(e?.calls.filter((c) => c === 'unload')).toHaveLength(2);
+    expect(unloads()).toBe(3);
   });
 
   it('media errors never retry', async () => {

@@ -19,6 +19,8 @@ export const TX_SYNC_KEY = 'orvix:txSync';
 const DOLBY_WAIT_MS = 6000;
 const TS_RETRIES = 5;
 const TS_RETRY_STEP_MS = 800;
+/** A picture must hold this long after a reconnect before the retry count starts again. */
+const TS_HELD_MS = 10000;
 
 export type ToastFn = (text: string, kind: 'info' | 'error', ms: number) => void;
 
@@ -85,6 +87,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
   private armed: { gen: number; message: string } | null = null;
   private tsState = { started: false, retries: 0 };
   private retryTimer: unknown = null;
+  private heldTimer: unknown = null;
   private readonly onCue = () => {
     const t = this.cueTrack;
     if (t) this.emit(this.gen, { type: 'subtitle', text: activeCueText(t), durationMs: 0 });
@@ -118,7 +121,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
       if (this.idle) return;
       this.quietPause = false;
       this.tsState.started = true;
-      this.tsState.retries = 0;
+      this.armHeld();
       this.emit(this.gen, { type: 'playing' });
       this.scheduleDolbyCheck();
     });
@@ -181,6 +184,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
     this.quietPause = true;
     this.armed = null;
     this.clearRetry();
+    this.clearHeld();
     this.forwardCues(null);
     this.emit(gen, { type: 'loading' });
     this.destroyEngine();
@@ -254,6 +258,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
             st.retries += 1;
             this.emit(gen, { type: 'loading' });
             this.clearRetry();
+            this.clearHeld();
             this.retryTimer = this.timers.setTimeout(() => {
               this.retryTimer = null;
               if (gen !== this.gen || this.engine !== engine) return;
@@ -386,6 +391,25 @@ export class HtmlPlayer extends PlayerBase implements Player {
     this.retryTimer = null;
   }
 
+  /**
+   * A reconnect often shows a few buffered frames before failing again; only a picture that holds
+   * starts the retry count again, so a dead connection still reaches the surface after five tries.
+   */
+  private armHeld(): void {
+    if (this.tsState.retries === 0) return;
+    this.clearHeld();
+    const st = this.tsState;
+    this.heldTimer = this.timers.setTimeout(() => {
+      this.heldTimer = null;
+      if (this.tsState === st) st.retries = 0;
+    }, TS_HELD_MS);
+  }
+
+  private clearHeld(): void {
+    if (this.heldTimer !== null) this.timers.clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+  }
+
   private scheduleDolbyCheck(): void {
     const gen = this.gen;
     this.timers.setTimeout(() => this.dolbyCheck(gen), DOLBY_WAIT_MS);
@@ -441,6 +465,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
     this.idle = true;
     this.armed = null;
     this.clearRetry();
+    this.clearHeld();
     this.forwardCues(null);
     this.destroyEngine();
     this.releaseSurface();

@@ -18,6 +18,8 @@ import { readLocal, writeLocal } from '../hosts/local-store';
 export const TX_SYNC_KEY = 'orvix:txSync';
 const DOLBY_WAIT_MS = 6000;
 const TS_RETRIES = 5;
+
+const openFailed = (e: unknown): string => `Yayın açılamadı (${e instanceof Error ? e.message : String(e)})`;
 const TS_RETRY_STEP_MS = 800;
 /** A picture must hold this long after a reconnect before the retry count starts again. */
 const TS_HELD_MS = 10000;
@@ -242,7 +244,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
             },
           );
         } catch (e) {
-          this.emit(gen, { type: 'error', message: `Yayın açılamadı (${e instanceof Error ? e.message : String(e)})` });
+          this.emit(gen, { type: 'error', message: openFailed(e) });
           return;
         }
         this.tsState = { started: false, retries: 0 };
@@ -278,18 +280,11 @@ export class HtmlPlayer extends PlayerBase implements Player {
             `Yayın açılamadı (${type}: ${detail}). Sağlayıcı tarayıcıdan erişime izin vermiyor olabilir.`,
           );
         });
-        try {
+        const attached = this.attachOrDrop(gen, engine, () => {
           engine.attachMediaElement(this.video);
           engine.load();
-        } catch (e) {
-          try {
-            engine.destroy();
-          } catch {
-            // Already broken.
-          }
-          this.emit(gen, { type: 'error', message: `Yayın açılamadı (${e instanceof Error ? e.message : String(e)})` });
-          return;
-        }
+        });
+        if (!attached) return;
         this.engine = engine;
         this.startPlayback(start);
       },
@@ -322,7 +317,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
         try {
           engine = new Hls(config);
         } catch (e) {
-          this.emit(gen, { type: 'error', message: `Yayın açılamadı (${e instanceof Error ? e.message : String(e)})` });
+          this.emit(gen, { type: 'error', message: openFailed(e) });
           return;
         }
         let fellBack = false;
@@ -341,18 +336,11 @@ export class HtmlPlayer extends PlayerBase implements Player {
           }
           this.emit(gen, { type: 'error', message });
         });
-        try {
+        const attached = this.attachOrDrop(gen, engine, () => {
           engine.loadSource(url);
           engine.attachMedia(this.video);
-        } catch (e) {
-          try {
-            engine.destroy();
-          } catch {
-            // Already broken.
-          }
-          this.emit(gen, { type: 'error', message: `Yayın açılamadı (${e instanceof Error ? e.message : String(e)})` });
-          return;
-        }
+        });
+        if (!attached) return;
         this.engine = engine;
         this.hls = engine;
         this.startPlayback(start);
@@ -383,6 +371,22 @@ export class HtmlPlayer extends PlayerBase implements Player {
       e.destroy();
     } catch {
       // A broken engine is dropped all the same.
+    }
+  }
+
+  /** Runs an engine's first steps; when one throws, the engine is dropped and the stream fails. */
+  private attachOrDrop(gen: number, engine: { destroy(): void }, steps: () => void): boolean {
+    try {
+      steps();
+      return true;
+    } catch (e) {
+      try {
+        engine.destroy();
+      } catch {
+        // Already broken.
+      }
+      this.emit(gen, { type: 'error', message: openFailed(e) });
+      return false;
     }
   }
 

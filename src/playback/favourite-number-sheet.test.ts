@@ -79,6 +79,11 @@ describe('favourite-number sheet', () => {
     expect(s.focusIndex).toBe(4);
     press(s, 'left');
     expect(s.focusIndex).toBe(3);
+    // left and right run on across the end of a row
+    for (let i = 0; i < 3; i++) press(s, 'right');
+    expect(s.focusIndex).toBe(6);
+    press(s, 'left');
+    expect(s.focusIndex).toBe(5);
     expect(press(s, 'back')).toBe(false);
     expect(press(s, 'red')).toBe(true);
     expect(s.el.querySelectorAll('.fav-tile.empty')).toHaveLength(7);

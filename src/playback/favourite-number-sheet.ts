@@ -56,10 +56,10 @@ export class FavouriteNumberSheet implements Screen {
   key(e: KeyEvent): boolean {
     switch (e.key) {
       case 'left':
-        this.move(this.pos % PER_ROW > 0 ? -1 : 0);
+        this.move(-1);
         return true;
       case 'right':
-        this.move(this.pos % PER_ROW < PER_ROW - 1 ? 1 : 0);
+        this.move(1);
         return true;
       case 'up':
         this.move(-PER_ROW);

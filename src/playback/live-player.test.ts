@@ -79,6 +79,61 @@ describe('zapping in the live player', () => {
   });
 });
 
+describe('the stream of a step that has not settled', () => {
+  test("the old stream's failure or stall during the settle acts on nothing; the new channel tunes", async () => {
+    const r = await liveRig();
+    await r.lib.updateSettings({ packs: { backup: true } });
+    const s = open(r, 1);
+    r.player.say({ type: 'loading' });
+    vi.advanceTimersByTime(STALL_MS - 100);
+    // up shows channel 0, which has backup listings of its own
+    s.key(k('up'));
+    vi.advanceTimersByTime(100);
+    r.player.say({ type: 'error', message: 'eski' });
+    expect(s.errorVisible).toBe(false);
+    expect(r.toasts).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(r.player.opened).toEqual([url(1), url(0)]);
+    expect(s.el.classList.contains('loading')).toBe(true);
+  });
+
+  test("a step undone before it settles, or a number naming the tuned channel, gives back that channel's look", async () => {
+    const r = await liveRig();
+    const s = open(r, 3);
+    r.player.say({ type: 'playing' });
+    s.key(k('digit', 4));
+    vi.advanceTimersByTime(1200);
+    expect(r.player.opened).toEqual([url(3)]);
+    expect(s.el.classList.contains('loading')).toBe(false);
+    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    s.key(k('down'));
+    expect(s.errorVisible).toBe(false);
+    s.key(k('up'));
+    vi.advanceTimersByTime(150);
+    expect(s.errorVisible).toBe(true);
+    expect(r.player.opened).toEqual([url(3)]);
+    s.key(k('ok'));
+    expect(r.player.opened).toEqual([url(3), url(3)]);
+  });
+
+  test('a covered player never switches to a backup; the last cue of a channel does not follow the zap', async () => {
+    const r = await liveRig();
+    await r.lib.updateSettings({ packs: { backup: true } });
+    const s = open(r, 0);
+    r.player.say({ type: 'subtitle', text: 'eski kanal', durationMs: 0 });
+    expect(s.panel.layer.text).toBe('eski kanal');
+    s.key(k('down'));
+    vi.advanceTimersByTime(150);
+    expect(s.panel.layer.text).toBe('');
+    s.key(k('up'));
+    vi.advanceTimersByTime(150);
+    r.player.say({ type: 'loading' });
+    s.hide();
+    vi.advanceTimersByTime(STALL_MS * 2);
+    expect(r.player.opened).toEqual([url(0), url(1), url(0)]);
+  });
+});
+
 describe('backup streams', () => {
   test('with the pack on, failures walk the other listings with a toast, then the error panel; OK retries', async () => {
     const r = await liveRig();
@@ -160,6 +215,25 @@ describe('locked channels', () => {
     expect(r.player.opened).toEqual([url(1), url(2)]);
     expect(s.lockedNow).toBe(false);
   });
+
+  test('OK while a step settles asks the PIN for the channel on the card only', async () => {
+    const r = await liveRig();
+    await r.lib.updateSettings({ parentalPin: '1234' });
+    await r.lib.toggleLockedItem('s:live:c2');
+    const asked: number[] = [];
+    const s = open(r, 2, { requireUnlock: () => void asked.push(s.zapper.index) });
+    expect(r.player.opened).toEqual([]);
+    s.key(k('down'));
+    s.key(k('ok'));
+    expect(asked).toEqual([]);
+    expect(s.bar.focusedId).toBe('list');
+    s.key(k('back'));
+    s.key(k('up'));
+    s.key(k('ok'));
+    expect(asked).toEqual([2]);
+    vi.advanceTimersByTime(1000);
+    expect(r.player.opened).toEqual([]);
+  });
 });
 
 describe('captions while muted', () => {
@@ -190,6 +264,26 @@ describe('captions while muted', () => {
     vi.advanceTimersByTime(3000);
     expect(r.player.selected.at(-1)).toBe('0');
     expect(r.player.textTracks.find((t) => t.id === '0')?.selected).toBe(true);
+  });
+
+  test('captions the player turned on stay its own on the next channel even when the engine keeps the track', async () => {
+    const r = await liveRig();
+    r.player.textTracks = [{ id: '0', kind: 'text', label: 'Türkçe', selected: false }];
+    const s = open(r, 0);
+    r.player.say({ type: 'playing' });
+    s.key(k('mute'));
+    expect(r.player.selected).toEqual(['0']);
+    const plain = r.player.open.bind(r.player);
+    r.player.open = (u, o): void => {
+      const keep = r.player.textTracks.map((t) => t.selected);
+      plain(u, o);
+      r.player.textTracks.forEach((t, i) => (t.selected = keep[i] as boolean));
+    };
+    s.key(k('down'));
+    vi.advanceTimersByTime(150);
+    r.player.say({ type: 'playing' });
+    s.key(k('mute'));
+    expect(r.player.selected.at(-1)).toBeNull();
   });
 
   test('English ranks first with subLangs "en"; no tracks gives one toast per channel; leaving restores the sound', async () => {

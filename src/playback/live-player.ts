@@ -72,6 +72,10 @@ export class LivePlayerScreen implements Screen {
   tried = new Set<string>();
   /** The user picked a subtitle option since the last mute change or tune: the player keeps out. */
   private userSubs = false;
+  /** The channel whose stream the player's events describe; differs from `current` while a step settles. */
+  private tunedTo: Item | undefined;
+  /** The error or lock panel of the tuned channel, shown again when zapping returns to it. */
+  private streamError: ErrorView | null = null;
   private errorShown = false;
   private overlayOn = true;
   private readonly timers: Timers;
@@ -152,6 +156,8 @@ export class LivePlayerScreen implements Screen {
   hide(): void {
     this.offEvent = true;
     this.stopRepeats();
+    // the covering screen may play its own stream: no backup may replace it
+    this.clear('stallTimer');
     if (this.ownMute) {
       this.ownMute = false;
       this.ctx.playback.setMuted(false);
@@ -232,10 +238,13 @@ export class LivePlayerScreen implements Screen {
   }
 
   private tune(channel: Item, index: number): void {
+    this.tunedTo = channel;
     this.tried = new Set([channel.id]);
     this.userSubs = false;
     this.clear('stallTimer');
     this.hideError();
+    // the last cue of the channel zapped away from is not this one's
+    this.panel.layer.clear();
     if (this.locked(channel)) {
       this.lockedNow = true;
       this.ctx.playback.stop();
@@ -247,7 +256,9 @@ export class LivePlayerScreen implements Screen {
     const already = this.ctx.playback.isPlaying(channel.url);
     this.ctx.playback.play(channel, { rect: null, muted: this.ownMute });
     if (already) {
+      // no "playing" follows a stream that keeps running: the full-screen look is set here
       this.setLoading(false);
+      this.panel.applyAspect();
       this.armOverlay();
     } else {
       this.setLoading(true);
@@ -285,10 +296,11 @@ export class LivePlayerScreen implements Screen {
     return isPackOn(this.ctx, 'backup');
   }
 
-  /** Plays the next untried listing of the current channel; false when there is none. */
+  /** Plays the next untried listing of the tuned channel; false when there is none. */
   tryBackup(): boolean {
-    const c = this.current;
-    if (!c || this.lockedNow || !this.backupOn()) return false;
+    const c = this.tunedTo;
+    // while a step settles the failing stream is about to be replaced anyway
+    if (!c || c !== this.current || this.offEvent || this.lockedNow || !this.backupOn()) return false;
     const playing = this.ctx.playback.url;
     const next = this.ctx.state.versionsOf(c).find((v) =>
       v.kind === 'live' && !this.tried.has(v.id) && v.url !== c.url && v.url !== playing && !this.locked(v));
@@ -303,6 +315,8 @@ export class LivePlayerScreen implements Screen {
 
   private onPlayer(e: PlayerEvent): void {
     if (this.offEvent || this.destroyed) return;
+    // a step is settling: what the old stream still says is not about the channel on the card
+    if (this.current !== this.tunedTo) return;
     if (e.type === 'subtitle') {
       this.panel.onPlayer(e);
       return;
@@ -311,7 +325,7 @@ export class LivePlayerScreen implements Screen {
       this.panel.applyAspect();
       if (this.autoCC) {
         this.autoCC = false;
-        this.checkCC();
+        this.checkCC(true);
       }
     }
     this.setLoading(e.type === 'loading');
@@ -335,7 +349,8 @@ export class LivePlayerScreen implements Screen {
     this.userSubs = true;
   }
 
-  checkCC(): void {
+  /** `ours`: subtitles were the player's own before this stream, so a selected track still counts as ours. */
+  checkCC(ours = false): void {
     const settings = this.ctx.state.lib.settings;
     const muted = this.ownMute || this.ctx.platform.systemMuted?.() === true;
     const wanted = muted && settings.ccWhenMuted !== false;
@@ -347,7 +362,10 @@ export class LivePlayerScreen implements Screen {
       } catch {
         tracks = [];
       }
-      if (tracks.some((t) => t.selected)) return;
+      if (tracks.some((t) => t.selected)) {
+        if (ours) this.autoCC = true;
+        return;
+      }
       const c = this.current;
       if (!tracks.length) {
         // a stream still opening has not listed its tracks yet
@@ -401,18 +419,28 @@ export class LivePlayerScreen implements Screen {
     });
   }
 
-  /** The card in its tuning look, on every zapping step. */
+  /**
+   * The card on every zapping step: in its tuning look for a channel about to be tuned; back on the
+   * tuned channel (a step undone before it settled) that channel's own look returns, as no tune follows.
+   */
   private showCard(item: Item, index: number): void {
     this.drawCardFor(item, index);
     while (this.center.firstChild) this.center.removeChild(this.center.firstChild);
     this.center.appendChild(channelLogo(this.logoOf(item), item.name, 'lp-center-logo'));
-    this.hideError();
-    this.setLoading(true);
+    const back = item === this.tunedTo;
+    this.paintError(back ? this.streamError : null);
+    this.paintLoading(back ? this.loading : true);
+    this.lockedNow = this.locked(item);
     this.wake();
   }
 
+  /** `loading` follows the stream; the look may run ahead of it while a step settles. */
   private setLoading(on: boolean): void {
     this.loading = on;
+    this.paintLoading(on);
+  }
+
+  private paintLoading(on: boolean): void {
     this.el.classList.toggle('loading', on);
   }
 
@@ -445,17 +473,24 @@ export class LivePlayerScreen implements Screen {
   }
 
   private showError(v: ErrorView): void {
-    this.errorShown = true;
-    while (this.errorBox.firstChild) this.errorBox.removeChild(this.errorBox.firstChild);
-    this.errorBox.appendChild(el('div', 'lp-error-title', v.title));
-    this.errorBox.appendChild(el('div', 'lp-error-msg', v.message));
-    this.errorBox.appendChild(el('div', 'lp-error-hint', v.hint));
-    this.errorBox.classList.remove('hidden');
+    this.streamError = v;
+    this.paintError(v);
   }
 
   private hideError(): void {
-    this.errorShown = false;
-    this.errorBox.classList.add('hidden');
+    this.streamError = null;
+    this.paintError(null);
+  }
+
+  private paintError(v: ErrorView | null): void {
+    this.errorShown = !!v;
+    while (this.errorBox.firstChild) this.errorBox.removeChild(this.errorBox.firstChild);
+    if (v) {
+      this.errorBox.appendChild(el('div', 'lp-error-title', v.title));
+      this.errorBox.appendChild(el('div', 'lp-error-msg', v.message));
+      this.errorBox.appendChild(el('div', 'lp-error-hint', v.hint));
+    }
+    this.errorBox.classList.toggle('hidden', !v);
   }
 
   // ---- channel panel, favourites, bar -------------------------------------------------------------

@@ -303,10 +303,7 @@ export class AddSourceScreen implements Screen {
         await (this.opts.fetchCatalog ?? fetchCatalog)(source, http);
       }
       await this.stored(source, source.name);
-      this.busy = false;
-      this.status = { text: '', error: false };
-      this.draw();
-      this.finish();
+      this.succeeded();
     } catch (err) {
       this.failed(err);
     }
@@ -356,12 +353,16 @@ export class AddSourceScreen implements Screen {
         await (this.opts.fetchCatalog ?? fetchCatalog)(source, http);
         await this.stored(source, source.name);
       }
-      this.busy = false;
-      this.status = { text: '', error: false };
-      this.draw();
-      this.finish();
+      this.succeeded();
     } catch (err) {
       this.failed(err);
     }
+  }
+
+  private succeeded(): void {
+    this.busy = false;
+    this.status = { text: '', error: false };
+    this.draw();
+    this.finish();
   }
 }

@@ -50,6 +50,19 @@ describe('static server', () => {
     expect((await get('/missing.js')).status).toBe(404);
   });
 
+  test('answers 400 to a Host header that names no host, and keeps serving', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path: '/', headers: { host: 'a b' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(400);
+    expect((await get('/')).status).toBe(200);
+  });
+
   test.each(['/../orvix-secret.txt', '/%2e%2e/orvix-secret.txt', '/assets/..%2f..%2forvix-secret.txt'])('keeps %s inside the root', async (path) => {
     const r = await get(path);
     expect(r.body).not.toContain('secret');

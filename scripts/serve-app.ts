@@ -102,7 +102,14 @@ export async function startStaticServer(opts: StaticServerOptions): Promise<Stat
   };
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
+    let url: URL;
+    try {
+      // The Host header is the client's to write: one that is no host name must not end the server.
+      url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
+    } catch {
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request');
+      return;
+    }
     void (async () => {
       for (const route of opts.routes ?? []) if (await route(req, res, url)) return;
       await serveFile(res, url.pathname, req.method ?? 'GET');

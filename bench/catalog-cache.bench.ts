@@ -2,22 +2,11 @@
  * saveCatalog + readCatalog of 100 000 items through Chromium's IndexedDB: the page bundles the
  * cache code with esbuild; each read starts on a fresh page load, as at start-up.
  */
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { launchBrowser, pageScript } from '../e2e/browser';
 
-const bundle = await build({
-  entryPoints: [new URL('./catalog-cache-page.ts', import.meta.url).pathname],
-  bundle: true,
-  write: false,
-  format: 'iife',
-  target: 'chrome56',
-  define: { 'import.meta.env': '{}' },
-  logLevel: 'warning',
-});
-const script = bundle.outputFiles[0]!.text;
+const script = await pageScript({ entry: new URL('./catalog-cache-page.ts', import.meta.url).pathname });
 const html = '<!doctype html><meta charset="utf-8"><title>cache bench</title><script src="/page.js"></script>';
 
 const server = createServer((req, res) => {
@@ -32,11 +21,7 @@ const server = createServer((req, res) => {
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-if (!existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath}`);
-const args = ['--headless=new'];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath, headless: true, args });
+const browser = await launchBrowser();
 const context = await browser.newContext();
 const page = await context.newPage();
 

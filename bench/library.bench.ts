@@ -3,13 +3,8 @@
  * IndexedDB, next to the small synchronous store and memory. The store and library code is bundled
  * for chrome56 and run in the system Chromium.
  */
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { findChrome, launchBrowser, pageScript } from '../e2e/browser';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 const ORIGIN = 'http://orvix.bench';
 
 interface Figures {
@@ -18,23 +13,13 @@ interface Figures {
   runs: number[];
 }
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: `
+const bundle = (): Promise<string> =>
+  pageScript({
+    contents: `
         import { openStore, memoryStore } from './src/platform/kv-store';
         import { Library } from './src/library/library';
         window.orvixBench = { openStore, memoryStore, Library };`,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome56',
   });
-  return out.outputFiles[0]!.text;
-}
 
 /** Runs in the page: fills a library, then times commits of one favourite toggle each. */
 async function measure(backend: string): Promise<Figures> {
@@ -102,13 +87,12 @@ function stats(runs: number[]): string {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(executablePath)) {
-    console.log(`library bench skipped: no Chromium at ${executablePath} (set CHROME_PATH)`);
+  if (!findChrome()) {
+    console.log('library bench skipped: no Chromium on PATH (set CHROME_PATH)');
     return;
   }
   const code = await bundle();
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({ executablePath, headless: true, args: isRoot ? ['--no-sandbox'] : [] });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.route(`${ORIGIN}/**`, (route) =>

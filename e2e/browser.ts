@@ -1,8 +1,12 @@
 /** Finding and starting the system Chromium for the end-to-end tests. */
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
@@ -57,4 +61,23 @@ export function chromeArgs(): string[] {
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: requireChrome(), headless: true, args: chromeArgs() });
+}
+
+/**
+ * One classic script for a test page, bundled for chrome56 as the app is: either module text whose
+ * imports resolve from the project root, or an entry file.
+ */
+export async function pageScript(src: { contents: string } | { entry: string }): Promise<string> {
+  const out = await build({
+    ...('entry' in src
+      ? { entryPoints: [src.entry] }
+      : { stdin: { contents: src.contents, resolveDir: ROOT, loader: 'ts' as const } }),
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome56',
+    define: { 'import.meta.env': '{}' },
+    logLevel: 'warning',
+  });
+  return out.outputFiles[0]!.text;
 }

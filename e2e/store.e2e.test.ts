@@ -3,16 +3,12 @@
  * data that survives a page reload. The store code is bundled for chrome56 and served from a routed
  * origin (IndexedDB needs a real origin).
  */
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChrome, launchBrowser, pageScript } from './browser';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 const ORIGIN = 'http://orvix.store.test';
-const haveChromium = existsSync(executablePath);
+const haveChromium = findChrome() !== undefined;
 
 type Api = {
   openStore(name?: string, hosts?: unknown): Promise<{
@@ -61,23 +57,13 @@ describe.skipIf(!haveChromium)('store in Chromium', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const out = await build({
-      stdin: {
-        contents: `
+    const code = await pageScript({
+      contents: `
           import { openStore } from './src/platform/kv-store';
           import { Library } from './src/library/library';
           window.orvixStore = { openStore, Library };`,
-        resolveDir: root,
-        loader: 'ts',
-      },
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'chrome56',
     });
-    const code = out.outputFiles[0]!.text;
-    const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    browser = await chromium.launch({ executablePath, headless: true, args: isRoot ? ['--no-sandbox'] : [] });
+    browser = await launchBrowser();
     page = await browser.newPage();
     await page.route(`${ORIGIN}/**`, (route) =>
       route.request().url().endsWith('.js')

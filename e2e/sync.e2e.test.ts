@@ -4,14 +4,12 @@
  * A at A's next poll. The sync code runs in Chromium as built for the TV web views (chrome56), on
  * IndexedDB, with XMLHttpRequest and the service's CORS preflight for Authorization and If-Match.
  */
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { ExtraRoute } from '../scripts/serve-app';
+import { pageScript } from './browser';
 import { useStack, waitFor } from './fixtures';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 let bundle = '';
 
 const route: ExtraRoute = (_req, res, url) => {
@@ -29,9 +27,8 @@ const route: ExtraRoute = (_req, res, url) => {
 const stack = useStack({ routes: [route] });
 
 beforeAll(async () => {
-  const out = await build({
-    stdin: {
-      contents: `
+  bundle = await pageScript({
+    contents: `
         import { openStore } from './src/platform/kv-store';
         import { Library } from './src/library/library';
         import { sourceIdentity } from './src/catalog/identity';
@@ -53,15 +50,7 @@ beforeAll(async () => {
             window.dev = { lib, hooks, seen };
           },
         };`,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome56',
   });
-  bundle = out.outputFiles[0]!.text;
 });
 
 interface Dev {

@@ -67,6 +67,21 @@ describe('zapping in the live player', () => {
     expect(r.player.opened.at(-1)).toBe(url(11));
   });
 
+  test("uncovered after another player took the stream, the card's channel plays again; else nothing reconnects", async () => {
+    const r = await liveRig();
+    await r.lib.updateSettings({ packs: { backup: true } });
+    const s = open(r, 0);
+    r.player.say({ type: 'error', message: 'x' });
+    expect(r.player.opened).toEqual([url(0), 'http://p/live/b0.ts']);
+    r.router.push({ el: document.createElement('div'), key: () => true });
+    r.router.pop();
+    expect(r.player.opened).toHaveLength(2);
+    open(r, 5);
+    r.router.pop();
+    expect(r.player.opened).toEqual([url(0), 'http://p/live/b0.ts', url(5), url(0)]);
+    expect(s.current?.id).toBe('s:live:c0');
+  });
+
   test('events of the screen while covered are ignored; the stream keeps running on destroy', async () => {
     const r = await liveRig();
     const s = open(r, 0);

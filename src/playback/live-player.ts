@@ -77,6 +77,10 @@ export class LivePlayerScreen implements Screen {
   /** The error or lock panel of the tuned channel, shown again when zapping returns to it. */
   private streamError: ErrorView | null = null;
   private errorShown = false;
+  /** The address this screen last asked for (the channel or one of its backups). */
+  private playingUrl: string | undefined;
+  /** Hidden under another full screen, which may have played a stream of its own. */
+  private covered = false;
   private overlayOn = true;
   private readonly timers: Timers;
   private readonly now: () => number;
@@ -140,6 +144,10 @@ export class LivePlayerScreen implements Screen {
   show(): void {
     this.offEvent = false;
     this.stopRepeats();
+    if (this.covered) {
+      this.covered = false;
+      this.resume();
+    }
     const cc = (): void => {
       this.checkCC();
       this.ccTimer = this.timers.setTimeout(cc, CC_CHECK_MS);
@@ -155,6 +163,7 @@ export class LivePlayerScreen implements Screen {
 
   hide(): void {
     this.offEvent = true;
+    this.covered = true;
     this.stopRepeats();
     // the covering screen may play its own stream: no backup may replace it
     this.clear('stallTimer');
@@ -254,6 +263,7 @@ export class LivePlayerScreen implements Screen {
     }
     this.lockedNow = false;
     const already = this.ctx.playback.isPlaying(channel.url);
+    this.playingUrl = channel.url;
     this.ctx.playback.play(channel, { rect: null, muted: this.ownMute });
     if (already) {
       // no "playing" follows a stream that keeps running: the full-screen look is set here
@@ -267,6 +277,14 @@ export class LivePlayerScreen implements Screen {
     this.ctx.guide.fetchShortEpg(channel).then((got) => {
       if (got && !this.destroyed && this.current === channel) this.drawCardFor(channel, index);
     }, () => undefined);
+  }
+
+  /** Back from under a screen that played something else: the card's channel plays again. */
+  private resume(): void {
+    const c = this.current;
+    if (this.destroyed || !c || c !== this.tunedTo || this.lockedNow) return;
+    if (this.playingUrl !== undefined && this.ctx.playback.isPlaying(this.playingUrl)) return;
+    this.tune(c, this.zapper.index);
   }
 
   private retune(): void {
@@ -308,6 +326,7 @@ export class LivePlayerScreen implements Screen {
     this.tried.add(next.id);
     this.hideError();
     this.notify(`Yayın düştü · yedek yayına geçildi: ${next.name}`);
+    this.playingUrl = next.url;
     this.ctx.playback.play(next, { rect: null, muted: this.ownMute });
     this.setLoading(true);
     return true;

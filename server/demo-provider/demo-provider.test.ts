@@ -221,6 +221,25 @@ describe('fault switches', () => {
   });
 });
 
+describe('hostile requests', () => {
+  /** A raw request, so headers and bodies reach the server as written. */
+  const raw = (url: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<number | string> =>
+    new Promise((resolve) => {
+      const req = request(url, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', (e) => resolve(e.message));
+      req.end(opts.body);
+    });
+
+  test('a Host header that names no host gets 400 from both ports, which keep serving', async () => {
+    expect(await raw(`${p.url}/playlist.m3u`, { headers: { host: 'a b' } })).toBe(400);
+    expect(await raw(`${p.hdhrUrl}/discover.json`, { headers: { host: 'a b' } })).toBe(400);
+    expect(await raw(`${p.hdhrUrl}/discover.json`)).toBe(200);
+  });
+});
+
 describe('endless MPEG-TS', () => {
   test('each pass continues the time stamps and continuity counters of the last', () => {
     const loop = new MediaLibrary().live.a.ts;

@@ -351,7 +351,13 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   });
   const hdhr = createServer((req, res) => {
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
+    let url: URL;
+    try {
+      // A Host header that is no host name must not end the tuner.
+      url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
+    } catch {
+      return send(res, 400, 'bad request', 'text/plain');
+    }
     handleHdhr(req, res, url, media, faults);
   });
   const sockets = [trackSockets(server), trackSockets(hdhr)];

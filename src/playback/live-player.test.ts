@@ -341,6 +341,33 @@ describe('channel panel, favourites and the control bar', () => {
     expect(s.panelOpen).toBe(false);
   });
 
+  test('the overlay stays while the panel is open and hides 5 s after it closes; the card refreshes every 15 s', async () => {
+    const r = await liveRig();
+    const now = Date.now();
+    const s = open(r, 0, { now: () => now });
+    r.player.say({ type: 'playing' });
+    s.key(k('green'));
+    vi.advanceTimersByTime(6000);
+    expect(s.overlayVisible).toBe(true);
+    s.key(k('chDown'));
+    expect(s.channelPanel.list.index).toBeGreaterThan(1);
+    s.key(k('red'));
+    expect(r.lib.isFavorite('s:live:c0')).toBe(false);
+    s.key(k('back'));
+    expect(s.panelOpen).toBe(false);
+    expect(r.router.top).toBe(s);
+    r.epg.set('s:live:c0', { now: { channel: 'c0', start: now - 600000, stop: now + 600000, title: 'Ana Haber' } });
+    vi.advanceTimersByTime(4999);
+    expect(s.overlayVisible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(s.overlayVisible).toBe(false);
+    expect(s.el.querySelector('.lp-card-prog')?.textContent).toBe('Program bilgisi yok');
+    s.touch();
+    vi.advanceTimersByTime(15000 - 11000);
+    expect(s.el.querySelector('.lp-card-prog')?.textContent).toBe('Ana Haber');
+    expect(s.el.querySelector('.ring')?.textContent).toContain('50%');
+  });
+
   test('the overlay hides 5 s after playing unless loading; OK focuses the bar on the list button', async () => {
     const r = await liveRig();
     const s = open(r, 0);

@@ -238,6 +238,13 @@ describe('hostile requests', () => {
     expect(await raw(`${p.hdhrUrl}/discover.json`, { headers: { host: 'a b' } })).toBe(400);
     expect(await raw(`${p.hdhrUrl}/discover.json`)).toBe(200);
   });
+
+  test('an admin body past the limit is refused and changes nothing', async () => {
+    const body = JSON.stringify({ refuseLogin: true, pad: 'x'.repeat(200 * 1024) });
+    expect(await raw(`${p.url}/admin/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })).toBe(413);
+    expect(p.admin.faults().refuseLogin).toBeUndefined();
+    expect(await raw(`${p.url}/admin/faults`, { method: 'POST', body: JSON.stringify({ slowMs: 0 }) })).toBe(200);
+  });
 });
 
 describe('endless MPEG-TS', () => {

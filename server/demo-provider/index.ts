@@ -92,15 +92,31 @@ function trackSockets(server: Server): Set<Socket> {
   return sockets;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** Fault switches are a few hundred bytes; a longer admin body is refused. */
+export const ADMIN_MAX_BODY = 64 * 1024;
+
+class BodyTooLarge extends Error {}
+
+/** Reads up to `limit` bytes; past that it stops keeping chunks and fails, so a long body cannot fill memory. */
+function readBody(req: IncomingMessage, limit = ADMIN_MAX_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => {
-      body += c;
-      if (body.length > 1e6) reject(new Error('body too large'));
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      if (over) return;
+      size += c.length;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(c);
     });
-    req.on('end', () => resolve(body));
+    req.on('end', () => {
+      if (!over) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -307,7 +323,13 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
         let patch: Faults;
         try {
           patch = JSON.parse((await readBody(req)) || '{}') as Faults;
-        } catch {
+        } catch (err) {
+          if (err instanceof BodyTooLarge) {
+            // The rest of the body is read and dropped; the connection closes after the answer.
+            res.setHeader('Connection', 'close');
+            req.resume();
+            return send(res, 413, 'body too large', 'text/plain');
+          }
           return send(res, 400, 'invalid JSON', 'text/plain');
         }
         if (req.method === 'PUT') faults.reset();

@@ -1,7 +1,7 @@
 /**
  * From Playback.play to the engine's open call, for each player family, on fake engines that answer
  * at once (the HTML player's stream library already loaded, as after the first channel of a run).
- * Run: npx tsx bench/playback.bench.ts
+ * Run: npm run bench -- playback.bench
  */
 import { Window } from 'happy-dom';
 import { Playback } from '../src/platform/players/playback';

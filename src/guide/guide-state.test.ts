@@ -146,20 +146,29 @@ describe('loadGuide', () => {
 
   it('keeps the previous index and only sets the status on failure', async () => {
     const t = setup({ guide, items });
-    await t.state.loadGuide(xt, 'a', false);
+    await t.state.loadGuide(xt, 'http://x/a', false);
     const before = t.state.epgs.get('sx');
     t.getText.mockImplementationOnce(() => Promise.reject(new HttpError('Sunucu hatası: 404', 404)));
-    await expect(t.state.loadGuide(xt, 'a', true)).resolves.toBeUndefined();
+    await expect(t.state.loadGuide(xt, 'http://x/a', true)).resolves.toBeUndefined();
     expect(t.state.epgs.get('sx')).toBe(before);
     expect(t.state.epgStatus.get('sx')).toBe('Rehber indirilemedi: Sunucu hatası: 404');
     expect(t.status.at(-1)).toBe('epg:sx=null');
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'data:text/xml,<tv/>', 'xmltv.xml', ''])('opens no guide at %j', async (address) => {
+    const t = setup({ guide, items });
+    await t.state.loadGuide(xt, address, false);
+    expect(t.getText).not.toHaveBeenCalled();
+    expect(t.workers).toEqual([]);
+    expect(t.state.epgs.has('sx')).toBe(false);
+    expect(t.state.epgStatus.get('sx')).toBe('Rehber indirilemedi: Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.');
   });
 
   it('counts 812 of 1030 live channels', async () => {
     const chans = Array.from({ length: 812 }, (_, i) => ({ id: `K${i}`, name: `Kanal ${i}` }));
     const many = Array.from({ length: 1030 }, (_, i) => live('sx', String(i), { name: `Kanal ${i}` }));
     const t = setup({ guide: xmltv(chans, false), items: [...many, { ...live('sx', 'm'), kind: 'movie' }] });
-    await t.state.loadGuide(xt, 'a', false);
+    await t.state.loadGuide(xt, 'http://x/a', false);
     expect(t.state.epgStatus.get('sx')).toBe('Rehber: 812/1030 kanal eşleşti');
   });
 
@@ -167,15 +176,15 @@ describe('loadGuide', () => {
     const t = setup({ guide, items });
     const slow = deferred<string>();
     t.getText.mockImplementationOnce(() => slow.promise);
-    const first = t.state.loadGuide(xt, 'a', true);
+    const first = t.state.loadGuide(xt, 'http://x/a', true);
     t.getText.mockImplementationOnce(() => Promise.resolve(xmltv([{ id: 'X', name: 'X' }])));
-    await t.state.loadGuide(xt, 'a', true);
+    await t.state.loadGuide(xt, 'http://x/a', true);
     slow.resolve(guide);
     await first;
     expect(t.state.epgs.get('sx')?.resolve({ name: 'ATV' })).toBe('ATV.tr');
     t.sources.splice(0, 1);
     t.state.dropSource('sx');
-    await t.state.loadGuide(xt, 'a', true);
+    await t.state.loadGuide(xt, 'http://x/a', true);
     expect(t.state.epgs.has('sx')).toBe(false);
   });
 });
@@ -188,7 +197,7 @@ describe('reading the guide', () => {
 
   it('gives logos, now and next, and ranges from the guide', async () => {
     const t = setup({ guide });
-    await t.state.loadGuide(xt, 'a', false);
+    await t.state.loadGuide(xt, 'http://x/a', false);
     const trt = live('sx', '1', { name: 'TRT 1' });
     expect(t.state.logoFor(trt)).toBe('http://i/trt1.png');
     expect(t.state.logoFor({ ...trt, logo: 'http://own.png' })).toBe('http://own.png');
@@ -202,7 +211,7 @@ describe('reading the guide', () => {
 
   it('uses the short guide for channels without guide data, also one the guide names but leaves empty', async () => {
     const t = setup({ guide });
-    await t.state.loadGuide(xt, 'a', false);
+    await t.state.loadGuide(xt, 'http://x/a', false);
     const list: Programme[] = [
       { channel: '7', start: NOW - H, stop: NOW + H, title: 'Kısa 1' },
       { channel: '7', start: NOW + H, stop: NOW + 2 * H, title: 'Kısa 2' },

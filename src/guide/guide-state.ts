@@ -4,6 +4,8 @@
  */
 import type { Item, Programme, Source } from '../catalog/records';
 import { sourceOfItem } from '../catalog/records';
+import { isWebAddress } from '../catalog/m3u';
+import { HTTP_UNREACHABLE, HttpError } from '../platform/http';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv-types';
 import { catchupAddress } from './catchup';
@@ -89,6 +91,8 @@ export class GuideState {
     this.epgStatus.set(source.id, EPG_LOADING);
     const t0 = host.now();
     try {
+      // The address comes from the playlist, the provider or a phone: only web addresses are fetched.
+      if (!isWebAddress(address)) throw new HttpError(HTTP_UNREACHABLE);
       const index =
         host.platformName !== 'browser' && host.startWorker
           ? await parseGuideInWorker(address, host.http, { keyOf: host.channelKey, startWorker: host.startWorker, now: () => host.now(), pause: host.pause })

@@ -118,6 +118,52 @@ describe('LiveScreen', () => {
     expect(r.lib.isUnlocked).toBe(true);
   });
 
+  it('a locked channel that plays after the PIN stops when the library relocks, and is not taken back into the box', async () => {
+    await r.lib.toggleLockedItem(id('2'));
+    await r.lib.setParentalPin('1234');
+    r.lib.unlock('1234');
+    const s = screen();
+    r.press(s, 'down');
+    await advance(DWELL_MS);
+    expect(urls()).toEqual(['http://x/2']);
+    // a profile switch relocks and notifies
+    r.lib.relock();
+    s.refresh();
+    expect(r.playback.active).toBe(false);
+    expect(s.el.querySelector('.live-box.live')).toBeNull();
+    expect(text(s, '.box-lock-text')).toBe('Kilitli kanal · OK ile PIN gir');
+    // the full-screen player left it playing (after its own PIN), then relocked: back in the section it stops
+    r.lib.unlock('1234');
+    s.hide();
+    r.playback.play(r.state.item(id('2'))!, { rect: null });
+    r.lib.relock();
+    s.show();
+    expect(r.playback.active).toBe(false);
+    expect(r.player.rects.at(-1)).toBeNull();
+    await advance(5000);
+    expect(urls()).toEqual(['http://x/2', 'http://x/2']);
+  });
+
+  it('while covered by a player, redraws after state changes leave its stream alone', async () => {
+    const s = screen('kids');
+    r.press(s, 'down');
+    expect(s.chans.item?.kind).toBe('movie');
+    s.hide();
+    // the film's player plays; its resume points and the recent list notify the state meanwhile
+    r.playback.play(r.state.item(`${S}:movie:m1`)!, { rect: null });
+    s.refresh();
+    s.afterChange();
+    expect(r.playback.active).toBe(true);
+    const live = screen();
+    live.hide();
+    r.press(live, 'left');
+    while (live.catKey !== '@fav') r.press(live, 'up');
+    expect(live.items).toEqual([]);
+    live.refresh();
+    expect(r.playback.active).toBe(true);
+    expect(r.player.stops).toBe(0);
+  });
+
   it('a locked category shows its hint and no channels; OK asks for the PIN and then lists them', async () => {
     await r.lib.toggleLockedCategory(`${S}|30`);
     await r.lib.setParentalPin('1234');

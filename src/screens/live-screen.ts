@@ -157,8 +157,9 @@ export class LiveScreen implements Section {
     if (cur && cur.kind === 'live') {
       const i = this.items.findIndex((x) => x.id === cur.id);
       if (i >= 0) this.chans.focusTo(i);
-      // the full-screen player's stream shrinks back into the box
-      pb.play(cur, { rect: this.rect, muted: true });
+      // the full-screen player's stream shrinks back into the box, unless it was relocked meanwhile
+      if (this.isClosed(cur)) pb.stop();
+      else pb.play(cur, { rect: this.rect, muted: true });
     }
     this.chans.refresh();
     this.drawPreview();
@@ -321,21 +322,22 @@ export class LiveScreen implements Section {
   drawPreview(): void {
     const item = this.chans.item;
     const pb = this.ctx.playback;
+    this.dropClosed();
+    // while covered (a player on top) the stream is that screen's; a redraw here must not stop it
     if (!item) {
       this.cancelDwell();
-      pb.stop();
+      if (this.visible) pb.stop();
       this.pane.empty();
       return;
     }
     const state = this.ctx.state;
-    const catName = this.rowName();
     const fav = state.lib.isFavorite(item.id);
     if (item.kind !== 'live') {
       this.cancelDwell();
-      if (pb.active) pb.stop();
+      if (this.visible && pb.active) pb.stop();
       this.actions = [{ id: 'open', label: 'Aç' }, { id: 'fav', label: 'Favori', lit: fav }, { id: 'more', label: 'Diğer' }];
       this.clampAction();
-      this.pane.drawVod({ item, poster: this.ctx.guide.logoFor(item), categoryName: catName }, this.actions, this.buttonFocus());
+      this.pane.drawVod({ item, poster: this.ctx.guide.logoFor(item), categoryName: state.categoryName(state.catKeyOf(item)) }, this.actions, this.buttonFocus());
       return;
     }
     const closed = this.isClosed(item);
@@ -373,6 +375,13 @@ export class LiveScreen implements Section {
       this.dwellFor = '';
       this.startPreview(item);
     }, DWELL_MS);
+  }
+
+  /** A channel relocked while it played in the box (profile switch, parental mode) stops at once. */
+  private dropClosed(): void {
+    const pb = this.ctx.playback;
+    const cur = pb.active ? pb.current : undefined;
+    if (this.visible && cur && cur.kind === 'live' && this.isClosed(cur)) pb.stop();
   }
 
   cancelDwell(): void {

@@ -323,6 +323,29 @@ describe('captions while muted', () => {
   });
 });
 
+describe('captions wanted', () => {
+  test.each([
+    { name: 'the set muted: captions on, no toast without tracks', system: true, cc: undefined, own: false, want: '0' },
+    { name: 'captions-when-muted off: nothing', system: false, cc: false, own: true, want: undefined },
+  ])('$name', async ({ system, cc, own, want }) => {
+    const r = await liveRig();
+    if (cc !== undefined) await r.lib.updateSettings({ ccWhenMuted: cc });
+    Object.assign(r.ctx.platform, { systemMuted: () => system });
+    r.player.textTracks = [{ id: '0', kind: 'text', label: 'Türkçe', selected: false }];
+    const s = open(r, 0);
+    r.player.say({ type: 'playing' });
+    if (own) s.key(k('mute'));
+    vi.advanceTimersByTime(1000);
+    expect(r.player.selected.at(-1)).toBe(want);
+    r.player.textTracks = [];
+    s.key(k('down'));
+    vi.advanceTimersByTime(150);
+    r.player.say({ type: 'playing' });
+    vi.advanceTimersByTime(2000);
+    expect(r.toasts.filter((t) => t === 'Bu kanalda altyazı (CC) yok')).toEqual([]);
+  });
+});
+
 describe('channel panel, favourites and the control bar', () => {
   test('left opens the panel on the current channel; OK tunes the focused one at once', async () => {
     const r = await liveRig();
@@ -339,6 +362,28 @@ describe('channel panel, favourites and the control bar', () => {
     s.key(k('green'));
     s.key(k('right'));
     expect(s.panelOpen).toBe(false);
+  });
+
+  test('the bar: its buttons in order, the mute button lit with its own words, the number sheet from the star', async () => {
+    const r = await liveRig();
+    const s = open(r, 0);
+    s.key(k('ok'));
+    const ids = (): string[] => Array.from(s.bar.el.querySelectorAll('.cbar-btn')).map((b) => (b as HTMLElement).dataset.id ?? '');
+    expect(ids()).toEqual(['list', 'fav', 'tracks', 'mute', 'slot', 'prev']);
+    for (let i = 0; i < 3; i++) s.key(k('right'));
+    expect(s.bar.el.querySelector('.cbar-tip')?.textContent).toBe('Sesi kapat (CC açılır)');
+    s.key(k('ok'));
+    expect(r.player.muted).toBe(true);
+    expect(s.bar.focusedId).toBe('mute');
+    const mute = s.bar.el.querySelector('[data-id="mute"]');
+    expect(mute?.classList.contains('on')).toBe(true);
+    expect(mute?.textContent).toBe('Sesi aç');
+    for (let i = 0; i < 5; i++) s.key(k('right'));
+    expect(s.bar.focusedId).toBe('prev');
+    s.key(k('left'));
+    s.key(k('ok'));
+    expect(s.bar.focused).toBe(false);
+    expect(r.router.top?.el.classList.contains('fav-number-sheet')).toBe(true);
   });
 
   test('the overlay stays while the panel is open and hides 5 s after it closes; the card refreshes every 15 s', async () => {

@@ -13,8 +13,26 @@ function failed(err: unknown): void {
 }
 
 /**
+ * When the caller shows only some of the kind's categories (a topic section, a country filter), the
+ * key and its neighbour in the shown list swap places in the kind's whole order `all`, so the
+ * categories not shown keep theirs; null when the shown list is the whole order.
+ */
+export function swappedInWhole(keys: readonly string[], all: readonly string[] | undefined, key: string, delta: number): string[] | null {
+  const other = keys[keys.indexOf(key) + delta];
+  if (!all || other === undefined || delta === 0) return null;
+  const a = all.indexOf(key);
+  const b = all.indexOf(other);
+  if (a < 0 || b < 0 || (all.length === keys.length && all.every((k, i) => k === keys[i]))) return null;
+  const list = all.slice();
+  list[a] = other;
+  list[b] = key;
+  return list;
+}
+
+/**
  * `keys` are the category rows as the caller lists them (special and header rows left out); the first
- * move stores that whole list as the kind's order. `changed` gets the key back, except after hiding.
+ * move stores the whole list as the kind's order. `all`, when the caller lists only part of the kind,
+ * is the kind's whole current order. `changed` gets the key back, except after hiding.
  */
 export function categoryMenu(
   ctx: MenuContext,
@@ -23,12 +41,17 @@ export function categoryMenu(
   name: string,
   keys: readonly string[],
   changed: (key?: string) => void,
+  all?: readonly string[],
 ): MenuSheet {
   const lib = ctx.state.lib;
   const at = keys.indexOf(key);
   const actions: MenuAction[] = [];
   const move = (delta: number): void => {
-    lib.moveCategory(kind, keys, key, delta).then(() => changed(key), failed);
+    const whole = swappedInWhole(keys, all, key, delta);
+    const work = whole
+      ? lib.updateSettings({ categoryOrder: { ...lib.settings.categoryOrder, [kind]: whole } })
+      : lib.moveCategory(kind, keys, key, delta);
+    work.then(() => changed(key), failed);
   };
   if (at > 0) actions.push({ label: 'Yukarı taşı', run: () => move(-1) });
   if (at >= 0 && at < keys.length - 1) actions.push({ label: 'Aşağı taşı', run: () => move(1) });
@@ -77,6 +100,7 @@ export function openCategoryMenu(
   name: string,
   keys: readonly string[],
   changed: (key?: string) => void,
+  all?: readonly string[],
 ): void {
-  ctx.router.push(categoryMenu(ctx, kind, key, name, keys, changed));
+  ctx.router.push(categoryMenu(ctx, kind, key, name, keys, changed, all));
 }

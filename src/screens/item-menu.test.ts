@@ -110,6 +110,18 @@ describe('category menu', () => {
     await vi.waitFor(() => expect(r.lib.settings.categoryOrder.live).toEqual(keys));
   });
 
+  it('a move in a list showing part of the kind swaps the two in the whole order and leaves the others in place', async () => {
+    // the sport section lists TR: Spor and DE: Sport; the whole live order has the kids category between them
+    const whole = [`${S}|10`, `${S}|13`, `${S}|14`, `${S}|20`, `${S}|30`];
+    await r.lib.updateSettings({ categoryOrder: { live: whole } });
+    const back = vi.fn();
+    openCategoryMenu(r.ctx, 'live', `${S}|20`, 'DE: Sport', [`${S}|13`, `${S}|20`], back, whole);
+    choose('Yukarı taşı');
+    await vi.waitFor(() => expect(back).toHaveBeenCalledWith(`${S}|20`));
+    expect(r.lib.settings.categoryOrder.live).toEqual([`${S}|10`, `${S}|20`, `${S}|14`, `${S}|13`, `${S}|30`]);
+    expect(r.state.categories('live')[0]?.key).toBe(`${S}|10`);
+  });
+
   it('locks after creating the PIN, unlocks after the PIN with its toast, hides without a key', async () => {
     const back = vi.fn();
     openCategoryMenu(r.ctx, 'live', keys[1]!, 'TR: Spor', keys, back);

@@ -20,8 +20,13 @@ export interface MenuLibrary extends GateLibrary {
   toggleLockedCategory(key: string): Promise<boolean>;
   toggleHiddenCategory(key: string): Promise<boolean>;
   /** A stale list may show an item already hidden; hiding must not toggle it back. */
-  readonly settings: { hiddenItems: readonly string[]; hiddenCategories: readonly string[] };
+  readonly settings: {
+    hiddenItems: readonly string[];
+    hiddenCategories: readonly string[];
+    categoryOrder: Partial<Record<'live' | 'movie' | 'series', string[]>>;
+  };
   moveCategory(kind: 'live' | 'movie' | 'series', keys: readonly string[], key: string, delta: number): Promise<void>;
+  updateSettings(changes: { categoryOrder: Partial<Record<'live' | 'movie' | 'series', string[]>> }): Promise<void>;
 }
 
 export interface MenuContext {

@@ -473,7 +473,9 @@ export class LiveScreen implements Section {
   categoryMenu(): boolean {
     const row = this.cats.item;
     if (!row || row.header || isVirtualRow(row.key)) return false;
-    openCategoryMenu(this.ctx, row.vod ?? 'live', row.key, row.name, realKeys(this.rows, row.vod), (key) => this.afterChange(key));
+    const kind = row.vod ?? 'live';
+    const all = this.ctx.state.categories(kind).map((c) => c.key);
+    openCategoryMenu(this.ctx, kind, row.key, row.name, realKeys(this.rows, row.vod), (key) => this.afterChange(key), all);
     return true;
   }
 

@@ -245,6 +245,14 @@ describe('hostile requests', () => {
     expect(p.admin.faults().refuseLogin).toBeUndefined();
     expect(await raw(`${p.url}/admin/faults`, { method: 'POST', body: JSON.stringify({ slowMs: 0 }) })).toBe(200);
   });
+
+  test('a web page cannot use the admin switches', async () => {
+    const page = { Origin: 'http://elsewhere.example', 'Content-Type': 'text/plain' };
+    expect(await raw(`${p.url}/admin/faults`, { method: 'POST', headers: page, body: JSON.stringify({ refuseLogin: true }) })).toBe(403);
+    expect(await raw(`${p.url}/admin/reset`, { method: 'POST', headers: page })).toBe(403);
+    expect(await raw(`${p.url}/admin/accounts`, { headers: page })).toBe(403);
+    expect(p.admin.faults().refuseLogin).toBeUndefined();
+  });
 });
 
 describe('endless MPEG-TS', () => {

@@ -317,6 +317,12 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   };
 
   const adminRoute = async (req: IncomingMessage, res: ServerResponse, p: string): Promise<void> => {
+    // The switches are for tests and tools, never for web pages: a page the developer happens to open
+    // could otherwise flip them on this machine's provider (browsers name the page in Origin).
+    if (req.headers.origin !== undefined) {
+      req.resume();
+      return send(res, 403, 'admin is not for web pages', 'text/plain');
+    }
     const j = (v: unknown): void => send(res, 200, JSON.stringify(v), 'application/json');
     if (p === '/admin/faults') {
       if (req.method === 'POST' || req.method === 'PUT') {

@@ -92,12 +92,16 @@ describe('live category rows', () => {
     expect(res.items(keyOf('30'))).toEqual([]);
     expect(names(res.items('@all'))).not.toContain('Gece 1');
     expect(res.rows[0]?.count).toBe(7);
+    // filtered down to it, "Tüm Kanallar" counts and lists nothing
+    const other = rowsOf(r, undefined, { country: '~', genre: '*' });
+    expect([other.rows[0]?.count, other.items('@all')]).toEqual([0, []]);
     await r.lib.toggleFavorite(`${S}:live:7`);
     expect(rowsOf(r).items('@fav')).toEqual([]);
     r.lib.unlock('1234');
     res = rowsOf(r);
     expect(names(res.items(keyOf('30')))).toEqual(['Gece 1']);
     expect(names(res.items('@all'))).toContain('Gece 1');
+    expect(rowsOf(r, undefined, { country: '~', genre: '*' }).rows[0]?.count).toBe(1);
     const kid = await r.lib.addProfile('Can', true);
     await r.lib.switchProfile(kid.id);
     r.lib.unlock('1234');

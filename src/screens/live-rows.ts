@@ -61,7 +61,11 @@ function catRow(c: CategoryRow, vod?: 'movie' | 'series'): LiveRow {
   return row;
 }
 
-const sum = (rows: readonly { count: number }[]): number => rows.reduce((n, r) => n + r.count, 0);
+/** The channels a row of all kept categories lists: a locked one adds none while the library is locked. */
+function sumOpen(src: RowSource, rows: readonly CategoryRow[]): number {
+  const unlocked = src.lib.isUnlocked;
+  return rows.reduce((n, r) => (r.locked && !unlocked ? n : n + r.count), 0);
+}
 
 export const countryCode = (name: string): string => countryOf(name) ?? '~';
 
@@ -86,13 +90,13 @@ export function buildRows(src: RowSource, topic: LiveTopic | undefined, f: RowFi
     const country = countries.includes(f.country) ? f.country : '*';
     const kept = country === '*' ? live : live.filter((c) => countryCode(c.cat.name) === country);
     return {
-      rows: [{ key: ROW_TOPIC, name: TOPIC_ALL.sport, count: sum(kept), special: true }, ...kept.map((c) => catRow(c))],
+      rows: [{ key: ROW_TOPIC, name: TOPIC_ALL.sport, count: sumOpen(src, kept), special: true }, ...kept.map((c) => catRow(c))],
       country,
       genre: f.genre,
       countries,
     };
   }
-  const rows: LiveRow[] = [{ key: ROW_TOPIC, name: TOPIC_ALL[topic], count: sum(live), special: true }, ...live.map((c) => catRow(c))];
+  const rows: LiveRow[] = [{ key: ROW_TOPIC, name: TOPIC_ALL[topic], count: sumOpen(src, live), special: true }, ...live.map((c) => catRow(c))];
   const vods: ['movie' | 'series', string, string][] = [['movie', ROW_HEAD_MOVIE, 'Filmler'], ['series', ROW_HEAD_SERIES, 'Diziler']];
   for (const [kind, head, name] of vods) {
     const cats = src.categories(kind).filter((c) => matches(c.cat.name));
@@ -112,7 +116,7 @@ function liveSectionRows(src: RowSource, f: RowFilters): RowsResult {
   const kept = cats.filter((c) => inCountry(c.cat.name, country) && liveGenre(c.cat.name, genre));
   const filtered = country !== '*' || genre !== '*';
   const rows: LiveRow[] = [
-    { key: ROW_ALL, name: 'Tüm Kanallar', count: filtered ? sum(kept) : lockedOut(src, src.allOf('live')).length, special: true },
+    { key: ROW_ALL, name: 'Tüm Kanallar', count: filtered ? sumOpen(src, kept) : lockedOut(src, src.allOf('live')).length, special: true },
     { key: ROW_COUNTRY, name: countryRowText(countryName(country)), count: 0, special: true },
     { key: ROW_GENRE, name: genreRowText(liveGenreName(genre)), count: 0, special: true },
     { key: ROW_RECENT, name: 'Son İzlenenler', count: lockedOut(src, src.recent('live')).length, special: true },

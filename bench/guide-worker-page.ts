@@ -6,7 +6,8 @@ import type { GuideWorkerLike } from '../src/guide/guide-load';
 import type { ParsedGuide } from '../src/guide/xmltv';
 import { parseXmltv } from '../src/guide/xmltv';
 
-let slowestMessage = 0;
+/** How long the main thread took to read each "programmes" message (its deserialisation), in arrival order. */
+let messageReads: number[] = [];
 
 /** The real worker, with the main thread's cost of reading each message (its deserialisation) timed. */
 function timedWorker(w: Worker): GuideWorkerLike {
@@ -21,7 +22,7 @@ function timedWorker(w: Worker): GuideWorkerLike {
         ? (e: MessageEvent) => {
             const a = performance.now();
             const data = e.data as Parameters<NonNullable<GuideWorkerLike['onmessage']>>[0]['data'];
-            slowestMessage = Math.max(slowestMessage, performance.now() - a);
+            if (data.type === 'programmes') messageReads.push(performance.now() - a);
             h({ data });
           }
         : null;
@@ -46,7 +47,8 @@ export interface Figures {
   longestTask: number;
   longTasks: number;
   heartbeatGap: number;
-  slowestMessage: number;
+  /** main-thread read time of each "programmes" message, ms */
+  messageReads: number[];
 }
 
 async function measure(arg: { path: string; mode: 'worker' | 'main' }): Promise<Figures> {
@@ -63,7 +65,7 @@ async function measure(arg: { path: string; mode: 'worker' | 'main' }): Promise<
     }
   });
   obs.observe({ entryTypes: ['longtask'] });
-  slowestMessage = 0;
+  messageReads = [];
   const t0 = performance.now();
   let beating = true;
   let gap = 0;
@@ -103,9 +105,8 @@ async function measure(arg: { path: string; mode: 'worker' | 'main' }): Promise<
     longestTask: longest,
     longTasks,
     heartbeatGap: gap,
-    slowestMessage,
+    messageReads,
   };
 }
-
 
 (window as unknown as { orvixGuideBench: typeof measure }).orvixGuideBench = measure;

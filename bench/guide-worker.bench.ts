@@ -1,7 +1,8 @@
 /**
  * The device path in Chromium: the generated 1 000-channel guide's bytes handed to the guide worker
  * (bundled for chrome56 as a classic worker, as the application ships it), then the yielding index
- * build, with the main thread's longest task meanwhile. The browser's main-thread path beside it.
+ * build, with the main thread's longest task meanwhile and what reading each "programmes" message
+ * (its structured-clone deserialisation) costs the main thread. The browser's main-thread path beside it.
  *
  *   npx tsx bench/guide-worker.bench.ts
  */
@@ -13,6 +14,7 @@ import { build } from 'esbuild';
 import { gzipSync } from 'fflate';
 import { chromium } from 'playwright-core';
 import { generateGuide } from './guide-fixture';
+import type { Figures } from './guide-worker-page';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
@@ -28,7 +30,18 @@ async function bundle(contents: string): Promise<string> {
   return out.outputFiles[0]!.text;
 }
 
-import type { Figures } from './guide-worker-page';
+
+const RUNS = 5;
+
+function median(list: number[]): number {
+  const s = list.slice().sort((a, b) => a - b);
+  return s.length ? s[s.length >> 1]! : 0;
+}
+
+/** Long tasks are only reported from 50 ms on. */
+function taskText(ms: number): string {
+  return ms ? `${ms.toFixed(0)} ms` : 'none over 50 ms';
+}
 
 async function main(): Promise<void> {
   if (!existsSync(executablePath)) {
@@ -62,28 +75,32 @@ async function main(): Promise<void> {
       ['main thread (browser path)', '/guide.xml.gz', 'main'],
     ];
     for (const [label, path, mode] of runs) {
-      const best: Figures[] = [];
-      for (let i = 0; i < 3; i++) {
+      const all: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) {
         const p = await browser.newPage();
         await p.goto(`${origin}/`);
-        best.push(await p.evaluate((a) => (window as unknown as { orvixGuideBench(x: typeof a): Promise<Figures> }).orvixGuideBench(a), { path, mode }));
+        all.push(await p.evaluate((a) => (window as unknown as { orvixGuideBench(x: typeof a): Promise<Figures> }).orvixGuideBench(a), { path, mode }));
         await p.close();
       }
-      best.sort((a, b) => a.total - b.total);
-      const f = best[1]!;
-      const worstTask = Math.max(...best.map((b) => b.longestTask));
-      const worstGap = Math.max(...best.map((b) => b.heartbeatGap));
-      const worstMessage = Math.max(...best.map((b) => b.slowestMessage));
+      const f = all.slice().sort((a, b) => a.total - b.total)[RUNS >> 1]!;
+      const tasks = all.map((b) => b.longestTask);
+      const reads = all.flatMap((b) => b.messageReads);
       console.log(
         `  ${label.padEnd(28)} bytes → index ready ${f.total.toFixed(0).padStart(5)} ms (parse ${f.parse.toFixed(0)} ms, index ${f.build.toFixed(0)} ms), ` +
-          `${f.channels} channels, ${f.programmes} programmes`,
+          `${f.channels} channels, ${f.programmes} programmes  (median of ${RUNS})`,
       );
       console.log(
-        `  ${''.padEnd(28)} main thread: longest task ${worstTask ? `${worstTask.toFixed(0)} ms` : 'none over 50 ms'} ` +
-          `(${best.reduce((n, b) => n + b.longTasks, 0)} long tasks in 3 runs), longest gap between 0 ms timers ${worstGap.toFixed(0)} ms` +
+        `  ${''.padEnd(28)} main thread: longest task ${taskText(median(tasks))} median, ${taskText(Math.max(...tasks))} worst ` +
+          `(${all.reduce((n, b) => n + b.longTasks, 0)} long tasks in ${RUNS} runs), longest gap between 0 ms timers ${Math.max(...all.map((b) => b.heartbeatGap)).toFixed(0)} ms` +
           (mode === 'worker' ? '  (limit 50 ms)' : ''),
       );
-      if (mode === 'worker') console.log(`  ${''.padEnd(28)} slowest "programmes" message to read on the main thread: ${worstMessage.toFixed(0)} ms`);
+      if (mode === 'worker' && reads.length) {
+        console.log(
+          `  ${''.padEnd(28)} reading one "programmes" message on the main thread: ${median(reads).toFixed(0)} ms median, ` +
+            `first of each run ${median(all.map((b) => b.messageReads[0] ?? 0)).toFixed(0)} ms median, ${Math.max(...reads).toFixed(0)} ms worst, ` +
+            `${reads.filter((r) => r >= 50).length} of ${reads.length} at 50 ms or more`,
+        );
+      }
     }
   } finally {
     await browser.close();

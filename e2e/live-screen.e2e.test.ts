@@ -19,6 +19,10 @@ interface Win {
         sources: { id: string }[];
         setParentalPin(pin: string): Promise<void>;
         toggleLockedCategory(key: string): Promise<boolean>;
+        toggleLockedItem(id: string): Promise<boolean>;
+        addProfile(name: string, kids: boolean): Promise<{ id: string }>;
+        switchProfile(id: string): Promise<boolean>;
+        unlock(pin: string): boolean;
         relock(): void;
       };
       changed(): void;
@@ -165,6 +169,55 @@ describe('live TV screen', () => {
     await waitFor(() => opened(101) > 0, 5000, 50);
     expect(opened(101)).toBe(1);
     expect(await advancing(page)).toBe(true);
+    expect(o.errors).toEqual([]);
+    await o.close();
+  });
+
+  test('a locked channel shows its lock and connects nowhere before the PIN, then opens full screen; a kids profile never lists a locked category', async () => {
+    const o = await withDemo();
+    const { page } = o;
+    await page.evaluate(async () => {
+      const s = (window as unknown as Win).__orvix.state;
+      const channel = s.allOf('live').find((i) => /\/101\.ts$/.test(i.url))!;
+      const news = s.categories('live').find((c) => c.cat.name === 'TR: Haber')!.key;
+      await s.lib.setParentalPin('4826');
+      await s.lib.toggleLockedItem(channel.id);
+      await s.lib.toggleLockedCategory(news);
+      s.lib.relock();
+      s.changed();
+    });
+    await openLive(page);
+    await waitFor(async () => /\/100\.ts$/.test(await playingUrl(page)), 15000, 50);
+    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.live-chans .chan-row.focus .chan-lock').count()).toBe(1);
+    expect(await page.locator('.box-lock-text').textContent()).toBe('Kilitli kanal · OK ile PIN gir');
+    await page.waitForTimeout(1500);
+    expect(opened(101)).toBe(0);
+    expect(await page.locator('.live-box.live').count()).toBe(0);
+
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.pin-sheet');
+    expect(await page.locator('.live-player').count()).toBe(0);
+    for (const d of '4826') await page.keyboard.press(`Digit${d}`);
+    await page.waitForSelector('.live-player');
+    await waitFor(() => opened(101) > 0, 5000, 50);
+    expect(await advancing(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.live-player', { state: 'detached' });
+
+    // a kids profile: neither the locked category nor the locked channel, even with the PIN typed
+    await page.evaluate(async () => {
+      const s = (window as unknown as Win).__orvix.state;
+      const kid = await s.lib.addProfile('Can', true);
+      await s.lib.switchProfile(kid.id);
+      s.lib.unlock('4826');
+      s.changed();
+    });
+    await openLive(page);
+    await waitFor(async () => !(await texts(page, '.live-chans .chan-name')).includes('TR: TRT 1 HD'), 5000, 50);
+    expect(await texts(page, '.live-cats .cat-name')).not.toContain('TR: Haber');
+    const listed = await page.evaluate(() => (window as unknown as Win).__orvix.state.allOf('live').map((i) => i.url));
+    expect(listed.some((u) => /\/101\.ts$/.test(u))).toBe(false);
     expect(o.errors).toEqual([]);
     await o.close();
   });

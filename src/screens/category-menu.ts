@@ -59,7 +59,8 @@ export function categoryMenu(
     actions.push({
       label: 'Kilidi kaldır',
       run: () => requireUnlock(ctx, () => {
-        lib.toggleLockedCategory(key).then(() => {
+        const work = lib.isCategoryLocked(key) ? lib.toggleLockedCategory(key) : Promise.resolve(false);
+        work.then(() => {
           toast(`${name} kilidi kaldırıldı`);
           changed(key);
         }, failed);

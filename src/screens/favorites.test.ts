@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Item } from '../catalog/records';
-import { S, liveRig } from './live-fixture';
+import { S, liveRig, typePin } from './live-fixture';
 import type { LiveRig } from './live-fixture';
 import { CountryPickerSheet } from './country-picker';
 import { FavoritesScreen } from './favorites';
+import { PinSheet } from './pin-sheet';
 import { setDetailScreen, setLivePlayer } from './live-open';
 
 let r: LiveRig;
@@ -58,6 +59,41 @@ describe('FavoritesScreen', () => {
     expect(f.key({ key: 'left', repeat: false })).toBe(false);
     expect(f.key({ key: 'back', repeat: false })).toBe(false);
     expect(f.key({ key: 'yellow', repeat: false })).toBe(true);
+  });
+});
+
+describe('opening a locked favourite', () => {
+  it('a locked film or channel opens only after the PIN; the wrong PIN opens nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      await r.lib.toggleFavorite(`${S}:movie:m1`);
+      await r.lib.toggleFavorite(`${S}:live:7`);
+      await r.lib.toggleLockedItem(`${S}:movie:m1`);
+      await r.lib.toggleLockedCategory(`${S}|30`);
+      await r.lib.setParentalPin('1234');
+      r.lib.relock();
+      const detail = vi.fn(() => ({ el: document.createElement('div'), key: () => false }));
+      setDetailScreen(detail);
+      r.router.push({ el: document.createElement('div'), key: () => true });
+      const f = new FavoritesScreen(r.ctx);
+      f.enter();
+      expect(f.list.item?.name).toBe('Gece 1');
+      const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+      f.key({ key: 'ok', repeat: false });
+      await typePin(r, '0000', advance);
+      expect(r.top()?.el.querySelector('.pin-msg')?.textContent).toBe('PIN yanlış');
+      r.router.dispatch({ key: 'back', repeat: false });
+      await advance(10);
+      expect(opened).toHaveLength(0);
+      f.key({ key: 'down', repeat: false });
+      f.key({ key: 'ok', repeat: false });
+      expect(detail).not.toHaveBeenCalled();
+      await typePin(r, '1234', advance);
+      expect(detail).toHaveBeenCalledTimes(1);
+      expect(r.top()).not.toBeInstanceOf(PinSheet);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,7 +5,6 @@ import { el, setAttrText } from '../ui/dom';
 import type { KeyEvent } from '../ui/screen';
 import { toast } from '../ui/toast';
 import { VirtualList } from '../ui/virtual-list';
-import { requireUnlock } from '../services/parental-gates';
 import type { Section } from './sections';
 import { compactItemRow } from './live-item-row';
 import type { ItemRowView } from './live-item-row';
@@ -86,12 +85,8 @@ export class FavoritesScreen implements Section {
   private open(): void {
     const item = this.list.item;
     if (!item) return;
-    const all = this.ctx.state.favorites();
-    if (this.ctx.state.isLocked(item) && !this.ctx.state.lib.isUnlocked) {
-      requireUnlock(this.ctx, () => openItem(this.ctx, item, all, 'Favoriler'));
-      return;
-    }
-    openItem(this.ctx, item, all, 'Favoriler');
+    // a locked item opens after the PIN
+    openItem(this.ctx, item, this.ctx.state.favorites(), 'Favoriler');
   }
 
   private remove(): void {

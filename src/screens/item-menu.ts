@@ -53,7 +53,8 @@ export function itemMenu(ctx: MenuContext, item: Item, changed: () => void): Men
   if (lib.isItemLocked(item.id)) {
     actions.push({
       label: 'Kilidi kaldır',
-      run: () => requireUnlock(ctx, () => change(lib.toggleLockedItem(item.id), changed)),
+      // a lock taken away meanwhile (another device) must not be toggled back on
+      run: () => requireUnlock(ctx, () => change(lib.isItemLocked(item.id) ? lib.toggleLockedItem(item.id) : Promise.resolve(), changed)),
     });
   } else {
     actions.push({

@@ -5,6 +5,7 @@
 import type { Item } from '../catalog/records';
 import type { Screen } from '../ui/screen';
 import type { AppContext } from '../startup/context';
+import { requireUnlock } from '../services/parental-gates';
 
 export type LivePlayerFactory = (ctx: AppContext, items: Item[], index: number, title: string) => Screen;
 export type DetailFactory = (ctx: AppContext, item: Item) => Screen;
@@ -27,7 +28,12 @@ export function openLivePlayer(ctx: AppContext, items: Item[], index: number, ti
   return true;
 }
 
+/** Opens an item of a list; a locked one (library locked) only after the parental PIN. */
 export function openItem(ctx: AppContext, item: Item, list: readonly Item[], title: string): boolean {
+  if (!ctx.state.lib.isUnlocked && ctx.state.isLocked(item)) {
+    requireUnlock(ctx, () => void openItem(ctx, item, list, title));
+    return true;
+  }
   if (item.kind === 'live') {
     const live = list.filter((x) => x.kind === 'live');
     const at = live.findIndex((x) => x.id === item.id);

@@ -3,6 +3,7 @@ import type { Item, Programme } from '../catalog/records';
 import { clear, el } from '../ui/dom';
 import { lockIcon, logoTile } from '../ui/elements';
 import { clockTime } from '../ui/format';
+import { channelLogo } from '../ui/flags';
 import { lineIcon } from '../ui/icons';
 import { onTap } from '../ui/touch';
 import { progressPercent, qualityBadge, remainingText } from './live-format';
@@ -74,7 +75,7 @@ export class PreviewPane {
     if (d.closed) {
       this.box.appendChild(el('div', 'box-lock', null, lockIcon('box-lock-icon'), el('div', 'box-lock-text', 'Kilitli kanal · OK ile PIN gir')));
     } else {
-      this.box.appendChild(logoTile(d.logo, d.item.name, 'box-logo'));
+      this.box.appendChild(channelLogo(d.logo, d.item.name, 'box-logo', d.categoryName));
     }
     const q = qualityBadge(d.item.name);
     if (q) this.box.appendChild(el('span', 'box-quality', q));
@@ -87,7 +88,7 @@ export class PreviewPane {
       el('span', 'box-stop', now ? clockTime(now.stop) : ''), el('span', 'box-live', 'CANLI')));
     this.setLive(d.playing && !d.closed);
 
-    this.info.appendChild(logoTile(d.logo, d.item.name, 'info-logo'));
+    this.info.appendChild(channelLogo(d.logo, d.item.name, 'info-logo', d.categoryName));
     this.info.appendChild(el('span', 'info-num', d.number));
     this.info.appendChild(el('div', 'info-text', null,
       el('div', 'info-name', d.item.name),

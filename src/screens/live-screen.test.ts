@@ -4,6 +4,7 @@ import type { Item } from '../catalog/records';
 import type { Screen } from '../ui/screen';
 import { S, liveRig, typePin } from './live-fixture';
 import type { LiveRig } from './live-fixture';
+import { resolveTap } from '../ui/touch';
 import { setLivePlayer } from './live-open';
 import { DWELL_MS, LiveScreen, PREVIEW_RECT } from './live-screen';
 import type { LiveTopic } from './live-rows';
@@ -260,6 +261,33 @@ describe('LiveScreen', () => {
     expect(s.catKey).toBe('@all');
     expect(s.items.map((i) => i.name)).toEqual(['DE: Sky Sport']);
     expect(s.rows[1]?.name).toBe('Ülke: Almanya');
+  });
+
+  it('taps: a channel opens it; a button focuses and runs; "@country" opens its picker; a locked category asks for the PIN; a flag picks its country', async () => {
+    await r.lib.toggleLockedCategory(`${S}|30`);
+    await r.lib.setParentalPin('1234');
+    r.lib.relock();
+    const s = screen();
+    const rows = (sel: string) => Array.from(s.el.querySelectorAll(sel));
+    resolveTap(rows('.live-chans .chan-row')[2]!);
+    expect(s.chans.index).toBe(2);
+    expect(opened.map((o) => o.index)).toEqual([2]);
+    resolveTap(rows('.live-action')[1]!);
+    expect([s.zone, s.actionIdx, s.tab]).toEqual(['actions', 1, 'info']);
+    resolveTap(rows('.live-cats .cat-row')[1]!);
+    expect(s.zone).toBe('cats');
+    expect(r.top()?.el.querySelector('.sheet-title')?.textContent).toBe('Ülke seç');
+    r.router.dispatch({ key: 'back', repeat: false });
+    resolveTap(rows('.live-cats .cat-name').find((e) => e.textContent === 'Gece Kuşağı')!);
+    expect(s.catKey).toBe(`${S}|30`);
+    expect(r.top()?.el.querySelector('.sheet-title')?.textContent).toBe('Kilitli içerik');
+    await typePin(r, '1234', advance);
+    expect(s.items.map((i) => i.name)).toEqual(['Gece 1']);
+    s.leave();
+    s.hide();
+    const sport = screen('sport');
+    resolveTap(Array.from(sport.el.querySelectorAll('.flag-entry'))[2]!);
+    expect([sport.country, sport.zone]).toEqual(['DE', 'cats']);
   });
 
   it('the shell can open the section at a row: "@all" lists every channel and previews the first; an unknown key changes nothing', async () => {

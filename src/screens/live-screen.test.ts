@@ -4,6 +4,7 @@ import type { Item } from '../catalog/records';
 import type { Screen } from '../ui/screen';
 import { S, liveRig, typePin } from './live-fixture';
 import type { LiveRig } from './live-fixture';
+import { MenuSheet } from '../ui/menu-sheet';
 import { resolveTap } from '../ui/touch';
 import { setLivePlayer } from './live-open';
 import { DWELL_MS, LiveScreen, PREVIEW_RECT } from './live-screen';
@@ -243,6 +244,28 @@ describe('LiveScreen', () => {
     expect(s.zone).toBe('cats');
     expect(s.rows.map((x) => x.name)).toEqual(['Tüm Spor Kanalları', 'DE: Sport']);
     expect(s.el.querySelector('.flag-entry.current')?.textContent).toBe('Almanya');
+  });
+
+  it('yellow on a sport category opens its menu; moving it keeps the live section\'s other categories in place', async () => {
+    r.router.push({ el: document.createElement('div'), key: () => true });
+    const s = screen('sport');
+    r.press(s, 'left');
+    r.press(s, 'down');
+    r.press(s, 'down');
+    expect(s.catKey).toBe(`${S}|20`);
+    r.press(s, 'yellow');
+    const menu = r.top()!;
+    expect(menu.el.querySelector('.sheet-title')?.textContent).toBe('DE: Sport');
+    expect(Array.from(menu.el.querySelectorAll('.sheet-row')).map((e) => e.textContent)[0]).toBe('Yukarı taşı');
+    r.router.dispatch({ key: 'ok', repeat: false });
+    await vi.waitFor(() => expect(s.rows.map((x) => x.name)).toEqual(['Tüm Spor Kanalları', 'DE: Sport', 'TR: Spor']));
+    expect(s.catKey).toBe(`${S}|20`);
+    expect(r.state.categories('live').map((c) => c.cat.name)).toEqual(['TR: Ulusal', 'DE: Sport', 'TR: Spor', 'TR: Çocuk', 'Gece Kuşağı']);
+    // the topic row has no menu
+    r.press(s, 'up');
+    expect([s.catKey, s.onFlags]).toEqual(['@topic', false]);
+    r.press(s, 'yellow');
+    expect(r.top()).not.toBeInstanceOf(MenuSheet);
   });
 
   it('the country row opens the picker; a pick filters the rows and selects "@all"', async () => {

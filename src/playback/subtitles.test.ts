@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cuesAt, decodeSubtitleBytes, parseSubtitles, readCueTime } from './subtitles';
+import { cuesAt, decodeSubtitleBytes, parseSubtitles, readCueTime, stripCueMarkup } from './subtitles';
 
 describe('cue times', () => {
   test.each([
@@ -73,5 +73,24 @@ describe('cuesAt', () => {
     const offset = 2;
     expect(cuesAt(list, 8 + offset)).toBe('şimdi');
     expect(cuesAt(list, 8)).toBe('');
+  });
+});
+
+describe('stripCueMarkup', () => {
+  test.each([
+    ['<i>Merhaba</i> <b>dünya</b>', 'Merhaba dünya'],
+    ['{\\an8}Üstte', 'Üstte'],
+    ['<font color="#fff">a</font>{\\i1}b{\\i0}', 'ab'],
+    ['3 < 5 ama 7 > 6', '3  6'],
+    ['açık < etiket', 'açık < etiket'],
+    ['{ düz parantez }', '{ düz parantez }'],
+    ['<<i>>iç', '>iç'],
+  ])('%j → %j', (input, want) => {
+    expect(stripCueMarkup(input)).toBe(want);
+  });
+
+  test('a cue full of unclosed openers is read in one pass', () => {
+    const hostile = '<'.repeat(1_000_000) + '{\\'.repeat(500_000);
+    expect(stripCueMarkup(hostile)).toBe(hostile);
   });
 });

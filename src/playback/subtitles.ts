@@ -19,7 +19,25 @@ export function readCueTime(text: string): number {
 
 /** Markup tags and braced style overrides ("{\an8}") out; what remains is shown as plain text. */
 export function stripCueMarkup(text: string): string {
-  return text.replace(/<[^>]*>/g, '').replace(/\{\\[^}]*\}/g, '');
+  return dropSpans(dropSpans(text, '<', '>'), '{\\', '}');
+}
+
+/**
+ * Every run from `open` to the next `close` removed, in one pass: a file full of unclosed tags
+ * costs linear time (an unclosed opener and what follows it stay as text).
+ */
+function dropSpans(text: string, open: string, close: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const s = text.indexOf(open, from);
+    if (s < 0) break;
+    const e = text.indexOf(close, s + open.length);
+    if (e < 0) break;
+    out += text.slice(from, s);
+    from = e + close.length;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 export function parseSubtitles(source: string): Cue[] {

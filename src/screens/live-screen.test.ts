@@ -286,6 +286,18 @@ describe('LiveScreen', () => {
     expect(s.rows[1]?.name).toBe('Ülke: Almanya');
   });
 
+  it('the pickers leave out a locked category while the library is locked', async () => {
+    await r.lib.toggleLockedCategory(`${S}|30`);
+    await r.lib.setParentalPin('1234');
+    r.lib.relock();
+    const s = screen();
+    r.press(s, 'left');
+    while (s.catKey !== '@country') r.press(s, 'up');
+    r.press(s, 'ok');
+    const rows = Array.from(r.top()!.el.querySelectorAll('.country-row')).map((e) => `${e.querySelector('.country-name')?.textContent}:${e.querySelector('.country-count')?.textContent}`);
+    expect(rows).toEqual(['Tüm ülkeler:7', 'Türkiye:6', 'Almanya:1']);
+  });
+
   it('taps: a channel opens it; a button focuses and runs; "@country" opens its picker; a locked category asks for the PIN; a flag picks its country', async () => {
     await r.lib.toggleLockedCategory(`${S}|30`);
     await r.lib.setParentalPin('1234');

@@ -519,7 +519,9 @@ export class LiveScreen implements Section {
   }
 
   private openPicker(which: string): void {
-    const cats = this.ctx.state.categories('live');
+    // a locked category counts nowhere while its channels are kept out of the lists
+    const lib = this.ctx.state.lib;
+    const cats = this.ctx.state.categories('live').filter((c) => !c.locked || lib.isUnlocked);
     const pick = (code: string): void => {
       if (which === ROW_COUNTRY) this.country = code;
       else this.genre = code;

@@ -5,8 +5,8 @@
  */
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { advancing, playingUrl, withDemoAccount } from './demo-account';
 import { useStack, waitFor } from './fixtures';
-import type { OpenedPage } from './fixtures';
 
 const stack = useStack();
 
@@ -26,39 +26,6 @@ interface Win {
   __zap?: { keys: number[]; playing: number[] };
 }
 
-/** Adds the demo Xtream account through the add-playlist screen and waits for the catalogue. */
-async function withDemo(settings: Record<string, unknown> = {}): Promise<OpenedPage> {
-  const o = await stack().open('/');
-  const { page } = o;
-  await page.waitForSelector('.add-source', { timeout: 30000 });
-  if (Object.keys(settings).length) {
-    await page.evaluate((s) => (window as unknown as Win).__orvix.state.lib.updateSettings(s), settings);
-  }
-  const fill = async (id: string, v: string): Promise<void> => page.locator(`.add-field[data-field="${id}"] input`).fill(v);
-  await fill('name', 'Demo');
-  await fill('server', stack().provider.url);
-  await fill('user', 'demo');
-  await fill('pass', 'demo');
-  await page.locator('.add-submit').click();
-  await page.waitForSelector('.shell', { timeout: 20000 });
-  await waitFor(() => page.evaluate(() => (window as unknown as Win).__orvix.state.allOf('live').length > 30), 30000);
-  return o;
-}
-
-const playingUrl = (page: Page): Promise<string> => page.evaluate(() => (window as unknown as Win).__orvix.playback.url ?? '');
-
-/** The main player's picture time now, and whether it moved over `ms`. */
-async function advancing(page: Page, ms = 1200): Promise<boolean> {
-  const read = (): Promise<number> => page.evaluate(() => (document.querySelector('#video video') as HTMLVideoElement | null)?.currentTime ?? -1);
-  const ok = await waitFor(async () => {
-    const a = await read();
-    await page.waitForTimeout(ms);
-    const b = await read();
-    return a >= 0 && b > a + 0.3;
-  }, 30000, 100);
-  return !!ok;
-}
-
 const opened = (id: number): number => stack().provider.admin.opened(new RegExp(`/live/demo/demo/${id}\\.`));
 
 async function openPlayerOn(page: Page, streamIds: number[], index = 0): Promise<void> {
@@ -76,7 +43,7 @@ const toasts = (page: Page): Promise<string[]> => page.evaluate(() => Array.from
 
 describe('live player', () => {
   test('preview → full screen without a new connection, zapping, digits, previous channel, back into the preview', async () => {
-    const o = await withDemo();
+    const o = await withDemoAccount(stack());
     const { page } = o;
     const sid = await page.evaluate(() => (window as unknown as Win).__orvix.state.lib.sources[0]!.id);
     await page.evaluate((key) => (window as unknown as Win).__orvix.goSection?.('live', key), '@all');
@@ -146,7 +113,7 @@ describe('live player', () => {
     { name: 'a dead stream', fault: { dead: true } },
     { name: 'a stream frozen for 15 s', fault: { freezeAfterSec: 3 } },
   ])('with the backup pack on, $name switches to the other listing with a toast', async ({ fault }) => {
-    const o = await withDemo({ packs: { backup: true } });
+    const o = await withDemoAccount(stack(), { packs: { backup: true } });
     const { page } = o;
     stack().provider.admin.setFaults({ streams: { 'live:101': fault } });
     await openPlayerOn(page, [101, 102]);
@@ -161,7 +128,7 @@ describe('live player', () => {
   });
 
   test('the subtitle track shows on mute, goes on unmute, and a chosen track stays', async () => {
-    const o = await withDemo({ liveFormat: 'm3u8' });
+    const o = await withDemoAccount(stack(), { liveFormat: 'm3u8' });
     const { page } = o;
     await openPlayerOn(page, [124]);
     expect(await advancing(page)).toBe(true);
@@ -199,7 +166,7 @@ describe('live player', () => {
   });
 
   test('a locked channel never connects before the PIN; after the right PIN it plays', async () => {
-    const o = await withDemo();
+    const o = await withDemoAccount(stack());
     const { page } = o;
     await page.evaluate(async () => {
       const w = window as unknown as Win;
@@ -229,7 +196,7 @@ describe('live player', () => {
   });
 
   test('zap time on live MPEG-TS: key press to the next channel playing, median of 20', async () => {
-    const o = await withDemo();
+    const o = await withDemoAccount(stack());
     const { page } = o;
     const ids = [101, 102, 103, 104, 105, 106, 107];
     await openPlayerOn(page, ids);

@@ -5,8 +5,8 @@
  */
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { advancing, playingUrl, withDemoAccount } from './demo-account';
 import { useStack, waitFor } from './fixtures';
-import type { OpenedPage } from './fixtures';
 
 const stack = useStack();
 
@@ -32,34 +32,8 @@ interface Win {
   };
 }
 
-async function withDemo(): Promise<OpenedPage> {
-  const o = await stack().open('/');
-  const { page } = o;
-  await page.waitForSelector('.add-source', { timeout: 30000 });
-  const fill = async (id: string, v: string): Promise<void> => page.locator(`.add-field[data-field="${id}"] input`).fill(v);
-  await fill('name', 'Demo');
-  await fill('server', stack().provider.url);
-  await fill('user', 'demo');
-  await fill('pass', 'demo');
-  await page.locator('.add-submit').click();
-  await page.waitForSelector('.shell', { timeout: 20000 });
-  await waitFor(() => page.evaluate(() => (window as unknown as Win).__orvix.state.allOf('live').length > 30), 30000);
-  return o;
-}
-
-const playingUrl = (page: Page): Promise<string> => page.evaluate(() => (window as unknown as Win).__orvix.playback.url ?? '');
 const opened = (id: number): number => stack().provider.admin.opened(new RegExp(`/live/demo/demo/${id}\\.`));
 const texts = (page: Page, sel: string): Promise<string[]> => page.evaluate((s) => Array.from(document.querySelectorAll(s)).map((e) => e.textContent ?? ''), sel);
-
-async function advancing(page: Page): Promise<boolean> {
-  const read = (): Promise<number> => page.evaluate(() => (document.querySelector('#video video') as HTMLVideoElement | null)?.currentTime ?? -1);
-  return !!(await waitFor(async () => {
-    const a = await read();
-    await page.waitForTimeout(1200);
-    const b = await read();
-    return a >= 0 && b > a + 0.3;
-  }, 30000, 100));
-}
 
 async function openLive(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as Win).__orvix.goSection?.('live'));
@@ -68,7 +42,7 @@ async function openLive(page: Page): Promise<void> {
 
 describe('live TV screen', () => {
   test('categories with their rows, programmes from the guide, and the focused channel previewing in the box 600 ms later', async () => {
-    const o = await withDemo();
+    const o = await withDemoAccount(stack());
     const { page } = o;
     await openLive(page);
     const cats = await texts(page, '.live-cats .cat-name');
@@ -131,7 +105,7 @@ describe('live TV screen', () => {
   });
 
   test('a locked category shows a lock, lists and plays nothing before the PIN, and opens after it', async () => {
-    const o = await withDemo();
+    const o = await withDemoAccount(stack());
     const { page } = o;
     await page.evaluate(async () => {
       const s = (window as unknown as Win).__orvix.state;
@@ -174,7 +148,7 @@ describe('live TV screen', () => {
   });
 
   test('a locked channel shows its lock and connects nowhere before the PIN, then opens full screen; a kids profile never lists a locked category', async () => {
-    const o = await withDemo();
+    const o = await withDemoAccount(stack());
     const { page } = o;
     await page.evaluate(async () => {
       const s = (window as unknown as Win).__orvix.state;

@@ -25,6 +25,7 @@ describe('zapping in the live player', () => {
   test('opening over a preview that plays the channel starts no new connection and shows no loading look', async () => {
     const r = await liveRig();
     r.ctx.playback.play(r.channels[3] as Item, { rect: { x: 1378, y: 128, w: 508, h: 286 }, muted: true });
+    r.player.say({ type: 'playing' });
     expect(r.player.opened).toEqual([url(3)]);
     const s = open(r, 3);
     expect(r.player.opened).toEqual([url(3)]);
@@ -33,6 +34,25 @@ describe('zapping in the live player', () => {
     expect(s.el.classList.contains('loading')).toBe(false);
     await vi.runOnlyPendingTimersAsync();
     expect(r.lib.recent[0]).toBe('s:live:c3');
+  });
+
+  test('a preview still connecting is kept with the loading look and the stall watch; a failed one starts again', async () => {
+    const r = await liveRig();
+    await r.lib.updateSettings({ packs: { backup: true } });
+    const rect = { x: 1378, y: 128, w: 508, h: 286 };
+    r.ctx.playback.play(r.channels[0] as Item, { rect, muted: true });
+    const s = open(r, 0);
+    expect(r.player.opened).toEqual([url(0)]);
+    expect(s.el.classList.contains('loading')).toBe(true);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(r.player.opened.at(-1)).toBe('http://p/live/b0.ts');
+    s.destroy();
+
+    const r2 = await liveRig();
+    r2.ctx.playback.play(r2.channels[3] as Item, { rect, muted: true });
+    r2.player.say({ type: 'error', message: 'x' });
+    open(r2, 3);
+    expect(r2.player.opened).toEqual([url(3), url(3)]);
   });
 
   test('three quick downs tune only the third; the card follows each press', async () => {

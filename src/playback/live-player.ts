@@ -262,16 +262,23 @@ export class LivePlayerScreen implements Screen {
       return;
     }
     this.lockedNow = false;
-    const already = this.ctx.playback.isPlaying(channel.url);
+    const pb = this.ctx.playback;
+    let already = pb.isPlaying(channel.url);
+    // a preview that failed starts again; one still connecting is kept and watched like a new one
+    if (already && pb.phase === 'failed') {
+      pb.stop();
+      already = false;
+    }
     this.playingUrl = channel.url;
-    this.ctx.playback.play(channel, { rect: null, muted: this.ownMute });
-    if (already) {
+    pb.play(channel, { rect: null, muted: this.ownMute });
+    if (already && pb.phase === 'playing') {
       // no "playing" follows a stream that keeps running: the full-screen look is set here
       this.setLoading(false);
       this.panel.applyAspect();
       this.armOverlay();
     } else {
       this.setLoading(true);
+      if (already) this.armStall();
     }
     this.ctx.state.lib.markWatched(channel.id).catch(() => undefined);
     this.ctx.guide.fetchShortEpg(channel).then((got) => {
@@ -332,6 +339,16 @@ export class LivePlayerScreen implements Screen {
     return true;
   }
 
+  /** With backup streams on, a stream that stays without pictures for the stall time gives way to another listing. */
+  private armStall(): void {
+    this.clear('stallTimer');
+    if (!this.backupOn()) return;
+    this.stallTimer = this.timers.setTimeout(() => {
+      this.stallTimer = null;
+      if (this.loading) this.tryBackup();
+    }, STALL_MS);
+  }
+
   private onPlayer(e: PlayerEvent): void {
     if (this.offEvent || this.destroyed) return;
     // a step is settling: what the old stream still says is not about the channel on the card
@@ -349,12 +366,7 @@ export class LivePlayerScreen implements Screen {
     }
     this.setLoading(e.type === 'loading');
     this.clear('stallTimer');
-    if (e.type === 'loading' && this.backupOn()) {
-      this.stallTimer = this.timers.setTimeout(() => {
-        this.stallTimer = null;
-        if (this.loading) this.tryBackup();
-      }, STALL_MS);
-    }
+    if (e.type === 'loading') this.armStall();
     if (e.type === 'error' && !this.tryBackup()) {
       this.showError({ title: 'Bu kanal şu an açılmıyor', message: e.message, hint: 'OK: tekrar dene · ↑↓: başka kanal' });
     }

@@ -15,10 +15,19 @@ export interface PlaybackHost {
   player: Player;
 }
 
+/** What the open stream last said of itself: opened, waiting for data, showing pictures, or failed. */
+export type StreamPhase = 'opening' | 'loading' | 'playing' | 'failed';
+
 export class Playback {
   active = false;
   url: string | undefined;
   current: Item | undefined;
+  /**
+   * Read by a screen that takes over a running stream: only one that shows pictures can be taken as
+   * it is; one still connecting needs its loading look, one that failed a new start.
+   */
+  phase: StreamPhase = 'opening';
+  private listening = false;
 
   constructor(readonly platform: PlaybackHost) {}
 
@@ -34,6 +43,8 @@ export class Playback {
     this.current = item;
     this.url = url;
     this.active = true;
+    this.phase = 'opening';
+    this.listen();
     const open: Parameters<Player['open']>[1] = { live: item.kind === 'live' && options.url === undefined };
     if (options.startSec !== undefined) open.startSec = options.startSec;
     if (item.drm) open.drm = item.drm;
@@ -46,6 +57,16 @@ export class Playback {
 
   setMuted(muted: boolean): void {
     this.player.setMuted(muted);
+  }
+
+  private listen(): void {
+    if (this.listening || typeof this.player.onEvent !== 'function') return;
+    this.listening = true;
+    this.player.onEvent((e) => {
+      if (e.type === 'playing') this.phase = 'playing';
+      else if (e.type === 'loading') this.phase = 'loading';
+      else if (e.type === 'error' || e.type === 'ended') this.phase = 'failed';
+    });
   }
 
   isPlaying(url: string): boolean {

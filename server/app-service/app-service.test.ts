@@ -125,6 +125,10 @@ describe('pairing codes', () => {
     const post = () => fetch(`${s.url}/v1/pair`, { method: 'POST', body: JSON.stringify(pairing('000042')) });
     expect((await post()).status).toBe(200);
     expect((await post()).status).toBe(409);
+    // a HEAD (a link preview, say) must not use the code up
+    const head = await fetch(`${s.url}/v1/pair/000042`, { method: 'HEAD' });
+    expect(head.status).toBe(405);
+    expect(head.headers.get('allow')).toBe('GET');
     const got = await fetch(`${s.url}/v1/pair/000042`);
     expect(got.status).toBe(200);
     expect(await got.json()).toEqual({ salt: pairing('').salt, data: pairing('').data });

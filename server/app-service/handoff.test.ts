@@ -27,6 +27,7 @@ describe('hand-off relay', () => {
     expect((await fetch(`${s.url}/v1/handoff/${CODE}`)).status).toBe(404);
     expect((await post(s, CODE, { data: DATA })).status).toBe(200);
     expect((await post(s, CODE, { data: 'B'.repeat(60) })).status).toBe(409);
+    expect((await fetch(`${s.url}/v1/handoff/${CODE}`, { method: 'HEAD' })).status).toBe(405);
     const got = await fetch(`${s.url}/v1/handoff/${CODE}`);
     expect(got.status).toBe(200);
     expect(await got.json()).toEqual({ data: DATA });

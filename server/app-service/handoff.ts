@@ -84,6 +84,6 @@ function fetchHandoff(req: ServiceRequest, ctx: ServiceContext): Reply {
 
 export const handoffRoutes: Route[] = [
   { method: 'POST', path: '/v1/handoff/:code', handle: post, maxBody: HANDOFF_MAX_BODY },
-  { method: 'GET', path: '/v1/handoff/:code', handle: fetchHandoff },
+  { method: 'GET', path: '/v1/handoff/:code', handle: fetchHandoff, once: true },
   ...handoffPageRoutes,
 ];

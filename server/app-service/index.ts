@@ -73,7 +73,13 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
       send(res, { status: 204 }, cors);
       return;
     }
-    const { match, allowed: methods } = table.find(method === 'HEAD' ? 'GET' : method, url.pathname);
+    const found = table.find(method === 'HEAD' ? 'GET' : method, url.pathname);
+    let { match } = found;
+    let methods = found.allowed;
+    if (match && method === 'HEAD' && match.route.once) {
+      match = undefined;
+      methods = ['GET'];
+    }
     if (!match) {
       if (methods.length) send(res, { ...errorReply(405, 'method not allowed'), headers: { Allow: methods.join(', ') } }, cors);
       else send(res, errorReply(404, 'not found'), cors);

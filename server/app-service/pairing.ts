@@ -56,5 +56,5 @@ function fetchPairing(req: ServiceRequest, ctx: ServiceContext): Reply {
 
 export const pairRoutes: Route[] = [
   { method: 'POST', path: '/v1/pair', handle: publish, maxBody: PAIR_MAX_BODY },
-  { method: 'GET', path: '/v1/pair/:code', handle: fetchPairing },
+  { method: 'GET', path: '/v1/pair/:code', handle: fetchPairing, once: true },
 ];

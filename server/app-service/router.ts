@@ -44,6 +44,8 @@ export interface Route {
   handle: Handler;
   /** Largest accepted body in bytes; the service default when absent. */
   maxBody?: number;
+  /** A read that hands its answer out once: a HEAD must not use it up, so HEAD is refused. */
+  once?: boolean;
 }
 
 interface Compiled {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortUrl } from './short-url';
+import { scrubAddresses, shortUrl } from './short-url';
 
 describe('shortUrl', () => {
   it.each([
@@ -10,5 +10,15 @@ describe('shortUrl', () => {
     ['no-scheme/path/x.ts?q', 'x.ts'],
   ])('%s → %s', (url, short) => {
     expect(shortUrl(url)).toBe(short);
+  });
+});
+
+describe('scrubAddresses', () => {
+  it('shortens every address inside a text and leaves the rest', () => {
+    expect(scrubAddresses('NetworkError at http://h:8080/live/ali/Gizli123/7.ts, then "https://u:p@h/get.php?username=ali&password=Gizli123" failed')).toBe(
+      'NetworkError at http://h:8080/…/7.ts, then "https://h/…/get.php" failed',
+    );
+    expect(scrubAddresses('patladı @ http://127.0.0.1:8080/assets/index.js:12:5')).toBe('patladı @ http://127.0.0.1:8080/…/index.js:12:5');
+    expect(scrubAddresses('nothing here')).toBe('nothing here');
   });
 });

@@ -13,3 +13,10 @@ export function shortUrl(url: string): string {
   if (hostEnd < 0) return cleanOrigin;
   return `${cleanOrigin}/…/${path.slice(path.lastIndexOf('/') + 1)}`;
 }
+
+const ADDRESS = /\bhttps?:\/\/[^\s"'<>]+/gi;
+
+/** Every web address inside a free text (an error message, say) shortened as above. */
+export function scrubAddresses(text: string): string {
+  return text.indexOf('://') < 0 ? text : text.replace(ADDRESS, (u) => shortUrl(u));
+}

@@ -1,4 +1,5 @@
 /** Last-resort error reporting: the error log and the red crash banner. */
+import { scrubAddresses } from '../catalog/short-url';
 import { logError } from './errlog';
 
 let host: HTMLElement | null = null;
@@ -15,7 +16,7 @@ export function showCrash(text: string, doc: Document = document): void {
   if (!parent) return;
   const el = doc.createElement('div');
   el.className = 'crash-banner';
-  el.textContent = `Orvix hata: ${text}`;
+  el.textContent = `Orvix hata: ${scrubAddresses(text)}`;
   const s = el.style;
   s.position = 'fixed';
   s.left = '40px';

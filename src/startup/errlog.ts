@@ -1,4 +1,5 @@
 /** The eight-entry diagnostics log kept in the small synchronous store. Nothing reads it back. */
+import { scrubAddresses } from '../catalog/short-url';
 
 export const ERRLOG_KEY = 'orvix:errlog';
 const MAX_ENTRIES = 8;
@@ -27,7 +28,10 @@ function clock(now: Date): string {
   return `${p(now.getUTCHours())}:${p(now.getUTCMinutes())}:${p(now.getUTCSeconds())}`;
 }
 
-/** Appends one entry; an unreadable log or a full store is ignored. */
+/**
+ * Appends one entry; an unreadable log or a full store is ignored. Addresses inside the message are
+ * shortened, since stream and account addresses carry the user's login.
+ */
 export function logError(message: string, store: SmallStore | undefined = hostStore(), now = new Date()): void {
   if (!store) return;
   try {
@@ -39,7 +43,7 @@ export function logError(message: string, store: SmallStore | undefined = hostSt
     } catch {
       list = [];
     }
-    list.push(`${clock(now)} ${buildName()} ${message}`.slice(0, MAX_LENGTH));
+    list.push(`${clock(now)} ${buildName()} ${scrubAddresses(message)}`.slice(0, MAX_LENGTH));
     store.setItem(ERRLOG_KEY, JSON.stringify(list.slice(-MAX_ENTRIES)));
   } catch {
     // diagnostics must never fail outward

@@ -29,6 +29,14 @@ describe('error log', () => {
     expect(JSON.parse(s.m.get(ERRLOG_KEY)!)).toHaveLength(1);
     expect(() => logError('x', { getItem: () => { throw new Error('no'); }, setItem: () => { throw new Error('full'); } })).not.toThrow();
   });
+  it('keeps no login of an address named in a message, neither in the log nor on the banner', () => {
+    const s = memStore();
+    logError('Yayın açılamadı: http://h/live/ali/Gizli123/7.ts', s);
+    expect(s.m.get(ERRLOG_KEY)).not.toContain('Gizli123');
+    showCrash('failed http://h/get.php?username=ali&password=Gizli123');
+    expect(document.querySelector('.crash-banner:last-child')?.textContent).toBe('Orvix hata: failed http://h/…/get.php');
+    document.querySelectorAll('.crash-banner').forEach((b) => b.remove());
+  });
 });
 
 describe('unhandled rejections', () => {

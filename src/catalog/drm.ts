@@ -21,6 +21,8 @@ function prop(props: PropertyMap, name: string): string {
 }
 
 function schemeType(scheme: string): DrmInfo['type'] | undefined {
+  // the usual scheme names it in lower case already ("com.widevine.alpha"), with no new string
+  if (scheme.includes('widevine')) return 'widevine';
   const s = scheme.toLowerCase();
   if (s.includes('widevine')) return 'widevine';
   if (s.includes('playready')) return 'playready';
@@ -29,6 +31,8 @@ function schemeType(scheme: string): DrmInfo['type'] | undefined {
 }
 
 function decode(text: string): string {
+  // decoding can only change or refuse text that has an escape
+  if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
   } catch {
@@ -42,9 +46,13 @@ function withManifest(info: DrmInfo, manifest: string): DrmInfo {
 }
 
 export function readDrm(properties: PropertyMap): DrmInfo | undefined {
-  let scheme = prop(properties, 'license_type');
-  let key = prop(properties, 'license_key');
-  const legacy = prop(properties, 'drm_legacy');
+  return drmOf(prop(properties, 'license_type'), prop(properties, 'license_key'), prop(properties, 'drm_legacy'), prop(properties, 'manifest_type'));
+}
+
+/** The protection record of the four properties it is read from ("" when missing). */
+export function drmOf(licenseType: string, licenseKey: string, legacy: string, manifest: string): DrmInfo | undefined {
+  let scheme = licenseType;
+  let key = licenseKey;
   if (legacy) {
     const bar = legacy.indexOf('|');
     if (!scheme) scheme = bar < 0 ? legacy : legacy.slice(0, bar);
@@ -52,27 +60,43 @@ export function readDrm(properties: PropertyMap): DrmInfo | undefined {
   }
   const type = schemeType(scheme);
   if (!type) return undefined;
-  const manifestType = prop(properties, 'manifest_type').toLowerCase();
+  const manifestType = manifest.toLowerCase();
   if (type === 'clearkey' && !/^https?:/i.test(key)) {
     const keys = readClearKeys(key);
     return keys ? withManifest({ type, keys }, manifestType) : undefined;
   }
-  const parts = key.split('|');
-  const license = parts[0] ?? '';
+  // "{address}|{name}={value}&…|…": parts after the second are ignored
+  const bar = key.indexOf('|');
+  const license = bar < 0 ? key : key.slice(0, bar);
   if (!license) return undefined;
   const info: DrmInfo = { type, license };
-  const headers: Record<string, string> = {};
-  let count = 0;
-  for (const pair of (parts[1] ?? '').split('&')) {
-    const eq = pair.indexOf('=');
-    if (eq <= 0) continue;
-    const name = decode(pair.slice(0, eq));
-    if (name === '__proto__') continue;
-    headers[name] = decode(pair.slice(eq + 1));
-    count++;
+  if (bar >= 0) {
+    const next = key.indexOf('|', bar + 1);
+    const headers = readHeaders(key, bar + 1, next < 0 ? key.length : next);
+    if (headers) info.headers = headers;
   }
-  if (count) info.headers = headers;
   return withManifest(info, manifestType);
+}
+
+/** "{name}={value}" pairs joined by "&" in text[from, to), percent-decoded; nothing when none is readable. */
+function readHeaders(text: string, from: number, to: number): Record<string, string> | undefined {
+  let headers: Record<string, string> | undefined;
+  // the next "=" at or after `at`, kept while `at` moves on, so a long run of pairs costs one search
+  let eq = -1;
+  for (let at = from; at <= to;) {
+    let amp = text.indexOf('&', at);
+    if (amp < 0 || amp > to) amp = to;
+    if (eq < at) {
+      eq = text.indexOf('=', at);
+      if (eq < 0) eq = text.length;
+    }
+    if (eq > at && eq < amp) {
+      const name = decode(text.slice(at, eq));
+      if (name !== '__proto__') (headers ??= {})[name] = decode(text.slice(eq + 1, amp));
+    }
+    at = amp + 1;
+  }
+  return headers;
 }
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

@@ -26,35 +26,45 @@ function isDigits(text: string, from: number): boolean {
   return true;
 }
 
+/** Index of the last "/" in text[start, before), or -1. */
+function slashBefore(text: string, start: number, before: number): number {
+  let i = before - 1;
+  while (i >= start && text.charCodeAt(i) !== 47) i--;
+  return i < start ? -1 : i;
+}
+
 /**
- * "x{digits}" for provider-style addresses ".../live/{user}/{pass}/{id}.ts[?…]", so a stream keeps
- * its key when the account in the path changes. One backward walk over the path's last four segments.
+ * Where the "{digits}" of a provider-style address ".../live/{user}/{pass}/{digits}[.ext]" begin in
+ * text[start, pathEnd), or -1. A backward walk over the path's last segments that stops as soon
+ * as the address cannot be provider-style.
  */
-export function providerKey(url: string, pathEnd = queryStart(url)): string | undefined {
-  // the slashes that open the last segment and the three before it
-  let last = -1;
-  let s1 = -1;
-  let s2 = -1;
-  let s3 = -1;
-  let found = 0;
-  for (let i = pathEnd - 1; i >= 0 && found < 4; i--) {
-    if (url.charCodeAt(i) !== 47) continue;
-    if (found === 0) last = i;
-    else if (found === 1) s1 = i;
-    else if (found === 2) s2 = i;
-    else s3 = i;
-    found++;
-  }
-  if (found < 4 || s1 === last - 1 || s2 === s1 - 1) return undefined;
+export function providerDigits(text: string, start: number, pathEnd: number): number {
+  const last = slashBefore(text, start, pathEnd);
+  if (last < 0) return -1;
   let j = last + 1;
-  while (j < pathEnd && isDigit(url.charCodeAt(j))) j++;
-  if (j === last + 1) return undefined;
-  if (j !== pathEnd && (url.charCodeAt(j) !== 46 /* . */ || j + 1 === pathEnd)) return undefined;
-  const len = s2 - s3 - 1;
+  while (j < pathEnd && isDigit(text.charCodeAt(j))) j++;
+  if (j === last + 1) return -1;
+  if (j !== pathEnd && (text.charCodeAt(j) !== 46 /* . */ || j + 1 === pathEnd)) return -1;
+  const s1 = slashBefore(text, start, last);
+  if (s1 < 0 || s1 === last - 1) return -1;
+  const s2 = slashBefore(text, start, s1);
+  if (s2 < 0 || s2 === s1 - 1) return -1;
   for (const m of MARKERS) {
-    if (m.length === len && url.startsWith(m, s3 + 1)) return 'x' + url.slice(last + 1, j);
+    const s3 = s2 - m.length - 1;
+    if (s3 >= start && text.charCodeAt(s3) === 47 && text.startsWith(m, s3 + 1)) return last + 1;
   }
-  return undefined;
+  return -1;
+}
+
+function digitsEnd(text: string, from: number): number {
+  while (isDigit(text.charCodeAt(from))) from++;
+  return from;
+}
+
+/** "x{digits}" for provider-style addresses, so a stream keeps its key when the account in the path changes. */
+export function providerKey(url: string, pathEnd = queryStart(url)): string | undefined {
+  const d = providerDigits(url, 0, pathEnd);
+  return d < 0 ? undefined : 'x' + url.slice(d, digitsEnd(url, d));
 }
 
 /** Index of the first "?" or the length: where the path of an address ends. */
@@ -133,6 +143,13 @@ function plainNumber(text: string, from: number): number {
   return v;
 }
 
+/** text[from, to) as a number when it has at most 9 digits: kept a small integer, whose text is cheap. */
+function smallNumber(text: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) v = (v * 10 + (text.charCodeAt(i) - 48)) | 0;
+  return v;
+}
+
 function repeat(key: string, seen: number): string {
   return seen ? `${key}-${seen}` : key;
 }
@@ -160,11 +177,21 @@ export class M3uKeyCounter {
   private readonly other = new KeyCounter();
 
   next(url: string, pathEnd: number = queryStart(url)): string {
-    const provider = providerKey(url, pathEnd);
-    if (provider !== undefined) return this.xDigits(provider);
+    return this.keyAt(url, 0, url.length, providerDigits(url, 0, pathEnd));
+  }
+
+  /**
+   * The key of the address text[start, end), whose provider digits begin at d (-1 when it has
+   * none, see providerDigits); no substring is made for the address.
+   */
+  keyAt(text: string, start: number, end: number, d: number): string {
+    if (d >= 0) {
+      const v = this.plainDigits(text, d);
+      return v >= 0 ? repeat('x' + v, this.numbers.bump(v * 2)) : this.other.next('x' + text.slice(d, digitsEnd(text, d)));
+    }
     let h = 2166136261;
-    for (let i = 0; i < url.length; i++) {
-      h ^= url.charCodeAt(i);
+    for (let i = start; i < end; i++) {
+      h ^= text.charCodeAt(i);
       h = Math.imul(h, 16777619);
     }
     h >>>= 0;
@@ -172,6 +199,42 @@ export class M3uKeyCounter {
     // a hash written "x{digits}" must share the count of the provider key it spells
     if (key.charCodeAt(0) === 120 && isDigits(key, 1)) return this.xDigits(key);
     return repeat(key, this.numbers.bump(h * 2 + 1));
+  }
+
+  /** "{prefix}{key}": the usual first use of a provider key costs a single concatenation. */
+  idAt(prefix: string, text: string, start: number, end: number, d: number): string {
+    if (d >= 0) {
+      const v = this.plainDigits(text, d);
+      if (v >= 0) {
+        const seen = this.numbers.bump(v * 2);
+        return seen ? `${prefix}x${v}-${seen}` : this.withX(prefix) + v;
+      }
+    }
+    return prefix + this.keyAt(text, start, end, d);
+  }
+
+  // "{prefix}x" of the last two prefixes: a catalog alternates between its live and movie ids
+  private prefixA = '';
+  private prefixAx = 'x';
+  private prefixB = '';
+  private prefixBx = 'x';
+
+  private withX(prefix: string): string {
+    if (prefix === this.prefixA) return this.prefixAx;
+    if (prefix === this.prefixB) return this.prefixBx;
+    this.prefixA = this.prefixB;
+    this.prefixAx = this.prefixBx;
+    this.prefixB = prefix;
+    this.prefixBx = prefix + 'x';
+    return this.prefixBx;
+  }
+
+  /** The digits at text[d, …) as a number when they read back as the same text (see plainNumber), else -1. */
+  private plainDigits(text: string, d: number): number {
+    const j = digitsEnd(text, d);
+    const len = j - d;
+    if (len > MAX_DIGITS || (len > 1 && text.charCodeAt(d) === 48)) return -1;
+    return len <= 9 ? smallNumber(text, d, j) : plainNumber(text.slice(d, j), 0);
   }
 
   private xDigits(key: string): string {

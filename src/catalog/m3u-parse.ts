@@ -1,182 +1,16 @@
 /**
- * Extended M3U to Catalog in one pass. Every step is an indexOf or a bounded scan of the current
- * line, so hostile input (megabyte lines, unclosed quotes, NUL bytes) costs linear time and never throws.
+ * Extended M3U to Catalog in one pass. Lines are ranges of the playlist text, found with one
+ * indexOf per line; every other step is a bounded scan of the current line, so hostile input
+ * (megabyte lines, unclosed quotes, NUL bytes) costs linear time and never throws. Strings are
+ * cut only for what an item keeps.
  */
-import { isAdultName, M3uKeyCounter, queryStart } from './ids';
-import { readDrm } from './drm';
+import { isAdultName, M3uKeyCounter, providerDigits } from './ids';
+import {
+  AttrRanges, CATCHUP, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
+  TIMESHIFT, TVG_CHNO, TVG_ID, TVG_LOGO, TVG_NAME, TVG_REC, TVG_TYPE, URL_TVG, X_TVG_URL, trimmedSlice,
+} from './m3u-attrs';
+import { KodiProps } from './m3u-props';
 import type { Catalog, Category, Item, ItemKind } from './records';
-
-/** The attributes the catalog reads; "" stands for missing, as every reader treats empty as missing. */
-class Attrs {
-  tvgId = '';
-  tvgName = '';
-  tvgLogo = '';
-  tvgChno = '';
-  tvgType = '';
-  groupTitle = '';
-  catchup = '';
-  catchupType = '';
-  catchupSource = '';
-  catchupDays = '';
-  timeshift = '';
-  tvgRec = '';
-  urlTvg = '';
-  xTvgUrl = '';
-
-  clear(): void {
-    this.tvgId = this.tvgName = this.tvgLogo = this.tvgChno = this.tvgType = this.groupTitle = '';
-    this.catchup = this.catchupType = this.catchupSource = this.catchupDays = this.timeshift = this.tvgRec = '';
-    this.urlTvg = this.xTvgUrl = '';
-  }
-}
-
-/** The attribute names read, in the order of the slots of `setSlot`. */
-const NAMES = [
-  'tvg-id', 'tvg-name', 'tvg-logo', 'tvg-chno', 'tvg-type', 'group-title', 'catchup', 'catchup-type',
-  'catchup-source', 'catchup-days', 'timeshift', 'tvg-rec', 'url-tvg', 'x-tvg-url',
-];
-
-const NAME_CHAR = new Uint8Array(128);
-for (let c = 0; c < 128; c++) {
-  NAME_CHAR[c] = (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 45 ? 1 : 0;
-}
-
-/**
- * Names are hashed while the scan walks back over them (code | 32 folds ASCII case and keeps
- * digits and "-"), so an unwanted name costs no comparison and a wanted one a single check.
- */
-function stepHash(h: number, c: number): number {
-  return (Math.imul(h, 33) + (c | 32)) | 0;
-}
-
-const SLOT_BITS = 6;
-const SLOT_MASK = (1 << SLOT_BITS) - 1;
-const SLOT_HASH = new Int32Array(1 << SLOT_BITS);
-const SLOT_NAME = new Int8Array(1 << SLOT_BITS).fill(-1);
-for (let k = 0; k < NAMES.length; k++) {
-  const name = NAMES[k]!;
-  let h = 5381;
-  for (let i = name.length - 1; i >= 0; i--) h = stepHash(h, name.charCodeAt(i));
-  let at = h & SLOT_MASK;
-  while (SLOT_NAME[at] !== -1) at = (at + 1) & SLOT_MASK;
-  SLOT_HASH[at] = h;
-  SLOT_NAME[at] = k;
-}
-
-/** Index into NAMES of line[at, at + len) with backward hash h, or -1. */
-function nameSlot(line: string, at: number, len: number, h: number): number {
-  for (let i = h & SLOT_MASK; SLOT_NAME[i] !== -1; i = (i + 1) & SLOT_MASK) {
-    if (SLOT_HASH[i] !== h) continue;
-    const k = SLOT_NAME[i]!;
-    const name = NAMES[k]!;
-    if (name.length !== len) continue;
-    if (line.startsWith(name, at)) return k;
-    let j = 0;
-    while (j < len && (line.charCodeAt(at + j) | 32) === name.charCodeAt(j)) j++;
-    if (j === len) return k;
-  }
-  return -1;
-}
-
-function setSlot(a: Attrs, slot: number, value: string): void {
-  switch (slot) {
-    case 0: a.tvgId = value; return;
-    case 1: a.tvgName = value; return;
-    case 2: a.tvgLogo = value; return;
-    case 3: a.tvgChno = value; return;
-    case 4: a.tvgType = value; return;
-    case 5: a.groupTitle = value; return;
-    case 6: a.catchup = value; return;
-    case 7: a.catchupType = value; return;
-    case 8: a.catchupSource = value; return;
-    case 9: a.catchupDays = value; return;
-    case 10: a.timeshift = value; return;
-    case 11: a.tvgRec = value; return;
-    case 12: a.urlTvg = value; return;
-    case 13: a.xTvgUrl = value; return;
-    default: return;
-  }
-}
-
-/** name="value" pairs in line[from, to): the same matches as /([A-Za-z0-9_-]+)="([^"]*)"/g, without backtracking. */
-function readAttrs(line: string, from: number, to: number, into: Attrs): void {
-  let i = from;
-  let floor = from;
-  for (;;) {
-    const eq = line.indexOf('="', i);
-    if (eq < 0 || eq >= to) return;
-    const close = line.indexOf('"', eq + 2);
-    if (close < 0 || close >= to) return;
-    let s = eq;
-    let h = 5381;
-    while (s > floor) {
-      const c = line.charCodeAt(s - 1);
-      if (c >= 128 || NAME_CHAR[c] === 0) break;
-      h = stepHash(h, c);
-      s--;
-    }
-    if (s === eq) {
-      i = eq + 1;
-      continue;
-    }
-    const slot = nameSlot(line, s, eq - s, h);
-    if (slot >= 0) setSlot(into, slot, line.slice(eq + 2, close));
-    i = floor = close + 1;
-  }
-}
-
-/** Index of the first comma outside double quotes in line[from, …), or -1. */
-function titleComma(line: string, from: number): number {
-  let comma = line.indexOf(',', from);
-  let quote = line.indexOf('"', from);
-  while (comma >= 0) {
-    if (quote < 0 || comma < quote) return comma;
-    const close = line.indexOf('"', quote + 1);
-    if (close < 0) return -1;
-    if (comma < close) comma = line.indexOf(',', close + 1);
-    quote = line.indexOf('"', close + 1);
-  }
-  return -1;
-}
-
-/**
- * The attribute list and the title comma in one walk over the quotes, for the usual line where
- * every quote opens a name="value" pair; any other line takes the two exact passes.
- */
-function readEntry(line: string, from: number, into: Attrs): number {
-  let i = from;
-  let comma = line.indexOf(',', from);
-  for (;;) {
-    const q = line.indexOf('"', i);
-    if (comma >= 0 && (q < 0 || comma < q)) return comma;
-    if (q < 0) return -1;
-    const eq = q - 1;
-    let s = eq;
-    let h = 5381;
-    if (eq >= i && line.charCodeAt(eq) === 61 /* = */) {
-      while (s > i) {
-        const c = line.charCodeAt(s - 1);
-        if (c >= 128 || NAME_CHAR[c] === 0) break;
-        h = stepHash(h, c);
-        s--;
-      }
-    }
-    if (s === eq || eq < i) return slowEntry(line, from, into);
-    const close = line.indexOf('"', q + 1);
-    if (close < 0) return -1;
-    const slot = nameSlot(line, s, eq - s, h);
-    if (slot >= 0) setSlot(into, slot, line.slice(q + 1, close));
-    i = close + 1;
-    if (comma >= 0 && comma < i) comma = line.indexOf(',', i);
-  }
-}
-
-function slowEntry(line: string, from: number, into: Attrs): number {
-  into.clear();
-  const comma = titleComma(line, from);
-  readAttrs(line, from, comma < 0 ? line.length : comma, into);
-  return comma;
-}
 
 const MOVIE_EXTS = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv', 'webm'];
 
@@ -185,28 +19,58 @@ function lowerAt(s: string, i: number): number {
   return c >= 65 && c <= 90 ? c + 32 : c;
 }
 
-/** Case-insensitive test for an ASCII lower-case word at position i. */
-function wordAt(s: string, i: number, word: string): boolean {
-  if (i < 0 || i + word.length > s.length) return false;
+/** Case-insensitive test for an ASCII lower-case word at text[i, …) ending by `end`. */
+function wordAt(s: string, i: number, end: number, word: string): boolean {
+  if (i + word.length > end) return false;
   for (let k = 0; k < word.length; k++) if (lowerAt(s, i + k) !== word.charCodeAt(k)) return false;
   return true;
 }
 
-/** "/{word}" anywhere, any case: only slashes followed by the word's first letter are checked. */
-function hasSegment(url: string, lead: string, word: string): boolean {
-  for (let p = url.indexOf(lead); p >= 0; p = url.indexOf(lead, p + 1)) if (wordAt(url, p + 1, word)) return true;
-  return false;
-}
+/**
+ * "/movie/" or "/series/" anywhere, any case. Plain literals: at most eight steps from any position,
+ * so the match is linear in the address, and one native call beats a scan in script.
+ */
+const VIDEO_SEGMENT = /\/(?:movie|series)\//i;
 
-function isMovieAddress(url: string, pathEnd: number): boolean {
-  if (hasSegment(url, '/m', 'movie/') || hasSegment(url, '/s', 'series/') || hasSegment(url, '/M', 'movie/') || hasSegment(url, '/S', 'series/')) {
-    return true;
+/** What an address line's path looks like. */
+export class AddressScan {
+  /** First "?", or the end: where the path ends. */
+  pathEnd = 0;
+  /** A "/movie/" or "/series/" segment anywhere, any case. */
+  videoSegment = false;
+  /** Start of the provider-style "{digits}" (see providerDigits), or -1. */
+  digits = -1;
+  // the next "?" of the text at or after `queryFrom`, so finding it costs one search per "?"
+  private text = '';
+  private query = -1;
+  private queryFrom = 0;
+
+  /** The address text[from, to), which is `url`. */
+  read(text: string, from: number, to: number, url: string): void {
+    if (text !== this.text || this.queryFrom > from) {
+      this.text = text;
+      this.query = -1;
+    }
+    if (this.query < from) {
+      const q = text.indexOf('?', from);
+      this.query = q < 0 ? text.length : q;
+      this.queryFrom = from;
+    }
+    const pathEnd = this.query < to ? this.query : to;
+    this.pathEnd = pathEnd;
+    this.videoSegment = VIDEO_SEGMENT.test(url);
+    this.digits = providerDigits(text, from, pathEnd);
   }
-  const dot = url.lastIndexOf('.', pathEnd - 1);
-  const len = pathEnd - dot - 1;
-  if (dot < 0 || len < 3 || len > 4) return false;
-  for (const ext of MOVIE_EXTS) if (ext.length === len && wordAt(url, dot + 1, ext)) return true;
-  return false;
+
+  /** The path ends in a dot and a movie extension: the last dot of the path is 4 or 5 from its end. */
+  movieExtension(text: string, from: number): boolean {
+    const end = this.pathEnd;
+    if (end - 4 >= from && text.charCodeAt(end - 4) === 46) {
+      for (const ext of MOVIE_EXTS) if (ext.length === 3 && wordAt(text, end - 3, end, ext)) return true;
+      return false;
+    }
+    return end - 5 >= from && text.charCodeAt(end - 5) === 46 && wordAt(text, end - 4, end, 'webm');
+  }
 }
 
 function intPrefix(value: string): number | undefined {
@@ -215,25 +79,54 @@ function intPrefix(value: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-function firstNonEmpty(a: string, b: string, c = ''): string {
-  return a || b || c;
+/** The catch-up attributes of the playlist header, kept as text: every item may fall back to them. */
+class Header {
+  catchup = '';
+  catchupType = '';
+  catchupSource = '';
+  catchupDays = '';
+  timeshift = '';
+  tvgRec = '';
+  /** archiveDays and catch-up mode of an entry without catch-up attributes of its own. */
+  days: number | undefined = undefined;
+  mode = '';
+  epgUrl = '';
+
+  read(a: AttrRanges): void {
+    this.catchup = a.value(CATCHUP);
+    this.catchupType = a.value(CATCHUP_TYPE);
+    this.catchupSource = a.value(CATCHUP_SOURCE);
+    this.catchupDays = a.value(CATCHUP_DAYS);
+    this.timeshift = a.value(TIMESHIFT);
+    this.tvgRec = a.value(TVG_REC);
+    this.days = intPrefix(this.catchupDays || this.timeshift || this.tvgRec);
+    this.mode = (this.catchup || this.catchupType).toLowerCase();
+    // only the first address of a comma-separated list
+    const list = a.value(URL_TVG) || a.value(X_TVG_URL);
+    const cut = list.indexOf(',');
+    this.epgUrl = (cut < 0 ? list : list.slice(0, cut)).trim();
+  }
 }
 
-function archiveDays(a: Attrs, header: Attrs): number | undefined {
-  return intPrefix(firstNonEmpty(a.catchupDays || header.catchupDays, a.timeshift || header.timeshift, a.tvgRec || header.tvgRec));
+function archiveDays(a: AttrRanges, header: Header): number | undefined {
+  return intPrefix((a.value(CATCHUP_DAYS) || header.catchupDays) || (a.value(TIMESHIFT) || header.timeshift) || (a.value(TVG_REC) || header.tvgRec));
 }
-
-const NO_ATTRS = new Attrs();
 
 /** Categories of one kind by group name, so an item costs one lookup and no new id text. */
 class KindCategories {
   private readonly byGroup = new Map<string, Category>();
+  private last: Category | undefined;
   constructor(private readonly kind: ItemKind, private readonly all: Category[]) {}
 
-  private last: Category | undefined;
+  /** The category of the group text[from, to). */
+  at(text: string, from: number, to: number): Category {
+    // playlists list a group's entries together: the previous category usually matches
+    const last = this.last;
+    if (last && last.name.length === to - from && text.startsWith(last.name, from)) return last;
+    return this.get(text.slice(from, to));
+  }
 
   get(group: string): Category {
-    // playlists list a group's entries together: the previous category usually matches
     if (this.last && this.last.name === group) return this.last;
     let cat = this.byGroup.get(group);
     if (!cat) {
@@ -246,6 +139,28 @@ class KindCategories {
   }
 }
 
+/**
+ * Items come from a constructor whose prototype is Object.prototype: they stay plain records, and
+ * the engine lays them out with room for the optional fields added next, so an item is one
+ * allocation and every item of the same fields shares one shape.
+ */
+function M3uItem(this: Item, id: string, kind: ItemKind, name: string, categoryId: string, url: string): void {
+  this.id = id;
+  this.kind = kind;
+  this.name = name;
+  this.categoryId = categoryId;
+  this.url = url;
+}
+M3uItem.prototype = Object.prototype;
+const newItem = M3uItem as unknown as new (id: string, kind: ItemKind, name: string, categoryId: string, url: string) => Item;
+
+const OTHER_GROUP = 'Diğer';
+const NO_TITLE = 'Kanal';
+
+function startsAt(text: string, at: number, word: string): boolean {
+  return text.startsWith(word, at);
+}
+
 export function parseM3u(text: string, sourceId: string, now: number = Date.now()): Catalog {
   const src = typeof text === 'string' ? text : '';
   const categories: Category[] = [];
@@ -255,88 +170,105 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
   const moviePrefix = `${sourceId}:movie:`;
   const items: Item[] = [];
   const keys = new M3uKeyCounter();
-  let header = NO_ATTRS;
-  let headerDays: number | undefined;
-  let headerMode = '';
-  let epgUrl = '';
-  // one pending entry at a time: its record is reused rather than allocated per line
-  const entry = new Attrs();
+  const header = new Header();
+  const scan = new AddressScan();
+  // one pending entry at a time: its ranges are reused rather than allocated per line
+  const entry = new AttrRanges();
+  const headerAttrs = new AttrRanges();
   let pending = false;
   let title = '';
-  let extGroup = '';
-  let props: Map<string, string> | undefined;
+  let groupFrom = 0;
+  let groupTo = 0;
+  const props = new KodiProps();
+  let lastModeRaw = '';
+  let lastMode = '';
 
   const n = src.length;
   let pos = src.charCodeAt(0) === 0xfeff ? 1 : 0;
   while (pos < n) {
     let nl = src.indexOf('\n', pos);
     if (nl < 0) nl = n;
-    const line = src.slice(pos, nl).trim();
+    let s = pos;
+    let e = nl;
     pos = nl + 1;
-    if (!line) continue;
+    while (s < e && isTrimmed(src.charCodeAt(s))) s++;
+    while (e > s && isTrimmed(src.charCodeAt(e - 1))) e--;
+    if (s === e) continue;
 
-    if (line.charCodeAt(0) === 35 /* # */) {
-      if (line.startsWith('#EXTINF')) {
-        const colon = line.indexOf(':');
-        const from = colon < 0 ? 0 : colon + 1;
-        entry.clear();
-        const comma = readEntry(line, from, entry);
-        title = (comma < 0 ? '' : line.slice(comma + 1).trim()) || entry.tvgName || 'Kanal';
-        extGroup = '';
+    if (src.charCodeAt(s) === 35 /* # */) {
+      // a directive's leading letters are never blanks, so they lie inside [s, e) when they match
+      if (startsAt(src, s, '#EXTINF')) {
+        let from = s + 7;
+        while (from < e && src.charCodeAt(from) !== 58 /* : */) from++;
+        from = from < e ? from + 1 : s;
+        const comma = readEntry(src, from, e, entry);
+        title = (comma < 0 ? '' : trimmedSlice(src, comma + 1, e)) || entry.value(TVG_NAME) || NO_TITLE;
+        groupFrom = groupTo = 0;
         pending = true;
-      } else if (line.startsWith('#EXTGRP:')) {
-        if (pending) extGroup = line.slice(8).trim();
-      } else if (line.startsWith('#KODIPROP:')) {
-        const eq = line.indexOf('=', 10);
-        if (eq > 10) {
-          const name = line.slice(10, eq).trim();
-          if (name) (props ??= new Map()).set(name, line.slice(eq + 1).trim());
+      } else if (startsAt(src, s, '#EXTGRP:')) {
+        if (pending) {
+          groupFrom = s + 8;
+          groupTo = e;
+          while (groupFrom < groupTo && isTrimmed(src.charCodeAt(groupFrom))) groupFrom++;
         }
-      } else if (line.startsWith('#EXTM3U')) {
-        header = new Attrs();
-        readAttrs(line, 7, line.length, header);
-        headerDays = archiveDays(NO_ATTRS, header);
-        headerMode = firstNonEmpty(header.catchup, header.catchupType).toLowerCase();
-        const list = header.urlTvg || header.xTvgUrl;
-        const cut = list.indexOf(',');
-        epgUrl = (cut < 0 ? list : list.slice(0, cut)).trim();
+      } else if (startsAt(src, s, '#KODIPROP:')) {
+        props.read(src, s + 10, e);
+      } else if (startsAt(src, s, '#EXTM3U')) {
+        readAttrs(src, s + 7, e, headerAttrs);
+        header.read(headerAttrs);
       }
       continue;
     }
 
-    const url = line;
-    const pathEnd = queryStart(url);
-    const a = pending ? entry : NO_ATTRS;
-    if (!pending) title = url.slice(url.lastIndexOf('/') + 1) || 'Kanal';
-    const movie = isMovieAddress(url, pathEnd) || a.tvgType === 'movie';
-    const kind: ItemKind = movie ? 'movie' : 'live';
-    const cat = (movie ? movieCats : liveCats).get(a.groupTitle || (pending ? extGroup : '') || 'Diğer');
-    const key = keys.next(url, pathEnd);
-    const item: Item = { id: (movie ? moviePrefix : livePrefix) + key, kind, name: title, categoryId: cat.id, url };
-    if (a.tvgLogo) item.logo = a.tvgLogo;
-    if (a.tvgId && !movie) item.epgId = a.tvgId;
-    const number = intPrefix(a.tvgChno);
-    if (number !== undefined) item.number = number;
+    // an address line
+    const url = src.slice(s, e);
+    scan.read(src, s, e, url);
+    if (!pending) {
+      entry.set = 0;
+      title = url.slice(url.lastIndexOf('/') + 1) || NO_TITLE;
+    }
+    const a = entry;
+    const movie = scan.videoSegment || scan.movieExtension(src, s) || a.is(TVG_TYPE, 'movie');
+    const cats = movie ? movieCats : liveCats;
+    let cat: Category;
+    if (a.has(GROUP_TITLE)) cat = cats.at(src, a.start[GROUP_TITLE]!, a.end[GROUP_TITLE]!);
+    else if (pending && groupTo > groupFrom) cat = cats.at(src, groupFrom, groupTo);
+    else cat = cats.get(OTHER_GROUP);
+        const item = new newItem(keys.idAt(movie ? moviePrefix : livePrefix, src, s, e, scan.digits), movie ? 'movie' : 'live', title, cat.id, url);
+    if (a.has(TVG_LOGO)) item.logo = a.value(TVG_LOGO);
+    if (!movie && a.has(TVG_ID)) item.epgId = a.value(TVG_ID);
+    if (a.has(TVG_CHNO)) {
+      const number = intPrefix(a.value(TVG_CHNO));
+      if (number !== undefined) item.number = number;
+    }
     // entries without catch-up attributes of their own take the header's, read once per header
-    const days = a.catchupDays || a.timeshift || a.tvgRec ? archiveDays(a, header) : headerDays;
+    const days = a.has(CATCHUP_DAYS) || a.has(TIMESHIFT) || a.has(TVG_REC) ? archiveDays(a, header) : header.days;
     if (days !== undefined) item.archiveDays = days;
     if (!movie) {
-      const mode = a.catchup || a.catchupType ? firstNonEmpty(a.catchup || header.catchup, a.catchupType || header.catchupType).toLowerCase() : headerMode;
+      let mode = header.mode;
+      if (a.has(CATCHUP) || a.has(CATCHUP_TYPE)) {
+        const raw = (a.value(CATCHUP) || header.catchup) || (a.value(CATCHUP_TYPE) || header.catchupType);
+        if (raw !== lastModeRaw) {
+          lastModeRaw = raw;
+          lastMode = raw.toLowerCase();
+        }
+        mode = lastMode;
+      }
       if (mode) {
-        const source = a.catchupSource || header.catchupSource;
+        const source = a.value(CATCHUP_SOURCE) || header.catchupSource;
         item.catchup = source ? { mode, source } : { mode };
       }
     }
-    if (props) {
-      const drm = readDrm(props);
+    if (props.any) {
+      const drm = props.drm();
       if (drm) item.drm = drm;
+      props.clear();
     }
     items.push(item);
     pending = false;
-    props = undefined;
   }
 
   const catalog: Catalog = { sourceId, categories, items, loadedAt: now };
-  if (epgUrl) catalog.epgUrl = epgUrl;
+  if (header.epgUrl) catalog.epgUrl = header.epgUrl;
   return catalog;
 }

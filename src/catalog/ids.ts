@@ -83,44 +83,43 @@ export function m3uKey(url: string, pathEnd = queryStart(url)): string {
  * 100 000-entry parse, and most keys are numbers (stream ids, hashes).
  */
 class NumberCounts {
-  private keys = new Float64Array(1 << 12);
-  private counts = new Int32Array(1 << 12);
+  /** [key, count] pairs side by side, so a probe touches one place; a count of 0 marks a free slot. */
+  private table = new Float64Array(2 << 12);
   private used = 0;
 
   /** Count of earlier uses of the key, then one more. */
   bump(key: number): number {
-    const mask = this.keys.length - 1;
-    for (let i = slotOf(key); ; i++) {
-      i &= mask;
-      const c = this.counts[i]!;
+    const t = this.table;
+    const mask = (t.length >> 1) - 1;
+    for (let i = slotOf(key) & mask; ; i = (i + 1) & mask) {
+      const c = t[2 * i + 1]!;
       if (c === 0) {
-        this.keys[i] = key;
-        this.counts[i] = 1;
-        if (++this.used * 2 > this.keys.length) this.grow();
+        t[2 * i] = key;
+        t[2 * i + 1] = 1;
+        if (++this.used * 2 > mask + 1) this.grow();
         return 0;
       }
-      if (this.keys[i] === key) {
-        this.counts[i] = c + 1;
+      if (t[2 * i] === key) {
+        t[2 * i + 1] = c + 1;
         return c;
       }
     }
   }
 
   private grow(): void {
-    const keys = this.keys;
-    const counts = this.counts;
-    this.keys = new Float64Array(keys.length * 2);
-    this.counts = new Int32Array(keys.length * 2);
-    const mask = this.keys.length - 1;
-    for (let j = 0; j < keys.length; j++) {
-      const c = counts[j]!;
+    const old = this.table;
+    const t = new Float64Array(old.length * 2);
+    const mask = (t.length >> 1) - 1;
+    for (let j = 0; j < old.length; j += 2) {
+      const c = old[j + 1]!;
       if (c === 0) continue;
-      const key = keys[j]!;
+      const key = old[j]!;
       let i = slotOf(key) & mask;
-      while (this.counts[i] !== 0) i = (i + 1) & mask;
-      this.keys[i] = key;
-      this.counts[i] = c;
+      while (t[2 * i + 1] !== 0) i = (i + 1) & mask;
+      t[2 * i] = key;
+      t[2 * i + 1] = c;
     }
+    this.table = t;
   }
 }
 
@@ -140,13 +139,6 @@ function plainNumber(text: string, from: number): number {
     if (c < 48 || c > 57) return -1;
     v = v * 10 + (c - 48);
   }
-  return v;
-}
-
-/** text[from, to) as a number when it has at most 9 digits: kept a small integer, whose text is cheap. */
-function smallNumber(text: string, from: number, to: number): number {
-  let v = 0;
-  for (let i = from; i < to; i++) v = (v * 10 + (text.charCodeAt(i) - 48)) | 0;
   return v;
 }
 
@@ -187,7 +179,7 @@ export class M3uKeyCounter {
   keyAt(text: string, start: number, end: number, d: number): string {
     if (d >= 0) {
       const v = this.plainDigits(text, d);
-      return v >= 0 ? repeat('x' + v, this.numbers.bump(v * 2)) : this.other.next('x' + text.slice(d, digitsEnd(text, d)));
+      return v >= 0 ? repeat(`x${v}`, this.numbers.bump(v * 2)) : this.other.next('x' + text.slice(d, digitsEnd(text, d)));
     }
     let h = 2166136261;
     for (let i = start; i < end; i++) {
@@ -207,7 +199,8 @@ export class M3uKeyCounter {
       const v = this.plainDigits(text, d);
       if (v >= 0) {
         const seen = this.numbers.bump(v * 2);
-        return seen ? `${prefix}x${v}-${seen}` : this.withX(prefix) + v;
+        // a template converts the number on its fast path, where "+" takes a slower generic one
+        return seen ? `${prefix}x${v}-${seen}` : `${this.withX(prefix)}${v}`;
       }
     }
     return prefix + this.keyAt(text, start, end, d);
@@ -231,10 +224,14 @@ export class M3uKeyCounter {
 
   /** The digits at text[d, …) as a number when they read back as the same text (see plainNumber), else -1. */
   private plainDigits(text: string, d: number): number {
-    const j = digitsEnd(text, d);
-    const len = j - d;
-    if (len > MAX_DIGITS || (len > 1 && text.charCodeAt(d) === 48)) return -1;
-    return len <= 9 ? smallNumber(text, d, j) : plainNumber(text.slice(d, j), 0);
+    if (text.charCodeAt(d) === 48) return isDigit(text.charCodeAt(d + 1)) ? -1 : 0;
+    // up to 9 digits stay a small integer, whose text is cheap
+    let v = 0;
+    let j = d;
+    for (let c = text.charCodeAt(j); isDigit(c) && j - d < 9; c = text.charCodeAt(++j)) v = (v * 10 + (c - 48)) | 0;
+    if (!isDigit(text.charCodeAt(j))) return v;
+    const end = digitsEnd(text, j);
+    return end - d > MAX_DIGITS ? -1 : plainNumber(text.slice(d, end), 0);
   }
 
   private xDigits(key: string): string {

@@ -1,7 +1,8 @@
 /**
  * name="value" attributes of M3U header and entry lines, read in place: a line is a range of the
  * playlist text and a value is kept as the range it occupies, so an attribute the item never uses
- * costs no string. Every scan is a bounded forward walk over the line, linear on any input.
+ * costs no string. Entry lines are read from quote to quote with native searches that only move
+ * forward; the exact passes for unusual lines are bounded walks over the line. Linear on any input.
  */
 
 /** The attribute names the catalog reads; a name's index is its slot. */
@@ -61,41 +62,53 @@ for (let c = 0; c < 128; c++) {
   NAME_CHAR[c] = (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 45 ? 1 : 0;
 }
 
-/**
- * Names are hashed while the scan walks over them (code | 32 folds ASCII case and keeps digits
- * and "-"), so an unwanted name costs no comparison and a wanted one a single check.
- */
-function stepHash(h: number, c: number): number {
-  return (Math.imul(h, 33) + (c | 32)) | 0;
+function isNameChar(c: number): boolean {
+  return c < 128 && NAME_CHAR[c] === 1;
 }
 
-const HASH_SEED = 5381;
-const SLOT_BITS = 6;
-const SLOT_MASK = (1 << SLOT_BITS) - 1;
-const SLOT_HASH = new Int32Array(1 << SLOT_BITS);
-const SLOT_NAME = new Int8Array(1 << SLOT_BITS).fill(-1);
+/**
+ * The wanted names by their last two letters, folded (code | 32): a name is found from its "="
+ * backwards with two reads and one comparison, and every other name costs nothing more.
+ * Two names at most share an ending.
+ */
+const BY_END = new Int8Array(1 << 14).fill(-1);
+const BY_END_2 = new Int8Array(1 << 14).fill(-1);
+const NAME_CODES = new Uint16Array(ATTR_NAMES.length * 16);
 for (let k = 0; k < ATTR_NAMES.length; k++) {
   const name = ATTR_NAMES[k]!;
-  let h = HASH_SEED;
-  for (let i = 0; i < name.length; i++) h = stepHash(h, name.charCodeAt(i));
-  let at = h & SLOT_MASK;
-  while (SLOT_NAME[at] !== -1) at = (at + 1) & SLOT_MASK;
-  SLOT_HASH[at] = h;
-  SLOT_NAME[at] = k;
+  for (let j = 0; j < name.length; j++) NAME_CODES[k * 16 + j] = name.charCodeAt(j);
+  const end = (name.charCodeAt(name.length - 1) << 7) | name.charCodeAt(name.length - 2);
+  if (BY_END[end] === -1) BY_END[end] = k;
+  else BY_END_2[end] = k;
 }
 
-/** Slot of the name text[at, at + len) with hash h, or -1. */
-function nameSlot(text: string, at: number, len: number, h: number): number {
-  for (let i = h & SLOT_MASK; SLOT_NAME[i] !== -1; i = (i + 1) & SLOT_MASK) {
-    if (SLOT_HASH[i] !== h) continue;
-    const k = SLOT_NAME[i]!;
-    const name = ATTR_NAMES[k]!;
-    if (name.length !== len) continue;
-    let j = 0;
-    while (j < len && (text.charCodeAt(at + j) | 32) === name.charCodeAt(j)) j++;
-    if (j === len) return k;
+/** Whether text[eq - length, eq) is name k, case aside, and the whole name run ending at eq (from floor). */
+function isName(text: string, floor: number, eq: number, k: number): boolean {
+  const len = ATTR_NAMES[k]!.length;
+  const at = eq - len;
+  if (at < floor || (at > floor && isNameChar(text.charCodeAt(at - 1)))) return false;
+  // the last two letters matched already; a letter folds only from a letter, "-" also from a carriage return
+  for (let j = len - 3; j >= 0; j--) {
+    const c = text.charCodeAt(at + j);
+    if ((c | 32) !== NAME_CODES[k * 16 + j] || c === 13) return false;
   }
-  return -1;
+  return true;
+}
+
+/**
+ * Slot of the name run that ends at the "=" at eq and starts at floor at the earliest, or -1.
+ * The caller has checked that text[eq - 1] is a name character.
+ */
+function nameSlot(text: string, floor: number, eq: number): number {
+  if (eq - 2 < floor) return -1;
+  const prev = text.charCodeAt(eq - 2);
+  if (prev >= 128) return -1;
+  const end = ((text.charCodeAt(eq - 1) | 32) << 7) | (prev | 32);
+  const k = BY_END[end]!;
+  if (k < 0) return -1;
+  if (isName(text, floor, eq, k)) return k;
+  const k2 = BY_END_2[end]!;
+  return k2 >= 0 && isName(text, floor, eq, k2) ? k2 : -1;
 }
 
 /** Index of the next '"' in text[from, to), or -1. */
@@ -106,8 +119,7 @@ function quoteAt(text: string, from: number, to: number): number {
 
 /**
  * name="value" pairs in text[from, to): the same matches as /([A-Za-z0-9_-]+)="([^"]*)"/g.
- * A name runs back from its "=" to the end of the previous match at most, so every character is
- * walked a bounded number of times.
+ * A name runs back from its "=" to the end of the previous match at most.
  */
 export function readAttrs(text: string, from: number, to: number, into: AttrRanges): void {
   into.text = text;
@@ -115,18 +127,10 @@ export function readAttrs(text: string, from: number, to: number, into: AttrRang
   let floor = from;
   for (let eq = from; eq + 1 < to; eq++) {
     if (text.charCodeAt(eq) !== 61 /* = */ || text.charCodeAt(eq + 1) !== 34) continue;
-    let s = eq;
-    while (s > floor) {
-      const c = text.charCodeAt(s - 1);
-      if (c >= 128 || NAME_CHAR[c] === 0) break;
-      s--;
-    }
-    if (s === eq) continue;
+    if (eq - 1 < floor || !isNameChar(text.charCodeAt(eq - 1))) continue;
     const close = quoteAt(text, eq + 2, to);
     if (close < 0) return;
-    let h = HASH_SEED;
-    for (let i = s; i < eq; i++) h = stepHash(h, text.charCodeAt(i));
-    const slot = nameSlot(text, s, eq - s, h);
+    const slot = nameSlot(text, floor, eq);
     if (slot >= 0) into.put(slot, eq + 2, close);
     floor = close + 1;
     eq = close;
@@ -145,43 +149,66 @@ function titleComma(text: string, from: number, to: number): number {
 }
 
 /**
- * The attributes of an entry line's text[from, to) and the index of its title comma (-1 when
- * none), in one walk for the usual line where every quote opens a name="value" pair; any other
- * line takes the two exact passes.
+ * The next '"' and ',' of one text at or after a position that only moves forward: a search may
+ * run past the end of its line, and the text is still searched once for each character.
  */
-export function readEntry(text: string, from: number, to: number, into: AttrRanges): number {
+export class Finder {
+  private text = '';
+  private quote = -1;
+  private quoteFrom = 0;
+  private comma = -1;
+  private commaFrom = 0;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  /** Index of the first '"' at or after p, or the text's length. */
+  quoteAt(p: number): number {
+    if (this.quote < p || this.quoteFrom > p) {
+      const q = this.text.indexOf('"', p);
+      this.quote = q < 0 ? this.text.length : q;
+      this.quoteFrom = p;
+    }
+    return this.quote;
+  }
+
+  /** Index of the first ',' at or after p, or the text's length. */
+  commaAt(p: number): number {
+    if (this.comma < p || this.commaFrom > p) {
+      const c = this.text.indexOf(',', p);
+      this.comma = c < 0 ? this.text.length : c;
+      this.commaFrom = p;
+    }
+    return this.comma;
+  }
+}
+
+/**
+ * The attributes of an entry line's text[from, to) and the index of its title comma (-1 when
+ * none), in one walk from quote to quote for the usual line where every quote opens a
+ * name="value" pair; any other line takes the two exact passes.
+ */
+export function readEntry(find: Finder, text: string, from: number, to: number, into: AttrRanges): number {
   into.text = text;
   into.set = 0;
-  let h = HASH_SEED;
-  let run = from;
-  // the name before the last "=" seen
-  let eqAt = -1;
-  let nameAt = 0;
-  let nameHash = 0;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 128 && NAME_CHAR[c] === 1) {
-      h = stepHash(h, c);
-      continue;
+  let i = from;
+  let comma = find.commaAt(from);
+  for (;;) {
+    const q = find.quoteAt(i);
+    if (comma < to && comma < q) return comma;
+    if (q >= to) return -1;
+    const eq = q - 1;
+    if (eq <= i || text.charCodeAt(eq) !== 61 /* = */ || !isNameChar(text.charCodeAt(eq - 1))) {
+      return slowEntry(text, from, to, into);
     }
-    if (c === 44) return i;
-    if (c === 61) {
-      eqAt = i;
-      nameAt = run;
-      nameHash = h;
-    } else if (c === 34) {
-      if (eqAt !== i - 1 || nameAt === eqAt) return slowEntry(text, from, to, into);
-      const close = quoteAt(text, i + 1, to);
-      if (close < 0) return -1;
-      const slot = nameSlot(text, nameAt, eqAt - nameAt, nameHash);
-      if (slot >= 0) into.put(slot, i + 1, close);
-      i = close;
-      eqAt = -1;
-    }
-    run = i + 1;
-    h = HASH_SEED;
+    const close = find.quoteAt(q + 1);
+    if (close >= to) return -1;
+    const slot = nameSlot(text, i, eq);
+    if (slot >= 0) into.put(slot, q + 1, close);
+    i = close + 1;
+    if (comma < i) comma = find.commaAt(i);
   }
-  return -1;
 }
 
 function slowEntry(text: string, from: number, to: number, into: AttrRanges): number {

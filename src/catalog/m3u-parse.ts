@@ -6,7 +6,7 @@
  */
 import { isAdultName, M3uKeyCounter, providerDigits } from './ids';
 import {
-  AttrRanges, CATCHUP, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
+  AttrRanges, CATCHUP, Finder, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
   TIMESHIFT, TVG_CHNO, TVG_ID, TVG_LOGO, TVG_NAME, TVG_REC, TVG_TYPE, URL_TVG, X_TVG_URL, trimmedSlice,
 } from './m3u-attrs';
 import { KodiProps } from './m3u-props';
@@ -174,6 +174,7 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
   const scan = new AddressScan();
   // one pending entry at a time: its ranges are reused rather than allocated per line
   const entry = new AttrRanges();
+  const find = new Finder(src);
   const headerAttrs = new AttrRanges();
   let pending = false;
   let title = '';
@@ -201,7 +202,7 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
         let from = s + 7;
         while (from < e && src.charCodeAt(from) !== 58 /* : */) from++;
         from = from < e ? from + 1 : s;
-        const comma = readEntry(src, from, e, entry);
+        const comma = readEntry(find, src, from, e, entry);
         title = (comma < 0 ? '' : trimmedSlice(src, comma + 1, e)) || entry.value(TVG_NAME) || NO_TITLE;
         groupFrom = groupTo = 0;
         pending = true;

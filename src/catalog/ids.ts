@@ -39,21 +39,31 @@ function slashBefore(text: string, start: number, before: number): number {
  * as the address cannot be provider-style.
  */
 export function providerDigits(text: string, start: number, pathEnd: number): number {
-  const last = slashBefore(text, start, pathEnd);
-  if (last < 0) return -1;
-  let j = last + 1;
-  while (j < pathEnd && isDigit(text.charCodeAt(j))) j++;
-  if (j === last + 1) return -1;
-  if (j !== pathEnd && (text.charCodeAt(j) !== 46 /* . */ || j + 1 === pathEnd)) return -1;
+  // the last segment, right to left: its first non-digit must be a "." with something after it
+  let last = pathEnd - 1;
+  let other = -1;
+  for (; last >= start; last--) {
+    const c = text.charCodeAt(last);
+    if (c === 47) break;
+    if (!isDigit(c)) other = last;
+  }
+  if (last < start || other === last + 1 || last === pathEnd - 1) return -1;
+  if (other >= 0 && (text.charCodeAt(other) !== 46 /* . */ || other === pathEnd - 1)) return -1;
   const s1 = slashBefore(text, start, last);
   if (s1 < 0 || s1 === last - 1) return -1;
   const s2 = slashBefore(text, start, s1);
   if (s2 < 0 || s2 === s1 - 1) return -1;
   for (const m of MARKERS) {
     const s3 = s2 - m.length - 1;
-    if (s3 >= start && text.charCodeAt(s3) === 47 && text.startsWith(m, s3 + 1)) return last + 1;
+    if (s3 >= start && text.charCodeAt(s3) === 47 && spells(text, s3 + 1, m)) return last + 1;
   }
   return -1;
+}
+
+/** Whether text[at, at + word.length) is word: a few reads cost less than a call for words this short. */
+function spells(text: string, at: number, word: string): boolean {
+  for (let k = 0; k < word.length; k++) if (text.charCodeAt(at + k) !== word.charCodeAt(k)) return false;
+  return true;
 }
 
 function digitsEnd(text: string, from: number): number {

@@ -115,29 +115,48 @@ function archiveDays(a: AttrRanges, header: Header): number | undefined {
 /** Categories of one kind by group name, so an item costs one lookup and no new id text. */
 class KindCategories {
   private readonly byGroup = new Map<string, Category>();
-  private last: Category | undefined;
+  // the latest categories, newest first: playlists list a group's entries together, with a few
+  // groups interleaved, so the group is found here without cutting its name out of the line
+  private readonly recent: Category[] = [];
   constructor(private readonly kind: ItemKind, private readonly all: Category[]) {}
 
   /** The category of the group text[from, to). */
   at(text: string, from: number, to: number): Category {
-    // playlists list a group's entries together: the previous category usually matches
-    const last = this.last;
-    if (last && last.name.length === to - from && text.startsWith(last.name, from)) return last;
+    const recent = this.recent;
+    const len = to - from;
+    for (let k = 0; k < recent.length; k++) {
+      const cat = recent[k]!;
+      if (cat.name.length !== len || !text.startsWith(cat.name, from)) continue;
+      if (k > 0) {
+        recent[k] = recent[0]!;
+        recent[0] = cat;
+      }
+      return cat;
+    }
     return this.get(text.slice(from, to));
   }
 
   get(group: string): Category {
-    if (this.last && this.last.name === group) return this.last;
+    const recent = this.recent;
+    if (recent.length > 0 && recent[0]!.name === group) return recent[0]!;
     let cat = this.byGroup.get(group);
     if (!cat) {
       cat = { id: `${this.kind}:${group}`, name: group, kind: this.kind, adult: isAdultName(group) };
       this.byGroup.set(group, cat);
       this.all.push(cat);
     }
-    this.last = cat;
+    const at = recent.indexOf(cat);
+    if (at > 0) recent[at] = recent[0]!;
+    else if (at < 0) {
+      if (recent.length < RECENT_GROUPS) recent.push(recent[0] ?? cat);
+      else recent[RECENT_GROUPS - 1] = recent[0]!;
+    }
+    recent[0] = cat;
     return cat;
   }
 }
+
+const RECENT_GROUPS = 4;
 
 /**
  * Items come from a constructor whose prototype is Object.prototype: they stay plain records, and
@@ -157,8 +176,25 @@ const newItem = M3uItem as unknown as new (id: string, kind: ItemKind, name: str
 const OTHER_GROUP = 'Diğer';
 const NO_TITLE = 'Kanal';
 
-function startsAt(text: string, at: number, word: string): boolean {
-  return text.startsWith(word, at);
+const EXTINF = 1;
+const EXTGRP = 2;
+const KODIPROP = 3;
+const EXTM3U = 4;
+
+/** Which directive the line at `at` (a "#") opens, by its letters: "#EXTINF", "#EXTGRP:", "#KODIPROP:", "#EXTM3U"; else 0. */
+function directive(text: string, at: number): number {
+  const c1 = text.charCodeAt(at + 1);
+  if (c1 === 69 /* E */) {
+    if (text.charCodeAt(at + 2) !== 88 /* X */ || text.charCodeAt(at + 3) !== 84 /* T */) return 0;
+    const c4 = text.charCodeAt(at + 4);
+    const c5 = text.charCodeAt(at + 5);
+    const c6 = text.charCodeAt(at + 6);
+    if (c4 === 73 /* I */) return c5 === 78 /* N */ && c6 === 70 /* F */ ? EXTINF : 0;
+    if (c4 === 71 /* G */) return c5 === 82 /* R */ && c6 === 80 /* P */ && text.charCodeAt(at + 7) === 58 /* : */ ? EXTGRP : 0;
+    if (c4 === 77 /* M */) return c5 === 51 /* 3 */ && c6 === 85 /* U */ ? EXTM3U : 0;
+    return 0;
+  }
+  return c1 === 75 /* K */ && text.startsWith('#KODIPROP:', at) ? KODIPROP : 0;
 }
 
 export function parseM3u(text: string, sourceId: string, now: number = Date.now()): Catalog {
@@ -198,7 +234,8 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
 
     if (src.charCodeAt(s) === 35 /* # */) {
       // a directive's leading letters are never blanks, so they lie inside [s, e) when they match
-      if (startsAt(src, s, '#EXTINF')) {
+      const d = directive(src, s);
+      if (d === EXTINF) {
         let from = s + 7;
         while (from < e && src.charCodeAt(from) !== 58 /* : */) from++;
         from = from < e ? from + 1 : s;
@@ -206,15 +243,15 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
         title = (comma < 0 ? '' : trimmedSlice(src, comma + 1, e)) || entry.value(TVG_NAME) || NO_TITLE;
         groupFrom = groupTo = 0;
         pending = true;
-      } else if (startsAt(src, s, '#EXTGRP:')) {
+      } else if (d === EXTGRP) {
         if (pending) {
           groupFrom = s + 8;
           groupTo = e;
           while (groupFrom < groupTo && isTrimmed(src.charCodeAt(groupFrom))) groupFrom++;
         }
-      } else if (startsAt(src, s, '#KODIPROP:')) {
+      } else if (d === KODIPROP) {
         props.read(src, s + 10, e);
-      } else if (startsAt(src, s, '#EXTM3U')) {
+      } else if (d === EXTM3U) {
         readAttrs(src, s + 7, e, headerAttrs);
         header.read(headerAttrs);
       }
@@ -235,7 +272,7 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
     if (a.has(GROUP_TITLE)) cat = cats.at(src, a.start[GROUP_TITLE]!, a.end[GROUP_TITLE]!);
     else if (pending && groupTo > groupFrom) cat = cats.at(src, groupFrom, groupTo);
     else cat = cats.get(OTHER_GROUP);
-        const item = new newItem(keys.idAt(movie ? moviePrefix : livePrefix, src, s, e, scan.digits), movie ? 'movie' : 'live', title, cat.id, url);
+    const item = new newItem(keys.idAt(movie ? moviePrefix : livePrefix, src, s, e, scan.digits), movie ? 'movie' : 'live', title, cat.id, url);
     if (a.has(TVG_LOGO)) item.logo = a.value(TVG_LOGO);
     if (!movie && a.has(TVG_ID)) item.epgId = a.value(TVG_ID);
     if (a.has(TVG_CHNO)) {

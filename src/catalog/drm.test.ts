@@ -27,6 +27,11 @@ describe('readDrm', () => {
     });
   });
 
+  it('reads headers from long pair lists and schemes in any case', () => {
+    const key = `https://l|${'x&'.repeat(50_000)}a=1&b=%41|c=2`;
+    expect(readDrm({ license_type: 'com.WIDEVINE.alpha', license_key: key })).toEqual({ type: 'widevine', license: 'https://l', headers: { a: '1', b: 'A' } });
+  });
+
   it('reads clear keys from drm_legacy', () => {
     expect(readDrm({ drm_legacy: `org.w3.clearkey|${KID}:${KEY}` })).toEqual({ type: 'clearkey', keys: { [KID]: KEY } });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fnv1a36, isAdultName, KeyCounter, M3uKeyCounter, m3uKey, providerKey } from './ids';
+import { fnv1a36, isAdultName, KeyCounter, M3uKeyCounter, m3uKey, providerDigits, providerKey, queryStart } from './ids';
 
 describe('item keys', () => {
   it('hashes with 32-bit FNV-1a over UTF-16 code units, unsigned, base 36', () => {
@@ -45,6 +45,17 @@ describe('item keys', () => {
     const plain = new KeyCounter();
     const fast = new M3uKeyCounter();
     for (const url of urls) expect(fast.next(url)).toBe(plain.next(m3uKey(url)));
+    // ids of addresses read in place within a longer text count the same way
+    const text = urls.join('\n');
+    const ids = new M3uKeyCounter();
+    const again = new KeyCounter();
+    let at = 0;
+    for (const [i, url] of urls.entries()) {
+      const prefix = i % 2 ? 's:live:' : 's:movie:';
+      const end = at + url.length;
+      expect(ids.idAt(prefix, text, at, end, providerDigits(text, at, at + queryStart(url)))).toBe(prefix + again.next(m3uKey(url)));
+      at = end + 1;
+    }
   });
 
   it('numbers repeats from 1 and keeps the first bare', () => {

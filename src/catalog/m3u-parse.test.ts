@@ -106,6 +106,28 @@ describe('parseM3u line rules', () => {
     expect(cat.items[1]).toMatchObject({ archiveDays: -2, number: -3 });
   });
 
+  it('reads a name only as a whole run of name characters, and a carriage return is not "-"', () => {
+    const cat = parseM3u('#EXTINF:-1 xtvg-id="a" tvg\rid="b" TVG-LOGO="l" group-titles="g",T\nhttp://h/1', 's');
+    expect(cat.items[0]).toEqual({ id: `s:live:${fnv1a36('http://h/1')}`, kind: 'live', name: 'T', categoryId: 'live:Diğer', url: 'http://h/1', logo: 'l' });
+  });
+
+  it('keeps protection properties only, the "inputstream.adaptive." name first even when empty, a later line replacing', () => {
+    const read = (props: string[]) => parseM3u(`${props.map((p) => `#KODIPROP:${p}`).join('\n')}\n#EXTINF:-1,T\nhttp://h/1`, 's').items[0]!.drm;
+    expect(read(['inputstreamaddon=inputstream.adaptive', 'license_type=widevine', 'license_key=https://a|X=1', 'license_key=https://b'])).toEqual({ type: 'widevine', license: 'https://b' });
+    expect(read(['inputstream.adaptive.license_type=', 'license_type=widevine', 'license_key=https://a'])).toBeUndefined();
+    expect(read([' inputstream.adaptive.license_type = WideVine ', 'inputstream.adaptive.license_key=https://a', 'manifest_type=MPD'])).toEqual({ type: 'widevine', license: 'https://a', manifest: 'mpd' });
+  });
+
+  it('takes the path up to the first "?" for provider keys and the movie extension', () => {
+    const cat = parseM3u('http://h/a?x=/live/u/p/1.ts\nhttp://h/live/u/p/2.MKV?x=/a.ts\nhttp://h/live/u/p/3.webm\nhttp://h/live/u/p/4.m.mp4', 's');
+    expect(cat.items.map((i) => [i.id, i.kind])).toEqual([
+      [`s:live:${fnv1a36('http://h/a?x=/live/u/p/1.ts')}`, 'live'],
+      ['s:movie:x2', 'movie'],
+      ['s:movie:x3', 'movie'],
+      ['s:movie:x4', 'movie'],
+    ]);
+  });
+
   it('ignores #EXTGRP without a pending entry and unknown directives', () => {
     const cat = parseM3u('#EXTGRP:Boş\n#EXTVLCOPT:http-user-agent=x\nhttp://h/a', 's');
     expect(cat.items[0]!.categoryId).toBe('live:Diğer');
@@ -180,6 +202,16 @@ describe('parseM3u on hostile input', () => {
       expect(performance.now() - t0).toBeLessThan(10_000);
       expect(cat.items.length).toBeGreaterThanOrEqual(1);
     }
+  });
+
+  it('parses many entries without quotes or commas in linear time', () => {
+    // each entry line searches for its quotes and title comma beyond its end: the searches must not repeat
+    const text = '#EXTINF:-1\nhttp://h/a\n'.repeat(200_000) + '#EXTINF:-1 a="b",c\nhttp://h/b';
+    const t0 = performance.now();
+    const cat = parseM3u(text, 's');
+    expect(performance.now() - t0).toBeLessThan(10_000);
+    expect(cat.items).toHaveLength(200_001);
+    expect(cat.items.at(-1)!.name).toBe('c');
   });
 
   it('treats non-text input as an empty playlist', () => {

@@ -1,12 +1,12 @@
 /**
  * Extended M3U to Catalog in one pass. Lines are ranges of the playlist text, found with one
- * indexOf per line; every other step is a bounded scan of the current line, so hostile input
- * (megabyte lines, unclosed quotes, NUL bytes) costs linear time and never throws. Strings are
- * cut only for what an item keeps.
+ * indexOf per line; every other step is a bounded scan of the current line or a native search
+ * that only moves forward, so hostile input (megabyte lines, unclosed quotes, NUL bytes) costs
+ * linear time and never throws. Strings are cut only for what an item keeps.
  */
 import { isAdultName, M3uKeyCounter, providerDigits } from './ids';
 import {
-  AttrRanges, CATCHUP, Finder, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
+  AttrRanges, CATCHUP, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, Finder, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
   TIMESHIFT, TVG_CHNO, TVG_ID, TVG_LOGO, TVG_NAME, TVG_REC, TVG_TYPE, URL_TVG, X_TVG_URL, trimmedSlice,
 } from './m3u-attrs';
 import { KodiProps } from './m3u-props';

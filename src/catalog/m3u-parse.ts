@@ -121,7 +121,7 @@ class KindCategories {
   constructor(private readonly kind: ItemKind, private readonly all: Category[]) {}
 
   /** The category of the group text[from, to). */
-  at(text: string, from: number, to: number): Category {
+  named(text: string, from: number, to: number): Category {
     const recent = this.recent;
     const len = to - from;
     for (let k = 0; k < recent.length; k++) {
@@ -269,8 +269,8 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
     const movie = scan.videoSegment || scan.movieExtension(src, s) || a.is(TVG_TYPE, 'movie');
     const cats = movie ? movieCats : liveCats;
     let cat: Category;
-    if (a.has(GROUP_TITLE)) cat = cats.at(src, a.start[GROUP_TITLE]!, a.end[GROUP_TITLE]!);
-    else if (pending && groupTo > groupFrom) cat = cats.at(src, groupFrom, groupTo);
+    if (a.has(GROUP_TITLE)) cat = cats.named(src, a.start[GROUP_TITLE]!, a.end[GROUP_TITLE]!);
+    else if (pending && groupTo > groupFrom) cat = cats.named(src, groupFrom, groupTo);
     else cat = cats.get(OTHER_GROUP);
     const item = new newItem(keys.idAt(movie ? moviePrefix : livePrefix, src, s, e, scan.digits), movie ? 'movie' : 'live', title, cat.id, url);
     if (a.has(TVG_LOGO)) item.logo = a.value(TVG_LOGO);

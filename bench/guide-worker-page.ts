@@ -20,10 +20,18 @@ function timedWorker(w: Worker): GuideWorkerLike {
     set onmessage(h: GuideWorkerLike['onmessage']) {
       w.onmessage = h
         ? (e: MessageEvent) => {
-            const a = performance.now();
-            const data = e.data as Parameters<NonNullable<GuideWorkerLike['onmessage']>>[0]['data'];
-            if (data.type === 'programmes') messageReads.push(performance.now() - a);
-            h({ data });
+            type Answer = Parameters<NonNullable<GuideWorkerLike['onmessage']>>[0]['data'];
+            let data: Answer | undefined;
+            h({
+              get data() {
+                if (data) return data;
+                const a = performance.now();
+                const read = e.data as Answer;
+                data = read;
+                if (read.type === 'programmes') messageReads.push(performance.now() - a);
+                return read;
+              },
+            });
           }
         : null;
     },

@@ -129,6 +129,29 @@ describe('parseGuideInWorker', () => {
     await expect(parseBytesInWorker(new Uint8Array(3), 0, () => w)).resolves.toEqual({ channels: [], programmes: [] });
   });
 
+  it('reads the answers one per task, in order, so timers run between slices', async () => {
+    const seen: string[] = [];
+    const answer = (data: GuideAnswer): { data: GuideAnswer } => ({
+      get data() {
+        seen.push(data.type);
+        return data;
+      },
+    });
+    const p = { channel: 'A', start: 1, stop: 2, title: 't' };
+    const w = new FakeWorker((x) => {
+      x.onmessage?.(answer({ type: 'programmes', list: [p] }));
+      x.onmessage?.(answer({ type: 'programmes', list: [p, p] }));
+      x.onmessage?.(answer({ type: 'done' }));
+      // a crash report queued behind "done" does not turn the finished guide into a failure
+      x.onerror?.({ message: 'gone' });
+      setTimeout(() => seen.push('timer'), 0);
+    });
+    const parsed = await parseBytesInWorker(new Uint8Array(3), 0, () => w);
+    expect(parsed.programmes).toHaveLength(3);
+    expect(seen.slice(0, 2)).toEqual(['programmes', 'timer']);
+    expect(seen.filter((t) => t !== 'timer')).toEqual(['programmes', 'programmes', 'done']);
+  });
+
   it('passes download failures through', async () => {
     const http: GuideHttp = { getText: () => Promise.reject(new Error('x')), getBytes: () => Promise.reject(new Error('Sunucu hatası: 404')) };
     await expect(parseGuideInWorker('u', http, { keyOf, startWorker: () => new FakeWorker() })).rejects.toThrow('Sunucu hatası: 404');

@@ -83,8 +83,20 @@ export function parseBytesInWorker(bytes: Uint8Array, keepAfter: number, startWo
         // already gone
       }
     };
-    worker.onmessage = (e) => {
-      if (settled) return;
+    // Answers are read one per task: reading a slice of programmes (its deserialisation) is the
+    // main thread's largest cost here, and taken back to back they would hold off key presses
+    // and the engine's own collection tasks until the last slice. Events stay in arrival order.
+    const queue: (() => void)[] = [];
+    const pump = (): void => {
+      const next = queue.shift();
+      if (queue.length) setTimeout(pump, 0);
+      if (next && !settled) next();
+    };
+    const later = (step: () => void): void => {
+      queue.push(step);
+      if (queue.length === 1) setTimeout(pump, 0);
+    };
+    worker.onmessage = (e) => later(() => {
       const m = e.data;
       if (m.type === 'channels') channels = m.channels;
       else if (m.type === 'programmes') for (const p of m.list) programmes.push(p);
@@ -95,12 +107,15 @@ export function parseBytesInWorker(bytes: Uint8Array, keepAfter: number, startWo
         end();
         reject(new Error(m.message || GUIDE_UNREADABLE));
       }
-    };
+    });
     worker.onerror = (e) => {
       if (settled) return;
       e.preventDefault?.();
-      end();
-      reject(new Error(e.message || GUIDE_WORKER_FAILED));
+      const message = e.message;
+      later(() => {
+        end();
+        reject(new Error(message || GUIDE_WORKER_FAILED));
+      });
     };
     const buf = ownBuffer(bytes);
     try {

@@ -89,25 +89,54 @@ export function m3uKey(url: string, pathEnd = queryStart(url)): string {
 }
 
 /**
- * Use counts of numbers in an open-addressing table: a string Map costs a third of a
- * 100 000-entry parse, and most keys are numbers (stream ids, hashes).
+ * Use counts of numbers. Most keys are stream ids seen once: for keys below SMALL_KEYS a first use
+ * only sets a bit (ids are dense, so the bits of neighbouring entries share a cache line); keys
+ * seen again, and large keys, are counted in an open-addressing table (a string Map costs a
+ * third of a 100 000-entry parse).
  */
 class NumberCounts {
+  /** First uses of keys below SMALL_KEYS, a bit each; grown to the largest key seen. */
+  private seen = new Uint32Array(0);
   /** [key, count] pairs side by side, so a probe touches one place; a count of 0 marks a free slot. */
-  private table = new Float64Array(2 << 12);
+  private table = new Float64Array(2 << 10);
   private used = 0;
 
-  /** Count of earlier uses of the key, then one more. */
+  /** Count of earlier uses of the key (a whole number, not negative), then one more. */
   bump(key: number): number {
+    if (key < SMALL_KEYS) {
+      const w = key >>> 5;
+      const bit = 1 << (key & 31);
+      const seen = w < this.seen.length ? this.seen : this.widen(w);
+      if ((seen[w]! & bit) === 0) {
+        seen[w] = seen[w]! | bit;
+        return 0;
+      }
+      // the table counts a small key from its second use on
+      return this.count(key, 1);
+    }
+    return this.count(key, 0);
+  }
+
+  private widen(w: number): Uint32Array {
+    let size = Math.max(1024, this.seen.length);
+    while (size <= w) size *= 2;
+    const seen = new Uint32Array(size);
+    seen.set(this.seen);
+    this.seen = seen;
+    return seen;
+  }
+
+  /** Earlier uses of the key: `before` plus what the table holds for it; then one more. */
+  private count(key: number, before: number): number {
     const t = this.table;
     const mask = (t.length >> 1) - 1;
     for (let i = slotOf(key) & mask; ; i = (i + 1) & mask) {
       const c = t[2 * i + 1]!;
       if (c === 0) {
         t[2 * i] = key;
-        t[2 * i + 1] = 1;
+        t[2 * i + 1] = before + 1;
         if (++this.used * 2 > mask + 1) this.grow();
-        return 0;
+        return before;
       }
       if (t[2 * i] === key) {
         t[2 * i + 1] = c + 1;
@@ -132,6 +161,9 @@ class NumberCounts {
     this.table = t;
   }
 }
+
+/** Keys below this take one bit on first use: at most 4 MB of bits, whatever the playlist holds. */
+const SMALL_KEYS = 1 << 25;
 
 function slotOf(key: number): number {
   return Math.imul((key >>> 0) ^ Math.imul((key / 4294967296) >>> 0, 0x9e3779b1), 0x85ebca6b) >>> 0;

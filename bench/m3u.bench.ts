@@ -1,12 +1,16 @@
 /**
  * parseM3u against plain decoding and line splitting, and against iptv-playlist-parser,
  * on a generated 100 000-entry playlist; growth from 20 000 to 100 000 entries; hostile lines;
- * the real-world corpus when it is present.
+ * the real-world corpus when it is present; the same contest in Chromium when it is installed.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { findChrome, launchBrowser, pageScript } from '../e2e/browser';
 import { parseM3u } from '../src/catalog/m3u-parse';
+import type { M3uFigures } from './m3u-page';
 import { providerPlaylist } from './m3u-fixture';
 import { median, ms } from './timing';
 
@@ -81,5 +85,31 @@ if (existsSync(corpus)) {
   console.log(`corpus: ${texts.length} files, ${(size / 1e6).toFixed(1)} M characters, all parsed in ${ms(t)}`);
 } else {
   console.log('corpus: not present, skipped');
+}
+
+// the same contest in Chromium, with the parser bundled for the web views as the app ships it
+if (findChrome()) {
+  const script = await pageScript({ entry: new URL('./m3u-page.ts', import.meta.url).pathname });
+  const server = createServer((req, res) => {
+    const js = req.url === '/page.js';
+    res.writeHead(200, { 'content-type': js ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8' });
+    res.end(js ? script : '<!doctype html><meta charset="utf-8"><script src="/page.js"></script>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    const f = await page.evaluate(() => (window as unknown as { orvixM3uBench(rounds: number): M3uFigures }).orvixM3uBench(8));
+    console.log(`in Chromium ${browser.version()} (items ${f.items}, iptv-playlist-parser ${f.referenceItems}):`);
+    console.log(`  decode alone ${ms(f.decode)}, decode + split ${ms(f.split)}`);
+    console.log(`  decode + parseM3u ${ms(f.ours)}  (${(f.ours / f.split).toFixed(2)}× splitting)`);
+    console.log(`  decode + iptv-playlist-parser ${ms(f.theirs)}  (parseM3u is ${(f.theirs / f.ours).toFixed(1)}× faster)`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+} else {
+  console.log('Chromium: not found, skipped');
 }
 if (sink < 0) console.log(sink);

@@ -10,39 +10,23 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { findChrome, launchBrowser, pageScript } from '../e2e/browser';
 import { parseM3u } from '../src/catalog/m3u-parse';
-import type { M3uFigures } from './m3u-page';
+import type { M3uFigures } from './m3u-contest';
+import { m3uContest } from './m3u-contest';
 import { providerPlaylist } from './m3u-fixture';
 import { median, ms } from './timing';
 
 const require = createRequire(import.meta.url);
 const reference = require('iptv-playlist-parser') as { parse(text: string): { items: unknown[] } };
 
-const decoder = new TextDecoder('utf-8');
 const bytes = new TextEncoder().encode(providerPlaylist(100_000));
 let sink = 0;
 
-// the four measurements take turns in every round, so drift of a shared machine hits them alike
-const runs: Record<'decode' | 'split' | 'ours' | 'theirs', number[]> = { decode: [], split: [], ours: [], theirs: [] };
-const time = (list: number[], run: () => void): void => {
-  const t0 = performance.now();
-  run();
-  list.push(performance.now() - t0);
-};
-for (let round = 0; round < 8; round++) {
-  time(runs.decode, () => { sink += decoder.decode(bytes).length; });
-  time(runs.split, () => { sink += decoder.decode(bytes).split('\n').length; });
-  time(runs.ours, () => { sink += parseM3u(decoder.decode(bytes), 's').items.length; });
-  time(runs.theirs, () => { sink += reference.parse(decoder.decode(bytes)).items.length; });
-}
-const mid = (list: number[]): number => list.slice(1).sort((a, b) => a - b)[(list.length - 1) >> 1]!;
-const decodeOnly = mid(runs.decode);
-const split = mid(runs.split);
-const ours = mid(runs.ours);
-const theirs = mid(runs.theirs);
-
-const check = parseM3u(decoder.decode(bytes), 's');
-const refItems = reference.parse(decoder.decode(bytes)).items.length;
-console.log(`playlist: 100 000 entries, ${(bytes.length / 1e6).toFixed(1)} MB; parseM3u items ${check.items.length}, categories ${check.categories.length}, with drm ${check.items.filter((i) => i.drm).length}; iptv-playlist-parser items ${refItems}`);
+const contest = m3uContest(bytes, (text) => reference.parse(text));
+const decodeOnly = contest.decode;
+const split = contest.split;
+const ours = contest.ours;
+const theirs = contest.theirs;
+console.log(`playlist: 100 000 entries, ${(bytes.length / 1e6).toFixed(1)} MB; parseM3u items ${contest.items}; iptv-playlist-parser items ${contest.referenceItems}`);
 console.log(`decode alone: ${ms(decodeOnly)}`);
 console.log(`decode + split into lines: ${ms(split)}`);
 console.log(`decode + parseM3u:         ${ms(ours)}  (${(ours / split).toFixed(2)}× splitting; target ≤ 2.5×)`);

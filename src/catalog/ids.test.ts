@@ -42,6 +42,9 @@ describe('item keys', () => {
     }
     urls.push('http://h/live/u/p/0123.ts', 'http://h/live/u/p/123.ts', 'http://h/live/u/p/0123.ts');
     urls.push('http://h/live/u/p/12345678901234567890.ts', 'http://h/live/u/p/12345678901234567890.ts', 'http://h/live/u/p/0.ts', 'http://h/live/u/p/0.ts');
+    // ids on both sides of where first uses stop being kept as bits, each seen three times, far apart
+    for (const n of [16777215, 16777216, 33554431, 33554432, 4294967296, 999999999999999]) urls.push(`http://h/live/u/p/${n}.ts`);
+    for (const n of [16777215, 16777216, 33554431, 33554432, 4294967296, 999999999999999]) urls.push(`http://h/movie/u/p/${n}.mkv`, `http://h/live/u/p/${n}`);
     const plain = new KeyCounter();
     const fast = new M3uKeyCounter();
     for (const url of urls) expect(fast.next(url)).toBe(plain.next(m3uKey(url)));

@@ -129,7 +129,7 @@ describe('parseGuideInWorker', () => {
     await expect(parseBytesInWorker(new Uint8Array(3), 0, () => w)).resolves.toEqual({ channels: [], programmes: [] });
   });
 
-  it('reads the answers one per task, in order, so timers run between slices', async () => {
+  it('reads the answers one per pause, in order', async () => {
     const seen: string[] = [];
     const answer = (data: GuideAnswer): { data: GuideAnswer } => ({
       get data() {
@@ -138,18 +138,28 @@ describe('parseGuideInWorker', () => {
       },
     });
     const p = { channel: 'A', start: 1, stop: 2, title: 't' };
+    let posted = false;
     const w = new FakeWorker((x) => {
       x.onmessage?.(answer({ type: 'programmes', list: [p] }));
       x.onmessage?.(answer({ type: 'programmes', list: [p, p] }));
       x.onmessage?.(answer({ type: 'done' }));
       // a crash report queued behind "done" does not turn the finished guide into a failure
       x.onerror?.({ message: 'gone' });
-      setTimeout(() => seen.push('timer'), 0);
+      posted = true;
     });
-    const parsed = await parseBytesInWorker(new Uint8Array(3), 0, () => w);
+    const waiting: (() => void)[] = [];
+    const pause = (): Promise<void> => new Promise((r) => waiting.push(r));
+    const result = parseBytesInWorker(new Uint8Array(3), 0, () => w, pause);
+    await vi.waitFor(() => expect(posted).toBe(true));
+    for (const expected of [[], ['programmes'], ['programmes', 'programmes']]) {
+      expect(seen).toEqual(expected);
+      waiting.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    const parsed = await result;
+    expect(seen).toEqual(['programmes', 'programmes', 'done']);
     expect(parsed.programmes).toHaveLength(3);
-    expect(seen.slice(0, 2)).toEqual(['programmes', 'timer']);
-    expect(seen.filter((t) => t !== 'timer')).toEqual(['programmes', 'programmes', 'done']);
+    expect(w.terminated).toBe(true);
   });
 
   it('passes download failures through', async () => {

@@ -3,7 +3,7 @@ import type { Programme } from '../catalog/records';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv-types';
 import { GUIDE_UNREADABLE, guideText } from './guide-bytes';
-import { GuideIndex } from './guide-index';
+import { GuideIndex, yieldToEventLoop } from './guide-index';
 import type { ChannelKeyFn, Pause } from './guide-index';
 import type { GuideAnswer, GuideRequest } from './guide-messages';
 import type { GuideChannel, ParsedGuide } from './xmltv';
@@ -61,7 +61,12 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
 }
 
 /** Hands the bytes to one worker and collects its answers into a parsed guide. */
-export function parseBytesInWorker(bytes: Uint8Array, keepAfter: number, startWorker: () => GuideWorkerLike): Promise<ParsedGuide> {
+export function parseBytesInWorker(
+  bytes: Uint8Array,
+  keepAfter: number,
+  startWorker: () => GuideWorkerLike,
+  pause: Pause = yieldToEventLoop,
+): Promise<ParsedGuide> {
   return new Promise<ParsedGuide>((resolve, reject) => {
     let worker: GuideWorkerLike;
     try {
@@ -85,16 +90,22 @@ export function parseBytesInWorker(bytes: Uint8Array, keepAfter: number, startWo
     };
     // Answers are read one per task: reading a slice of programmes (its deserialisation) is the
     // main thread's largest cost here, and taken back to back they would hold off key presses
-    // and the engine's own collection tasks until the last slice. Events stay in arrival order.
+    // and the engine's own collection tasks until the last slice. Events keep their order.
     const queue: (() => void)[] = [];
-    const pump = (): void => {
-      const next = queue.shift();
-      if (queue.length) setTimeout(pump, 0);
-      if (next && !settled) next();
+    let pumping = false;
+    const pump = async (): Promise<void> => {
+      pumping = true;
+      while (queue.length && !settled) {
+        await pause();
+        const next = queue.shift()!;
+        if (!settled) next();
+      }
+      pumping = false;
+      if (settled) queue.length = 0;
     };
     const later = (step: () => void): void => {
       queue.push(step);
-      if (queue.length === 1) setTimeout(pump, 0);
+      if (!pumping) void pump();
     };
     worker.onmessage = (e) => later(() => {
       const m = e.data;
@@ -131,7 +142,7 @@ export function parseBytesInWorker(bytes: Uint8Array, keepAfter: number, startWo
 export async function parseGuideInWorker(address: string, http: GuideHttp, options: WorkerPathOptions): Promise<GuideIndex> {
   const now = options.now ?? Date.now;
   const bytes = await downloadBytes(address, http);
-  const parsed = await parseBytesInWorker(bytes, now() - GUIDE_KEEP_MS, options.startWorker);
+  const parsed = await parseBytesInWorker(bytes, now() - GUIDE_KEEP_MS, options.startWorker, options.pause);
   return GuideIndex.fromXmltvAsync(parsed, options.pause, undefined, options.keyOf);
 }
 

@@ -1,8 +1,9 @@
 /**
  * name="value" attributes of M3U header and entry lines, read in place: a line is a range of the
  * playlist text and a value is kept as the range it occupies, so an attribute the item never uses
- * costs no string. Entry lines are read from quote to quote with native searches that only move
- * forward; the exact passes for unusual lines are bounded walks over the line. Linear on any input.
+ * costs no string. Entry lines are read in one walk over the names between values, with a native
+ * search that only moves forward for each value's end; the exact passes for unusual lines are
+ * bounded walks over the line. Linear on any input.
  */
 
 /** The attribute names the catalog reads; a name's index is its slot. */
@@ -185,15 +186,77 @@ export class Finder {
 }
 
 /**
+ * The wanted names as a walk over their letters, folded (code | 32), so a name is known when its
+ * "=" is reached: NAME_NEXT[state << 7 | code] is the next state, NAME_SLOT[state] the slot of the
+ * name read so far or -1. State 0 is a run of name characters that starts no wanted name.
+ */
+const NAME_START = 1;
+const NAME_NEXT = new Uint8Array(256 << 7);
+const NAME_SLOT = new Int8Array(256).fill(-1);
+{
+  let states = 2;
+  for (let k = 0; k < ATTR_NAMES.length; k++) {
+    const name = ATTR_NAMES[k]!;
+    let state = NAME_START;
+    for (let j = 0; j < name.length; j++) {
+      const at = (state << 7) | name.charCodeAt(j);
+      if (NAME_NEXT[at] === 0) NAME_NEXT[at] = states++;
+      state = NAME_NEXT[at]!;
+    }
+    NAME_SLOT[state] = k;
+  }
+}
+
+/**
  * The attributes of an entry line's text[from, to) and the index of its title comma (-1 when
- * none), in one walk from quote to quote for the usual line where every quote opens a
- * name="value" pair; any other line takes the two exact passes.
+ * none), in one walk for the usual line where every quote opens a name="value" pair: the short
+ * runs between values are read here, name and all, so a comma there is the title comma, and each
+ * value's closing quote is one native search. Any other line takes the two exact passes.
  */
 export function readEntry(find: Finder, text: string, from: number, to: number, into: AttrRanges): number {
   into.text = text;
   into.set = 0;
   let i = from;
-  let comma = find.commaAt(from);
+  for (;;) {
+    // the state of the name run before the latest other character, and of the current run
+    let name = 0;
+    let state = NAME_START;
+    const stop = to - i > LONG_RUN ? i + LONG_RUN : to;
+    let q = i;
+    for (; q < stop; q++) {
+      const c = text.charCodeAt(q);
+      if (c < 128 && NAME_CHAR[c] === 1) {
+        state = NAME_NEXT[(state << 7) | (c | 32)]!;
+        continue;
+      }
+      if (c === 34) break;
+      if (c === 44) return q;
+      name = state;
+      state = NAME_START;
+    }
+    if (q === stop && stop < to) return searchEntry(find, text, from, i, to, into);
+    if (q >= to) return -1;
+    const eq = q - 1;
+    if (eq <= i || text.charCodeAt(eq) !== 61 /* = */ || !isNameChar(text.charCodeAt(eq - 1))) {
+      return slowEntry(text, from, to, into);
+    }
+    const close = find.quoteAt(q + 1);
+    if (close >= to) return -1;
+    const slot = NAME_SLOT[name]!;
+    if (slot >= 0) into.put(slot, q + 1, close);
+    i = close + 1;
+  }
+}
+
+/** Past this many characters without a quote or a comma, the walk leaves the rest of the line to native searches. */
+const LONG_RUN = 64;
+
+/**
+ * readEntry from i on (a value's end, or from) for a line with a long run between its values:
+ * the next quote and comma come from native searches, and a name is read back from its "=".
+ */
+function searchEntry(find: Finder, text: string, from: number, i: number, to: number, into: AttrRanges): number {
+  let comma = find.commaAt(i);
   for (;;) {
     const q = find.quoteAt(i);
     if (comma < to && comma < q) return comma;

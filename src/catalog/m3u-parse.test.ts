@@ -119,12 +119,14 @@ describe('parseM3u line rules', () => {
   });
 
   it('takes the path up to the first "?" for provider keys and the movie extension', () => {
-    const cat = parseM3u('http://h/a?x=/live/u/p/1.ts\nhttp://h/live/u/p/2.MKV?x=/a.ts\nhttp://h/live/u/p/3.webm\nhttp://h/live/u/p/4.m.mp4', 's');
+    const cat = parseM3u('http://h/a?x=/live/u/p/1.ts\nhttp://h/live/u/p/2.MKV?x=/a.ts\nhttp://h/live/u/p/3.webm\nhttp://h/live/u/p/4.m.mp4\nhttp://h/live/u/p/5?x=/series/a/b/6', 's');
     expect(cat.items.map((i) => [i.id, i.kind])).toEqual([
       [`s:live:${fnv1a36('http://h/a?x=/live/u/p/1.ts')}`, 'live'],
       ['s:movie:x2', 'movie'],
       ['s:movie:x3', 'movie'],
       ['s:movie:x4', 'movie'],
+      // a segment in the query makes a movie, but the key comes from the path
+      ['s:movie:x5', 'movie'],
     ]);
   });
 
@@ -153,7 +155,8 @@ function reference(line: string): { title: string; id?: string; group?: string; 
 
 describe('parseM3u entry lines against the plain rules', () => {
   it('agrees on random lines of quotes, commas, equals signs and names', () => {
-    const pieces = ['tvg-id', 'TVG-ID', 'group-title', 'tvg-logo', 'tvg-name', 'x', '=', '"', '"', ',', ' ', '-', 'a', 'Ş', '="', '""'];
+    // the long runs make lines whose stretches between values pass the length read in one walk
+    const pieces = ['tvg-id', 'TVG-ID', 'group-title', 'tvg-logo', 'tvg-name', 'x', '=', '"', '"', ',', ' ', '-', 'a', 'Ş', '="', '""', ' '.repeat(70), 'tvg-'.repeat(20)];
     let seed = 7;
     const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) >>> 0; return seed % n; };
     for (let k = 0; k < 4000; k++) {
@@ -205,7 +208,7 @@ describe('parseM3u on hostile input', () => {
   });
 
   it('parses many entries without quotes or commas in linear time', () => {
-    // each entry line searches for its quotes and title comma beyond its end: the searches must not repeat
+    // a value's search for its closing quote may run beyond its line: the searches must not repeat
     const text = '#EXTINF:-1\nhttp://h/a\n'.repeat(200_000) + '#EXTINF:-1 a="b",c\nhttp://h/b';
     const t0 = performance.now();
     const cat = parseM3u(text, 's');

@@ -10,7 +10,7 @@ import {
   TIMESHIFT, TVG_CHNO, TVG_ID, TVG_LOGO, TVG_NAME, TVG_REC, TVG_TYPE, URL_TVG, X_TVG_URL, trimmedSlice,
 } from './m3u-attrs';
 import { KodiProps } from './m3u-props';
-import type { Catalog, Category, Item, ItemKind } from './records';
+import type { Catalog, CatchupInfo, Category, DrmInfo, Item, ItemKind } from './records';
 
 const MOVIE_EXTS = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv', 'webm'];
 
@@ -31,6 +31,17 @@ function wordAt(s: string, i: number, end: number, word: string): boolean {
  * so the match is linear in the address, and one native call beats a scan in script.
  */
 const VIDEO_SEGMENT = /\/(?:movie|series)\//i;
+
+/**
+ * The tail ".../live/{user}/{pass}/" (or movie, series) of a provider-style path, where the last
+ * segment is "{digits}[.ext]" and the path ends (see providerDigits): a match ends where the
+ * digits begin. Every part stops at the next "/" or "?", so a match attempt from any "/" is
+ * bounded by the few segments after it and the search stays linear.
+ */
+const PROVIDER_TAIL = /\/(?:live|movie|series)\/[^/?]+\/[^/?]+\/(?=\d+(?:\.[^/?]+)?(?:\?|$))/g;
+
+/** Addresses longer than this take the backward walk for their provider digits (the same answer). */
+const LONG_ADDRESS = 2048;
 
 /** What an address line's path looks like. */
 export class AddressScan {
@@ -59,7 +70,14 @@ export class AddressScan {
     const pathEnd = this.query < to ? this.query : to;
     this.pathEnd = pathEnd;
     this.videoSegment = VIDEO_SEGMENT.test(url);
-    this.digits = providerDigits(text, from, pathEnd);
+    if (to - from > LONG_ADDRESS) {
+      // an address of many segments: the backward walk reads only the last few
+      this.digits = providerDigits(text, from, pathEnd);
+      return;
+    }
+    PROVIDER_TAIL.lastIndex = 0;
+    // the first match is the path's when it has one; a match in the query is none
+    this.digits = PROVIDER_TAIL.test(url) && from + PROVIDER_TAIL.lastIndex < pathEnd ? from + PROVIDER_TAIL.lastIndex : -1;
   }
 
   /** The path ends in a dot and a movie extension: the last dot of the path is 4 or 5 from its end. */
@@ -159,9 +177,10 @@ class KindCategories {
 const RECENT_GROUPS = 4;
 
 /**
- * Items come from a constructor whose prototype is Object.prototype: they stay plain records, and
- * the engine lays them out with room for the optional fields added next, so an item is one
- * allocation and every item of the same fields shares one shape.
+ * Items with a channel number, catch-up or protection come from a constructor whose prototype is
+ * Object.prototype: they stay plain records, and the engine lays them out with room for the
+ * optional fields added next, so such an item is one allocation and every item of the same fields
+ * shares one shape.
  */
 function M3uItem(this: Item, id: string, kind: ItemKind, name: string, categoryId: string, url: string): void {
   this.id = id;
@@ -172,6 +191,28 @@ function M3uItem(this: Item, id: string, kind: ItemKind, name: string, categoryI
 }
 M3uItem.prototype = Object.prototype;
 const newItem = M3uItem as unknown as new (id: string, kind: ItemKind, name: string, categoryId: string, url: string) => Item;
+
+/**
+ * An item of the usual fields, as a literal of exactly the fields it has: each form is one
+ * allocation of its own size, with no layout change per field, and the fields keep the order
+ * every other item has ("" stands for a value the entry lacks).
+ */
+function plainItem(id: string, kind: ItemKind, name: string, categoryId: string, url: string, logo: string, epgId: string, days: number | undefined): Item {
+  if (days === undefined) {
+    if (logo) return epgId ? { id, kind, name, categoryId, url, logo, epgId } : { id, kind, name, categoryId, url, logo };
+    return epgId ? { id, kind, name, categoryId, url, epgId } : { id, kind, name, categoryId, url };
+  }
+  if (logo) {
+    return epgId ? { id, kind, name, categoryId, url, logo, epgId, archiveDays: days } : { id, kind, name, categoryId, url, logo, archiveDays: days };
+  }
+  return epgId ? { id, kind, name, categoryId, url, epgId, archiveDays: days } : { id, kind, name, categoryId, url, archiveDays: days };
+}
+
+const DAYS = (1 << CATCHUP_DAYS) | (1 << TIMESHIFT) | (1 << TVG_REC);
+const MODE = (1 << CATCHUP) | (1 << CATCHUP_TYPE);
+const SOURCE = 1 << CATCHUP_SOURCE;
+/** Attributes most entries lack. */
+const RARE = DAYS | MODE | SOURCE | (1 << TVG_CHNO) | (1 << TVG_TYPE);
 
 const OTHER_GROUP = 'Diğer';
 const NO_TITLE = 'Kanal';
@@ -266,25 +307,25 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
       title = url.slice(url.lastIndexOf('/') + 1) || NO_TITLE;
     }
     const a = entry;
-    const movie = scan.videoSegment || scan.movieExtension(src, s) || a.is(TVG_TYPE, 'movie');
+    // the attributes most entries lack, tested at once
+    const rare = a.set & RARE;
+    const movie = scan.videoSegment || scan.movieExtension(src, s) || (rare !== 0 && a.is(TVG_TYPE, 'movie'));
     const cats = movie ? movieCats : liveCats;
     let cat: Category;
     if (a.has(GROUP_TITLE)) cat = cats.named(src, a.start[GROUP_TITLE]!, a.end[GROUP_TITLE]!);
     else if (pending && groupTo > groupFrom) cat = cats.named(src, groupFrom, groupTo);
     else cat = cats.get(OTHER_GROUP);
-    const item = new newItem(keys.idAt(movie ? moviePrefix : livePrefix, src, s, e, scan.digits), movie ? 'movie' : 'live', title, cat.id, url);
-    if (a.has(TVG_LOGO)) item.logo = a.value(TVG_LOGO);
-    if (!movie && a.has(TVG_ID)) item.epgId = a.value(TVG_ID);
-    if (a.has(TVG_CHNO)) {
-      const number = intPrefix(a.value(TVG_CHNO));
-      if (number !== undefined) item.number = number;
-    }
-    // entries without catch-up attributes of their own take the header's, read once per header
-    const days = a.has(CATCHUP_DAYS) || a.has(TIMESHIFT) || a.has(TVG_REC) ? archiveDays(a, header) : header.days;
-    if (days !== undefined) item.archiveDays = days;
+    const id = keys.idAt(movie ? moviePrefix : livePrefix, src, s, e, scan.digits);
+    const kind: ItemKind = movie ? 'movie' : 'live';
+    const logo = a.value(TVG_LOGO);
+    const epgId = movie ? '' : a.value(TVG_ID);
+    // entries without catch-up attributes of their own take the header's, read once per header;
+    // an empty attribute falls back to the header's just the same
+    const days = (rare & DAYS) !== 0 ? archiveDays(a, header) : header.days;
+    let catchup: CatchupInfo | undefined;
     if (!movie) {
       let mode = header.mode;
-      if (a.has(CATCHUP) || a.has(CATCHUP_TYPE)) {
+      if ((rare & MODE) !== 0) {
         const raw = (a.value(CATCHUP) || header.catchup) || (a.value(CATCHUP_TYPE) || header.catchupType);
         if (raw !== lastModeRaw) {
           lastModeRaw = raw;
@@ -293,14 +334,27 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
         mode = lastMode;
       }
       if (mode) {
-        const source = a.value(CATCHUP_SOURCE) || header.catchupSource;
-        item.catchup = source ? { mode, source } : { mode };
+        const source = (rare & SOURCE) !== 0 ? a.value(CATCHUP_SOURCE) || header.catchupSource : header.catchupSource;
+        catchup = source ? { mode, source } : { mode };
       }
     }
+    let drm: DrmInfo | undefined;
     if (props.any) {
-      const drm = props.drm();
-      if (drm) item.drm = drm;
+      drm = props.drm();
       props.clear();
+    }
+    const number = (rare & (1 << TVG_CHNO)) !== 0 ? intPrefix(a.value(TVG_CHNO)) : undefined;
+    let item: Item;
+    if (catchup === undefined && drm === undefined && number === undefined) {
+      item = plainItem(id, kind, title, cat.id, url, logo, epgId, days);
+    } else {
+      item = new newItem(id, kind, title, cat.id, url);
+      if (logo) item.logo = logo;
+      if (epgId) item.epgId = epgId;
+      if (number !== undefined) item.number = number;
+      if (days !== undefined) item.archiveDays = days;
+      if (catchup) item.catchup = catchup;
+      if (drm) item.drm = drm;
     }
     items.push(item);
     pending = false;

@@ -174,7 +174,7 @@ class KindCategories {
   }
 }
 
-const RECENT_GROUPS = 4;
+const RECENT_GROUPS = 8;
 
 /**
  * Items with a channel number, catch-up or protection come from a constructor whose prototype is

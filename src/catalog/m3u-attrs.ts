@@ -150,38 +150,45 @@ function titleComma(text: string, from: number, to: number): number {
 }
 
 /**
- * The next '"' and ',' of one text at or after a position that only moves forward: a search may
- * run past the end of its line, and the text is still searched once for each character.
+ * The next place of one character in one text, at or after a position that only moves forward:
+ * a search may run past the end of its line, and the text is still searched once for each
+ * character.
  */
+export class ForwardSearch {
+  private found = -1;
+  private from = 0;
+
+  constructor(private readonly text: string, private readonly char: string) {}
+
+  /** Index of the first occurrence at or after p, or the text's length. */
+  at(p: number): number {
+    if (this.found < p || this.from > p) {
+      const i = this.text.indexOf(this.char, p);
+      this.found = i < 0 ? this.text.length : i;
+      this.from = p;
+    }
+    return this.found;
+  }
+}
+
+/** The next '"' and ',' of one text, for the entry lines. */
 export class Finder {
-  private text = '';
-  private quote = -1;
-  private quoteFrom = 0;
-  private comma = -1;
-  private commaFrom = 0;
+  private readonly quotes: ForwardSearch;
+  private readonly commas: ForwardSearch;
 
   constructor(text: string) {
-    this.text = text;
+    this.quotes = new ForwardSearch(text, '"');
+    this.commas = new ForwardSearch(text, ',');
   }
 
   /** Index of the first '"' at or after p, or the text's length. */
   quoteAt(p: number): number {
-    if (this.quote < p || this.quoteFrom > p) {
-      const q = this.text.indexOf('"', p);
-      this.quote = q < 0 ? this.text.length : q;
-      this.quoteFrom = p;
-    }
-    return this.quote;
+    return this.quotes.at(p);
   }
 
   /** Index of the first ',' at or after p, or the text's length. */
   commaAt(p: number): number {
-    if (this.comma < p || this.commaFrom > p) {
-      const c = this.text.indexOf(',', p);
-      this.comma = c < 0 ? this.text.length : c;
-      this.commaFrom = p;
-    }
-    return this.comma;
+    return this.commas.at(p);
   }
 }
 

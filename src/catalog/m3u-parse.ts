@@ -6,7 +6,7 @@
  */
 import { isAdultName, M3uKeyCounter, providerDigits } from './ids';
 import {
-  AttrRanges, CATCHUP, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, Finder, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
+  AttrRanges, CATCHUP, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, Finder, ForwardSearch, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
   TIMESHIFT, TVG_CHNO, TVG_ID, TVG_LOGO, TVG_NAME, TVG_REC, TVG_TYPE, URL_TVG, X_TVG_URL, trimmedSlice,
 } from './m3u-attrs';
 import { KodiProps } from './m3u-props';
@@ -51,23 +51,20 @@ export class AddressScan {
   videoSegment = false;
   /** Start of the provider-style "{digits}" (see providerDigits), or -1. */
   digits = -1;
-  // the next "?" of the text at or after `queryFrom`, so finding it costs one search per "?"
-  private text = '';
-  private query = -1;
-  private queryFrom = 0;
+  private readonly text: string;
+  // the next "?", so finding it costs one search per "?" of the playlist
+  private readonly queries: ForwardSearch;
+
+  constructor(text: string) {
+    this.text = text;
+    this.queries = new ForwardSearch(text, '?');
+  }
 
   /** The address text[from, to), which is `url`. */
-  read(text: string, from: number, to: number, url: string): void {
-    if (text !== this.text || this.queryFrom > from) {
-      this.text = text;
-      this.query = -1;
-    }
-    if (this.query < from) {
-      const q = text.indexOf('?', from);
-      this.query = q < 0 ? text.length : q;
-      this.queryFrom = from;
-    }
-    const pathEnd = this.query < to ? this.query : to;
+  read(from: number, to: number, url: string): void {
+    const text = this.text;
+    const query = this.queries.at(from);
+    const pathEnd = query < to ? query : to;
     this.pathEnd = pathEnd;
     this.videoSegment = VIDEO_SEGMENT.test(url);
     if (to - from > LONG_ADDRESS) {
@@ -248,7 +245,7 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
   const items: Item[] = [];
   const keys = new M3uKeyCounter();
   const header = new Header();
-  const scan = new AddressScan();
+  const scan = new AddressScan(src);
   // one pending entry at a time: its ranges are reused rather than allocated per line
   const entry = new AttrRanges();
   const find = new Finder(src);
@@ -301,7 +298,7 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
 
     // an address line
     const url = src.slice(s, e);
-    scan.read(src, s, e, url);
+    scan.read(s, e, url);
     if (!pending) {
       entry.set = 0;
       title = url.slice(url.lastIndexOf('/') + 1) || NO_TITLE;

@@ -161,7 +161,7 @@ export class ForwardSearch {
   constructor(private readonly text: string, private readonly char: string) {}
 
   /** Index of the first occurrence at or after p, or the text's length. */
-  at(p: number): number {
+  next(p: number): number {
     if (this.found < p || this.from > p) {
       const i = this.text.indexOf(this.char, p);
       this.found = i < 0 ? this.text.length : i;
@@ -183,12 +183,12 @@ export class Finder {
 
   /** Index of the first '"' at or after p, or the text's length. */
   quoteAt(p: number): number {
-    return this.quotes.at(p);
+    return this.quotes.next(p);
   }
 
   /** Index of the first ',' at or after p, or the text's length. */
   commaAt(p: number): number {
-    return this.commas.at(p);
+    return this.commas.next(p);
   }
 }
 

@@ -63,7 +63,7 @@ export class AddressScan {
   /** The address text[from, to), which is `url`. */
   read(from: number, to: number, url: string): void {
     const text = this.text;
-    const query = this.queries.at(from);
+    const query = this.queries.next(from);
     const pathEnd = query < to ? query : to;
     this.pathEnd = pathEnd;
     this.videoSegment = VIDEO_SEGMENT.test(url);

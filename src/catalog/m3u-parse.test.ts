@@ -154,19 +154,28 @@ function reference(line: string): { title: string; id?: string; group?: string; 
 }
 
 describe('parseM3u entry lines against the plain rules', () => {
-  it('agrees on random lines of quotes, commas, equals signs and names', () => {
-    // the long runs make lines whose stretches between values pass the length read in one walk
+  it('agrees on random lines of quotes, commas, equals signs and names, alone and after lines like them', () => {
+    // the long runs make lines whose stretches between values pass the length read in one walk;
+    // a playlist repeats a line, or changes one piece of it, so a line follows one laid out like it
     const pieces = ['tvg-id', 'TVG-ID', 'group-title', 'tvg-logo', 'tvg-name', 'x', '=', '"', '"', ',', ' ', '-', 'a', 'Ş', '="', '""', ' '.repeat(70), 'tvg-'.repeat(20)];
     let seed = 7;
     const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) >>> 0; return seed % n; };
-    for (let k = 0; k < 4000; k++) {
-      let line = '#EXTINF:-1 ';
-      const len = 1 + rnd(14);
-      for (let j = 0; j < len; j++) line += pieces[rnd(pieces.length)];
-      const item = parseM3u(`${line}\nhttp://h/${k}`, 's').items[0]!;
-      const ref = reference(line);
-      expect({ title: item.name, id: item.epgId, logo: item.logo }, line).toEqual({ title: ref.title, id: ref.id, logo: ref.logo });
-      expect(item.categoryId, line).toBe(`live:${ref.group ?? 'Diğer'}`);
+    for (let k = 0; k < 400; k++) {
+      let parts: string[] = [];
+      const lines: string[] = [];
+      for (let j = 0; j < 10; j++) {
+        const change = rnd(3);
+        if (change === 0 || parts.length === 0) parts = Array.from({ length: 1 + rnd(14) }, () => pieces[rnd(pieces.length)]!);
+        else if (change === 1) parts[rnd(parts.length)] = pieces[rnd(pieces.length)]!;
+        lines.push(`#EXTINF:-1 ${parts.join('')}`);
+      }
+      const items = parseM3u(lines.map((line, j) => `${line}\nhttp://h/${j}`).join('\n'), 's').items;
+      lines.forEach((line, j) => {
+        const item = items[j]!;
+        const ref = reference(line);
+        expect({ title: item.name, id: item.epgId, logo: item.logo }, line).toEqual({ title: ref.title, id: ref.id, logo: ref.logo });
+        expect(item.categoryId, line).toBe(`live:${ref.group ?? 'Diğer'}`);
+      });
     }
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fnv1a36 } from './ids';
+import { fnv1a36, m3uKey } from './ids';
 import { parseM3u } from './m3u-parse';
 
 const fixture = readFileSync(new URL('./fixtures/provider.m3u', import.meta.url), 'utf8');
@@ -128,6 +128,19 @@ describe('parseM3u line rules', () => {
       // a segment in the query makes a movie, but the key comes from the path
       ['s:movie:x5', 'movie'],
     ]);
+  });
+
+  it('reads each address of a run from one account on its own: keys and kinds as the address alone gives them', () => {
+    const urls = [
+      'http://h/live/u/p/1.ts', 'http://h/live/u/p/2a', 'http://h/live/u/p/3?x', 'http://h/live/u/p/4.', 'http://h/live/u/p/5.5.ts',
+      'http://h/live/u/p/6/7', 'http://h/movie/u/p/8.ts', 'http://h/movie/u/p/9', 'http://h/live/u/p/10', 'http://h/live/u/p/011',
+      'http://h/live/u/p/', 'http://h/live/u/p/12.mkv', 'http://h/live/u/p/13', 'http://h/x/live/u/p/14',
+    ];
+    const cat = parseM3u(urls.join('\n'), 's');
+    expect(cat.items.map((i) => i.id)).toEqual(urls.map((url) => {
+      const movie = /\/movie\//.test(url) || url.endsWith('.mkv');
+      return `s:${movie ? 'movie' : 'live'}:${m3uKey(url)}`;
+    }));
   });
 
   it('ignores #EXTGRP without a pending entry and unknown directives', () => {

@@ -171,40 +171,10 @@ export class ForwardSearch {
   }
 }
 
-/**
- * The runs of the latest entry line, from one value's end to the next value's opening quote or
- * the title comma: playlist tools write every entry with the same attributes in the same order,
- * so the next line's runs are most often the same texts, and one comparison each replaces the
- * walk over their letters. A run's meaning depends on its own characters only.
- */
-class EntryLayout {
-  /** Runs, each ending with its quote or comma. */
-  readonly runs: string[] = [];
-  /** Slot of each run's name (-1 for none), or COMMA_RUN for a run that ends at the title comma. */
-  readonly slots = new Int8Array(MAX_RUNS);
-  count = 0;
-
-  record(text: string, from: number, to: number, slot: number): void {
-    const k = this.count;
-    if (k >= MAX_RUNS) return;
-    const runs = this.runs;
-    if (k < runs.length) {
-      const old = runs[k]!;
-      if (old.length !== to - from || !text.startsWith(old, from)) runs[k] = text.slice(from, to);
-    } else runs.push(text.slice(from, to));
-    this.slots[k] = slot;
-    this.count = k + 1;
-  }
-}
-
-const MAX_RUNS = 24;
-const COMMA_RUN = -2;
-
 /** The next '"' and ',' of one text, for the entry lines. */
 export class Finder {
   private readonly quotes: ForwardSearch;
   private readonly commas: ForwardSearch;
-  readonly layout = new EntryLayout();
 
   constructor(text: string) {
     this.quotes = new ForwardSearch(text, '"');
@@ -248,29 +218,12 @@ const NAME_SLOT = new Int8Array(256).fill(-1);
  * The attributes of an entry line's text[from, to) and the index of its title comma (-1 when
  * none), in one walk for the usual line where every quote opens a name="value" pair: the short
  * runs between values are read here, name and all, so a comma there is the title comma, and each
- * value's closing quote is one native search. Runs the latest line had are compared whole (see
- * EntryLayout). Any other line takes the two exact passes.
+ * value's closing quote is one native search. Any other line takes the two exact passes.
  */
 export function readEntry(find: Finder, text: string, from: number, to: number, into: AttrRanges): number {
   into.text = text;
   into.set = 0;
   let i = from;
-  // the runs the latest line had, while they repeat
-  const layout = find.layout;
-  const known = layout.count;
-  let k = 0;
-  for (; k < known; k++) {
-    const run = layout.runs[k]!;
-    const q = i + run.length - 1;
-    if (q >= to || !text.startsWith(run, i)) break;
-    const slot = layout.slots[k]!;
-    if (slot === COMMA_RUN) return q;
-    const close = find.quoteAt(q + 1);
-    if (close >= to) return -1;
-    if (slot >= 0) into.put(slot, q + 1, close);
-    i = close + 1;
-  }
-  layout.count = k;
   for (;;) {
     // the state of the name run before the latest other character, and of the current run
     let name = 0;
@@ -284,10 +237,7 @@ export function readEntry(find: Finder, text: string, from: number, to: number, 
         continue;
       }
       if (c === 34) break;
-      if (c === 44) {
-        layout.record(text, i, q + 1, COMMA_RUN);
-        return q;
-      }
+      if (c === 44) return q;
       name = state;
       state = NAME_START;
     }
@@ -300,7 +250,6 @@ export function readEntry(find: Finder, text: string, from: number, to: number, 
     const close = find.quoteAt(q + 1);
     if (close >= to) return -1;
     const slot = NAME_SLOT[name]!;
-    layout.record(text, i, q + 1, slot);
     if (slot >= 0) into.put(slot, q + 1, close);
     i = close + 1;
   }

@@ -40,24 +40,6 @@ const VIDEO_SEGMENT = /\/(?:movie|series)\//i;
  */
 const PROVIDER_TAIL = /\/(?:live|movie|series)\/[^/?]+\/[^/?]+\/(?=\d+(?:\.[^/?]+)?(?:\?|$))/g;
 
-/** Whether text[from, to) is "{digits}" or "{digits}.{ext}", the ext of anything but "/" and "?". */
-function isDigitsTail(text: string, from: number, to: number): boolean {
-  let i = from;
-  while (i < to && isDigit(text.charCodeAt(i))) i++;
-  if (i === from) return false;
-  if (i === to) return true;
-  if (text.charCodeAt(i) !== 46 /* . */ || i + 1 === to) return false;
-  for (i++; i < to; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 47 || c === 63) return false;
-  }
-  return true;
-}
-
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
-}
-
 /** Addresses longer than this take the backward walk for their provider digits (the same answer). */
 const LONG_ADDRESS = 2048;
 
@@ -72,10 +54,6 @@ export class AddressScan {
   private readonly text: string;
   // the next "?", so finding it costs one search per "?" of the playlist
   private readonly queries: ForwardSearch;
-  // the path up to the digits of the latest provider-style address without a query, and whether
-  // it has a video segment: a playlist lists one account's streams one after another
-  private prefix = '';
-  private prefixVideo = false;
 
   constructor(text: string) {
     this.text = text;
@@ -88,14 +66,6 @@ export class AddressScan {
     const query = this.queries.next(from);
     const pathEnd = query < to ? query : to;
     this.pathEnd = pathEnd;
-    const prefix = this.prefix;
-    // the same path up to a last segment of digits: both patterns answer as they did for it, since
-    // a match of either ends at the last "/" at the latest
-    if (pathEnd === to && prefix !== '' && url.startsWith(prefix) && isDigitsTail(text, from + prefix.length, to)) {
-      this.videoSegment = this.prefixVideo;
-      this.digits = from + prefix.length;
-      return;
-    }
     this.videoSegment = VIDEO_SEGMENT.test(url);
     if (to - from > LONG_ADDRESS) {
       // an address of many segments: the backward walk reads only the last few
@@ -104,12 +74,7 @@ export class AddressScan {
     }
     PROVIDER_TAIL.lastIndex = 0;
     // the first match is the path's when it has one; a match in the query is none
-    const digits = PROVIDER_TAIL.test(url) && from + PROVIDER_TAIL.lastIndex < pathEnd ? from + PROVIDER_TAIL.lastIndex : -1;
-    this.digits = digits;
-    if (digits >= 0 && pathEnd === to && (prefix.length !== digits - from || !url.startsWith(prefix))) {
-      this.prefix = url.slice(0, digits - from);
-      this.prefixVideo = this.videoSegment;
-    }
+    this.digits = PROVIDER_TAIL.test(url) && from + PROVIDER_TAIL.lastIndex < pathEnd ? from + PROVIDER_TAIL.lastIndex : -1;
   }
 
   /** The path ends in a dot and a movie extension: the last dot of the path is 4 or 5 from its end. */

@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { findChrome, launchBrowser, pageScript } from '../e2e/browser';
 import { parseM3u } from '../src/catalog/m3u-parse';
 import type { M3uFigures } from './m3u-contest';
-import { m3uContest } from './m3u-contest';
+import { m3uContest, m3uReport } from './m3u-contest';
 import { providerPlaylist } from './m3u-fixture';
 import { median, ms } from './timing';
 
@@ -22,15 +22,8 @@ const bytes = new TextEncoder().encode(providerPlaylist(100_000));
 let sink = 0;
 
 const contest = m3uContest(bytes, (text) => reference.parse(text));
-const decodeOnly = contest.decode;
-const split = contest.split;
-const ours = contest.ours;
-const theirs = contest.theirs;
 console.log(`playlist: 100 000 entries, ${(bytes.length / 1e6).toFixed(1)} MB; parseM3u items ${contest.items}; iptv-playlist-parser items ${contest.referenceItems}`);
-console.log(`decode alone: ${ms(decodeOnly)}`);
-console.log(`decode + split into lines: ${ms(split)}`);
-console.log(`decode + parseM3u:         ${ms(ours)}  (${(ours / split).toFixed(2)}× splitting; target ≤ 2.5×)`);
-console.log(`decode + iptv-playlist-parser: ${ms(theirs)}  (parseM3u is ${(theirs / ours).toFixed(1)}× faster; target ≥ 4×)`);
+for (const line of m3uReport(contest, ms)) console.log(line);
 
 console.log('growth:');
 const perEntry: number[] = [];
@@ -84,11 +77,9 @@ if (findChrome()) {
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    const f = await page.evaluate(() => (window as unknown as { orvixM3uBench(rounds: number): M3uFigures }).orvixM3uBench(8));
+    const f = await page.evaluate(() => (window as unknown as { orvixM3uBench(rounds: number): M3uFigures }).orvixM3uBench(10));
     console.log(`in Chromium ${browser.version()} (items ${f.items}, iptv-playlist-parser ${f.referenceItems}):`);
-    console.log(`  decode alone ${ms(f.decode)}, decode + split ${ms(f.split)}`);
-    console.log(`  decode + parseM3u ${ms(f.ours)}  (${(f.ours / f.split).toFixed(2)}× splitting)`);
-    console.log(`  decode + iptv-playlist-parser ${ms(f.theirs)}  (parseM3u is ${(f.theirs / f.ours).toFixed(1)}× faster)`);
+    for (const line of m3uReport(f, ms)) console.log(`  ${line}`);
   } finally {
     await browser.close();
     server.close();

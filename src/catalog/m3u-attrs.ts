@@ -243,16 +243,18 @@ export function readEntry(find: Finder, text: string, from: number, to: number, 
     }
     if (q === stop && stop < to) return searchEntry(find, text, from, i, to, into);
     if (q >= to) return -1;
-    const eq = q - 1;
-    if (eq <= i || text.charCodeAt(eq) !== 61 /* = */ || !isNameChar(text.charCodeAt(eq - 1))) {
-      return slowEntry(text, from, to, into);
-    }
+    if (!opensPair(text, i, q)) return slowEntry(text, from, to, into);
     const close = find.quoteAt(q + 1);
     if (close >= to) return -1;
     const slot = NAME_SLOT[name]!;
     if (slot >= 0) into.put(slot, q + 1, close);
     i = close + 1;
   }
+}
+
+/** Whether the quote at q opens a name="value" pair: an "=" before it, a name character before that, both after i. */
+function opensPair(text: string, i: number, q: number): boolean {
+  return q - 1 > i && text.charCodeAt(q - 1) === 61 /* = */ && isNameChar(text.charCodeAt(q - 2));
 }
 
 /** Past this many characters without a quote or a comma, the walk leaves the rest of the line to native searches. */
@@ -268,13 +270,10 @@ function searchEntry(find: Finder, text: string, from: number, i: number, to: nu
     const q = find.quoteAt(i);
     if (comma < to && comma < q) return comma;
     if (q >= to) return -1;
-    const eq = q - 1;
-    if (eq <= i || text.charCodeAt(eq) !== 61 /* = */ || !isNameChar(text.charCodeAt(eq - 1))) {
-      return slowEntry(text, from, to, into);
-    }
+    if (!opensPair(text, i, q)) return slowEntry(text, from, to, into);
     const close = find.quoteAt(q + 1);
     if (close >= to) return -1;
-    const slot = nameSlot(text, i, eq);
+    const slot = nameSlot(text, i, q - 1);
     if (slot >= 0) into.put(slot, q + 1, close);
     i = close + 1;
     if (comma < i) comma = find.commaAt(i);

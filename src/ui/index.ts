@@ -37,3 +37,4 @@ export { flagSvg, flagTile, hasFlag, resolveFlagCode, isSeparatorName, channelLo
 export type { CountryOf } from './flags';
 export { FLAG_CODES, FLAG_ALIASES } from './flag-table';
 export { FlagPen, starPoints } from './flag-prims';
+export { codeText, errorText } from './error-texts';

@@ -1,0 +1,66 @@
+/**
+ * The words behind every error code, in one table. Data layers throw coded errors; screens,
+ * toasts and the status pill show `errorText(e)`. The English mode translates these texts like
+ * every other interface text.
+ */
+import { errorCode, type ErrorCode } from '../core';
+
+type Filler = (detail: string) => string;
+
+const TEXTS: Record<ErrorCode, string | Filler> = {
+  // network and HTTP
+  unreachable: 'Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.',
+  timeout: 'Sunucu yanıt vermedi (zaman aşımı)',
+  refused: 'Sağlayıcı erişimi reddetti (hesap veya şifre)',
+  status: (status) => `Sunucu hatası: ${status}`,
+  'too-large': 'Sunucunun yanıtı çok büyük',
+  'bad-address': 'Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.',
+
+  // providers and sources
+  'login-refused': 'Kullanıcı adı veya şifre hatalı',
+  'bad-answer': 'Sağlayıcı geçersiz yanıt döndürdü',
+  'not-m3u': 'Bu adres bir M3U listesi değil',
+  'hdhr-bad-address': 'HDHomeRun adresi geçersiz',
+  'hdhr-unreachable': 'HDHomeRun cihazına ulaşılamadı. Cihaz açık ve bu TV ile aynı ağda olmalı.',
+  'hdhr-no-channels': 'HDHomeRun kanal bulamadı. Cihazın uygulamasında kanal taraması yap.',
+  'no-episodes': 'Bu dizi için bölüm bilgisi yok',
+
+  // guide
+  'guide-unreadable': 'rehber okunamadı',
+  'guide-too-large': 'rehber okunamadı',
+  'guide-worker-failed': 'rehber işçisi başlamadı',
+
+  // playback
+  'script-load-failed': (path) => `${path} yüklenemedi`,
+  unsupported: 'Bu yayın tarayıcıda açılamadı (TV\'de deneyin)',
+  media: 'Bu yayın tarayıcıda açılamadı (TV\'de deneyin)',
+  network: 'Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.',
+  drm: 'Bu yayın şifreli (DRM); bu cihazda henüz oynatılamıyor',
+  'bridge-drm': 'Şifreli (DRM) yayın için Orvix uygulamasını güncelle',
+  stalled: 'Yayın durdu',
+
+  // sync and service
+  'sync-unreachable': 'Eşitleme sunucusuna ulaşılamadı',
+  'sync-timeout': 'Eşitleme sunucusu yanıt vermedi (zaman aşımı)',
+  'invalid-code': 'Geçersiz kod',
+  'no-service': 'Sunucu adresi yok',
+  'handoff-unreadable': 'Gelen bilgi okunamadı. Yeni kod oluşturuldu, tekrar dene.',
+};
+
+/** The text for a code, with its detail filled in where the text has a place for one. */
+export function codeText(code: ErrorCode, detail = ''): string {
+  const t = TEXTS[code];
+  return typeof t === 'function' ? t(detail) : t;
+}
+
+/** The text to show for any failure: a coded error's table text, else its own message. */
+export function errorText(e: unknown, fallback = 'Bilinmeyen hata'): string {
+  const code = errorCode(e);
+  if (code && code in TEXTS) {
+    const o = e as { detail?: unknown; status?: unknown };
+    const detail = typeof o.detail === 'string' ? o.detail : o.status !== undefined ? String(o.status) : '';
+    return codeText(code, detail);
+  }
+  if (e instanceof Error && e.message) return e.message;
+  return typeof e === 'string' && e ? e : fallback;
+}

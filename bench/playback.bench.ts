@@ -75,7 +75,7 @@ function families(): Family[] {
     };
     return e;
   };
-  const html = new HtmlPlayer(win.document.createElement('div') as unknown as HTMLElement, false, {
+  const html = new HtmlPlayer(win.document.createElement('div') as unknown as HTMLElement, {
     libs: fakeLibs(ts, fakeHlsLib()),
     mse: true,
     absolute: (u) => u,

@@ -10,14 +10,15 @@ export const PLAYERS_PATH = '/__players/';
 
 /** The page's API: one main player, the coordinator over it, and everything they reported. */
 const ENTRY = `import { HtmlPlayer, Playback } from '../../../src/platform/players/index';
+import { errorText } from '../../../src/ui/error-texts';
 const layer = document.getElementById('video') as HTMLElement;
-const player = new HtmlPlayer(layer, false);
+const player = new HtmlPlayer(layer);
 const playback = new Playback({ player });
 const log: { t: number; type: string; message?: string; text?: string }[] = [];
 let opened = 0;
 const open = player.open.bind(player);
 player.open = (url, o) => { opened = performance.now(); open(url, o); };
-player.onEvent((e) => log.push({ t: performance.now() - opened, ...e }));
+player.onEvent((e) => log.push({ t: performance.now() - opened, ...e, ...(e.type === 'error' ? { message: errorText(e) } : {}) }));
 const stage = document.getElementById('stage') as HTMLElement;
 stage.style.transform = 'scale(' + Math.min(innerWidth / 1920, innerHeight / 1080) + ')';
 const w = window as unknown as Record<string, unknown>;

@@ -12,7 +12,7 @@ import { installKeys } from './ui/keys';
 import type { Router } from './ui/router';
 import type { Screen } from './ui/screen';
 import { createStatusPill, currentStatus } from './ui/status-pill';
-import { createToastHost } from './ui/toast';
+import { createToastHost, toast } from './ui/toast';
 import { installTouch } from './ui/touch';
 import { AddSourceScreen } from './screens/add-source';
 import { ShellScreen } from './screens/shell';
@@ -63,7 +63,7 @@ function start(): void {
   const picker = pickerPlugIn?.profilePicker?.bind(pickerPlugIn);
 
   void boot({
-    detect: () => detectPlatform(video, { openStore: () => openStore() }),
+    detect: () => detectPlatform(video, { openStore: () => openStore(), toast }),
     createState: createBootState,
     createContext: (platform, view) => {
       const ctx = createAppContext(platform, view, { ui, stage });

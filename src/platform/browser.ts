@@ -13,14 +13,14 @@ function canPlayHlsItself(): boolean {
 }
 
 export function browserPlatform(env: HostEnv, mse: boolean = env.html.mse ?? hasMse()): Platform {
-  const main = new HtmlPlayer(env.video, !mse && canPlayHlsItself(), env.html);
+  const main = new HtmlPlayer(env.video, { ...env.html, nativeHlsOnly: !mse && canPlayHlsItself() });
   return {
     name: 'browser',
     http: env.http,
     store: env.store,
     player: main,
     maxScreens: 4,
-    createPlayer: (slot) => (slot === 0 ? main : new HtmlPlayer(env.video, false, env.html)),
+    createPlayer: (slot) => (slot === 0 ? main : new HtmlPlayer(env.video, env.html)),
     registerKeys: () => undefined,
     mapKey: mapKeyFor('browser'),
     exit: () => undefined,

@@ -3,7 +3,6 @@ import { createHttpClient } from './http';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './kv-types';
 import { memoryStore, openStore } from './kv-store';
-import { toast } from '../ui/toast';
 import type { HostEnv } from './host-env';
 import type { Platform } from './platform-types';
 import type { LocalStore } from './hosts/local-store';
@@ -27,7 +26,7 @@ export interface DetectOptions {
   local?: LocalStore | null;
   http?: HttpClient;
   userAgent?: string;
-  /** Shown by the browser player (the Dolby check). */
+  /** Tells the user of the browser player's Dolby check; start-up hands in the interface's toast. Silent when absent. */
   toast?: ToastFn;
   /** Overrides for every HtmlPlayer (tests hand in fake libraries). */
   html?: Partial<HtmlPlayerEnv>;
@@ -64,7 +63,7 @@ export async function detectPlatform(video: HTMLElement, opts: DetectOptions = {
     local,
     userAgent,
     companion: pageCompanion(http),
-    toast: opts.toast ?? toast,
+    ...(opts.toast ? { toast: opts.toast } : {}),
     ...opts.html,
   };
   const env: HostEnv = {

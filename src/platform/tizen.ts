@@ -28,7 +28,7 @@ export function tizenPlatform(host: TizenHost, env: HostEnv): Platform {
 
   let main: Player;
   if (useHtml) {
-    main = new HtmlPlayer(env.video, true, env.html);
+    main = new HtmlPlayer(env.video, { ...env.html, nativeHlsOnly: true });
   } else {
     const av = new AvPlayer({ avplay: host.avplay, ...avOpts });
     // The decoder is shared with other applications; give it back while hidden.

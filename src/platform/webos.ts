@@ -7,7 +7,7 @@ import { mapKeyFor } from './keys';
 import { HtmlPlayer } from './players/html-player';
 
 export function webOsPlatform(host: WebOsHost, env: HostEnv): Platform {
-  const main = new HtmlPlayer(env.video, true, env.html);
+  const main = new HtmlPlayer(env.video, { ...env.html, nativeHlsOnly: true });
   return {
     name: 'webos',
     http: env.http,

@@ -50,7 +50,7 @@ describe('zapping in the live player', () => {
 
     const r2 = await liveRig();
     r2.ctx.playback.play(r2.channels[3] as Item, { rect, muted: true });
-    r2.player.say({ type: 'error', message: 'x' });
+    r2.player.say({ type: 'error', code: 'host-error', detail: 'x' });
     open(r2, 3);
     expect(r2.player.opened).toEqual([url(3), url(3)]);
   });
@@ -91,7 +91,7 @@ describe('zapping in the live player', () => {
     const r = await liveRig();
     await r.lib.updateSettings({ packs: { backup: true } });
     const s = open(r, 0);
-    r.player.say({ type: 'error', message: 'x' });
+    r.player.say({ type: 'error', code: 'host-error', detail: 'x' });
     expect(r.player.opened).toEqual([url(0), 'http://p/live/b0.ts']);
     r.router.push({ el: document.createElement('div'), key: () => true });
     r.router.pop();
@@ -106,7 +106,7 @@ describe('zapping in the live player', () => {
     const r = await liveRig();
     const s = open(r, 0);
     s.hide();
-    r.player.say({ type: 'error', message: 'x' });
+    r.player.say({ type: 'error', code: 'host-error', detail: 'x' });
     expect(s.errorVisible).toBe(false);
     s.show();
     r.router.pop();
@@ -124,7 +124,7 @@ describe('the stream of a step that has not settled', () => {
     // up shows channel 0, which has backup listings of its own
     s.key(k('up'));
     vi.advanceTimersByTime(100);
-    r.player.say({ type: 'error', message: 'eski' });
+    r.player.say({ type: 'error', code: 'host-error', detail: 'eski' });
     expect(s.errorVisible).toBe(false);
     expect(r.toasts).toEqual([]);
     vi.advanceTimersByTime(50);
@@ -140,7 +140,7 @@ describe('the stream of a step that has not settled', () => {
     vi.advanceTimersByTime(1200);
     expect(r.player.opened).toEqual([url(3)]);
     expect(s.el.classList.contains('loading')).toBe(false);
-    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    r.player.say({ type: 'error', code: 'host-error', detail: 'Yayın açılamadı' });
     s.key(k('down'));
     expect(s.errorVisible).toBe(false);
     s.key(k('up'));
@@ -174,13 +174,13 @@ describe('backup streams', () => {
     const r = await liveRig();
     await r.lib.updateSettings({ packs: { backup: true } });
     const s = open(r, 0);
-    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    r.player.say({ type: 'error', code: 'host-error', detail: 'Yayın açılamadı' });
     expect(r.toasts.at(-1)).toBe('Yayın düştü · yedek yayına geçildi: Kanal Bir FHD');
     expect(r.player.opened.at(-1)).toBe('http://p/live/b0.ts');
-    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    r.player.say({ type: 'error', code: 'host-error', detail: 'Yayın açılamadı' });
     expect(r.toasts.at(-1)).toBe('Yayın düştü · yedek yayına geçildi: Kanal Bir SD');
     expect(s.errorVisible).toBe(false);
-    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    r.player.say({ type: 'error', code: 'host-error', detail: 'Yayın açılamadı' });
     expect(s.errorVisible).toBe(true);
     expect(s.el.querySelector('.lp-error-title')?.textContent).toBe('Bu kanal şu an açılmıyor');
     expect(s.el.querySelector('.lp-error-msg')?.textContent).toBe('Yayın açılamadı');
@@ -222,7 +222,7 @@ describe('backup streams', () => {
     await r.lib.toggleLockedCategory('s|b');
     await r.lib.toggleLockedCategory('s|c');
     const s = open(r, 0);
-    r.player.say({ type: 'error', message: 'kapalı' });
+    r.player.say({ type: 'error', code: 'host-error', detail: 'kapalı' });
     expect(r.player.opened).toEqual([url(0)]);
     expect(s.errorVisible).toBe(true);
   });

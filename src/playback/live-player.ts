@@ -17,6 +17,7 @@ import type { AppContext } from '../startup/context';
 import { setLivePlayer } from '../screens/live-open';
 import type { KeyEvent, Screen } from '../ui/screen';
 import { el, setText } from '../ui/dom';
+import { errorText } from '../ui/error-texts';
 import { channelLogo } from '../ui/flags';
 import { toast as showToast } from '../ui/toast';
 import type { ToastKind } from '../ui/toast';
@@ -368,7 +369,7 @@ export class LivePlayerScreen implements Screen {
     this.clear('stallTimer');
     if (e.type === 'loading') this.armStall();
     if (e.type === 'error' && !this.tryBackup()) {
-      this.showError({ title: 'Bu kanal şu an açılmıyor', message: e.message, hint: 'OK: tekrar dene · ↑↓: başka kanal' });
+      this.showError({ title: 'Bu kanal şu an açılmıyor', message: errorText(e), hint: 'OK: tekrar dene · ↑↓: başka kanal' });
     }
     if (e.type === 'playing') this.armOverlay();
   }

@@ -38,6 +38,16 @@ const TEXTS: Record<ErrorCode, string | Filler> = {
   drm: 'Bu yayın şifreli (DRM); bu cihazda henüz oynatılamıyor',
   'bridge-drm': 'Şifreli (DRM) yayın için Orvix uygulamasını güncelle',
   stalled: 'Yayın durdu',
+  'ts-unsupported': 'Bu tarayıcı canlı yayın biçimini (TS) oynatamıyor',
+  'hls-unsupported': 'Bu tarayıcı HLS oynatamıyor',
+  'open-failed': (detail) => (detail ? `Yayın açılamadı (${detail})` : 'Yayın açılamadı'),
+  'ts-failed': (detail) => `Yayın açılamadı (${detail}). Sağlayıcı tarayıcıdan erişime izin vermiyor olabilir.`,
+  'stream-refused': (status) =>
+    `Sağlayıcı bu bağlantıyı kabul etmedi (HTTP ${status}). VPN açıksa kapatıp tekrar dene; hesabın aynı anda başka bir cihazda da açık olabilir.`,
+  'safari-file': `Bu dosya Safari'de açılamıyor (MKV olabilir). Masaüstündeki "Orvix Chrome" ile aç ya da TV'de izle.`,
+  'player-failed': (detail) => `Oynatıcı hatası: ${detail}`,
+  // The Android host words its own failures.
+  'host-error': (detail) => detail,
 
   // sync and service
   'sync-unreachable': 'Eşitleme sunucusuna ulaşılamadı',

@@ -64,9 +64,9 @@ describe('AvPlayer open', () => {
     av.failing.add('open');
     p.open('http://h/b.m3u8', { live: true });
     expect(events.filter((e) => e.type === 'error')).toEqual([
-      { type: 'error', message: 'Yayın açılamadı (PLAYER_ERROR_CONNECTION_FAILED)' },
-      { type: 'error', message: 'Yayın açılamadı (PLAYER_ERROR_INVALID_URI)' },
-      { type: 'error', message: 'Oynatıcı hatası: open failed' },
+      { type: 'error', code: 'open-failed', detail: 'PLAYER_ERROR_CONNECTION_FAILED' },
+      { type: 'error', code: 'open-failed', detail: 'PLAYER_ERROR_INVALID_URI' },
+      { type: 'error', code: 'player-failed', detail: 'open failed' },
     ]);
   });
 
@@ -117,7 +117,7 @@ describe('AvPlayer generations', () => {
     p.open('http://h/a.mpd', { live: true, drm: { type: 'widevine', license: 'https://l' } });
     expect(events).toEqual([]);
     vi.runAllTimers();
-    expect(events).toEqual([{ type: 'error', message: 'Bu yayın şifreli (DRM); bu cihazda henüz oynatılamıyor' }]);
+    expect(events).toEqual([{ type: 'error', code: 'drm' }]);
     expect(av.calls).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 /** The player contract on Samsung's AVPlay engine. */
 import type { AvPlayApi, AvPlayTrack, TvAudioControl } from '../hosts/tizen-host';
-import { PlayerBase } from './player-base';
+import { PlayerBase, errorEvent } from './player-base';
 import { languageName } from './language';
 import { shortUrl } from './stream-kind';
-import type {
-  AspectMode, OpenOptions, Player, TimeInfo, Timers, TrackInfo, TrackKind, VideoRect,
-} from './player-types';
+import type { Timers } from '../../core/timers';
+import type { AspectMode, OpenOptions, Player, TimeInfo, TrackInfo, TrackKind, VideoRect } from './player-types';
 import { FULL_STAGE } from './player-types';
 import { userAgentText } from '../user-agents';
 
@@ -140,7 +139,7 @@ export class AvPlayer extends PlayerBase implements Player {
         onerror: (e) => {
           if (gen !== this.gen) return;
           console.warn('[orvix] avplay onerror', errText(e), shortUrl(url));
-          this.emit(gen, { type: 'error', message: `Yayın açılamadı (${errText(e)})` });
+          this.emit(gen, errorEvent('open-failed', errText(e)));
         },
         onsubtitlechange: (duration, text) => {
           const ms = Number(duration);
@@ -160,7 +159,7 @@ export class AvPlayer extends PlayerBase implements Player {
         (e) => {
           if (gen !== this.gen) return;
           console.warn('[orvix] avplay prepare failed', errText(e), shortUrl(url));
-          this.emit(gen, { type: 'error', message: `Yayın açılamadı (${errText(e)})` });
+          this.emit(gen, errorEvent('open-failed', errText(e)));
         },
       );
     } catch (e) {
@@ -171,7 +170,7 @@ export class AvPlayer extends PlayerBase implements Player {
   private threw(gen: number, e: unknown, url: string): void {
     if (gen !== this.gen) return;
     console.warn('[orvix] avplay open threw', errText(e), shortUrl(url));
-    this.emit(gen, { type: 'error', message: `Oynatıcı hatası: ${errText(e)}` });
+    this.emit(gen, errorEvent('player-failed', errText(e)));
   }
 
   private prepared(gen: number, url: string, options: OpenOptions): void {

@@ -1,117 +1,97 @@
 /** The player contract on the web view's own video surface, with the TS and HLS libraries behind it. */
-import { PlayerBase, isRefusal, refusalMessage } from './player-base';
+import { PlayerBase } from './player-base';
 import { isHls, isMpegTs, tsToM3u8 } from './stream-kind';
-import { bundledLibs } from './stream-libs';
-import type { HlsEngine, StreamLibs, TsEngine } from './stream-libs';
-import type { Companion } from './companion';
+import { defaultHtmlEnv } from './html-env';
+import type { HtmlPlayerEnv } from './html-env';
+import type { EngineHost, EngineOpen, StreamEngine } from './html-engine';
+import { openTs } from './html-ts';
+import { HlsStream, openHls } from './html-hls';
+import { Surface, canPlayHls, playsHlsItself, surfaceError } from './html-surface';
+import { scheduleDolbyCheck } from './html-dolby';
+import type { DolbyHost } from './html-dolby';
 import { playQuietly, startTranscode, type Transcode } from './html-transcode';
-import {
-  activeCueText, engineAudioTracks, surfaceAudioList, surfaceAudioTracks, surfaceTextTracks, transcodeTracks,
-} from './html-tracks';
-import type {
-  AspectMode, OpenOptions, Player, TimeInfo, Timers, TrackInfo, TrackKind, VideoRect,
-} from './player-types';
-import { FULL_STAGE, globalTimers } from './player-types';
-import type { LocalStore } from '../hosts/local-store';
+import { activeCueText, surfaceAudioList, surfaceAudioTracks, surfaceTextTracks, transcodeTracks } from './html-tracks';
+import type { AspectMode, OpenOptions, Player, TimeInfo, TrackInfo, TrackKind, VideoRect } from './player-types';
 import { readLocal, writeLocal } from '../hosts/local-store';
 
+export { hasMse, isSafari, defaultHtmlEnv } from './html-env';
+export type { HtmlPlayerEnv, ToastFn } from './html-env';
+
 export const TX_SYNC_KEY = 'orvix:txSync';
-const DOLBY_WAIT_MS = 6000;
-const TS_RETRIES = 5;
 
-const openFailed = (e: unknown): string => `Yayın açılamadı (${e instanceof Error ? e.message : String(e)})`;
-const TS_RETRY_STEP_MS = 800;
-/** A picture must hold this long after a reconnect before the retry count starts again. */
-const TS_HELD_MS = 10000;
-
-export type ToastFn = (text: string, kind: 'info' | 'error', ms: number) => void;
-
-export interface HtmlPlayerEnv {
-  libs: StreamLibs;
-  /** Absent: the page is not served by the desktop companion. */
-  companion: Companion | null;
-  local: LocalStore | null;
-  toast: ToastFn;
-  userAgent: string;
-  /** Whether the web view has media source extensions. */
-  mse: boolean;
-  timers: Timers;
-  /** Resolves a stream address against the page (the TS library's worker needs absolute ones). */
-  absolute(url: string): string;
+export interface HtmlPlayerOptions extends Partial<HtmlPlayerEnv> {
+  /** The device plays HLS on its own surface only (webOS, Samsung in this mode, browsers without MSE). */
+  nativeHlsOnly?: boolean;
 }
-
-export function hasMse(g: unknown = globalThis): boolean {
-  const w = g as { MediaSource?: unknown; WebKitMediaSource?: unknown };
-  return typeof w.MediaSource === 'function' || typeof w.WebKitMediaSource === 'function';
-}
-
-export function isSafari(ua: string): boolean {
-  return /Safari/.test(ua) && !/Chrome|Chromium|Edg\//.test(ua);
-}
-
-function pageAbsolute(url: string): string {
-  try {
-    return new URL(url, typeof location !== 'undefined' ? location.href : undefined).href;
-  } catch {
-    return url;
-  }
-}
-
-export function defaultHtmlEnv(): HtmlPlayerEnv {
-  return {
-    libs: bundledLibs,
-    companion: null,
-    local: null,
-    toast: () => undefined,
-    userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
-    mse: hasMse(),
-    timers: globalTimers,
-    absolute: pageAbsolute,
-  };
-}
-
-const FIT: Record<AspectMode, string> = { fit: 'contain', fill: 'cover', stretch: 'fill' };
 
 export class HtmlPlayer extends PlayerBase implements Player {
   readonly video: HTMLVideoElement;
   readonly nativeHlsOnly: boolean;
-  engine: TsEngine | HlsEngine | null = null;
+  engine: StreamEngine | null = null;
   cur: { url: string; live: boolean } | null = null;
   tx: Transcode | null = null;
   warnedGen = -1;
   cueTrack: TextTrack | null = null;
   private readonly env: HtmlPlayerEnv;
-  private hls: HlsEngine | null = null;
+  private readonly surface: Surface;
   /** No stream since the last stop: the surface's own notices belong to nobody. */
   private idle = true;
   /** Between an open and its first picture the surface's pause notices come from tearing down. */
   private quietPause = false;
-  private armed: { gen: number; message: string } | null = null;
-  private tsState = { started: false, retries: 0 };
-  private retryTimer: unknown = null;
-  private heldTimer: unknown = null;
+  private readonly host: EngineHost;
+  private readonly dolby: DolbyHost;
   private readonly onCue = () => {
     const t = this.cueTrack;
     if (t) this.emit(this.gen, { type: 'subtitle', text: activeCueText(t), durationMs: 0 });
   };
 
-  constructor(container: HTMLElement, nativeHlsOnly = false, env: Partial<HtmlPlayerEnv> = {}) {
+  constructor(container: HTMLElement, options: HtmlPlayerOptions = {}) {
+    const { nativeHlsOnly = false, ...env } = options;
     const full = { ...defaultHtmlEnv(), ...env };
     super(full.timers);
     this.env = full;
     this.nativeHlsOnly = nativeHlsOnly;
-    const v = document.createElement('video');
-    v.autoplay = true;
-    v.setAttribute('playsinline', '');
-    v.setAttribute('webkit-playsinline', '');
-    v.className = 'player-surface';
-    v.style.position = 'absolute';
-    v.style.background = '#000';
-    v.style.objectFit = FIT.fit;
-    this.video = v;
-    this.place(null);
+    this.surface = new Surface(container);
+    this.video = this.surface.video;
+    this.host = this.engineHost();
+    this.dolby = this.dolbyHost();
     this.listen();
-    container.appendChild(v);
+  }
+
+  private engineHost(): EngineHost {
+    return {
+      gen: () => this.gen,
+      video: this.video,
+      timers: this.timers,
+      libs: this.env.libs,
+      absolute: (url) => this.env.absolute(url),
+      emit: (gen, event) => this.emit(gen, event),
+      holds: (engine) => this.engine === engine,
+      adopt: (engine) => {
+        this.engine = engine;
+      },
+      startPlayback: (start) => this.surface.start(start),
+      fallBack: (gen, url, error) => {
+        this.destroyEngine();
+        this.surface.takeOver(gen, url, error);
+      },
+      surfacePlaysHls: () => canPlayHls(this.video),
+    };
+  }
+
+  private dolbyHost(): DolbyHost {
+    return {
+      gen: () => this.gen,
+      video: this.video,
+      nativeHlsOnly: this.nativeHlsOnly,
+      stream: () => (this.idle ? null : this.cur),
+      transcoding: () => this.tx !== null,
+      warned: (gen) => this.warnedGen === gen,
+      markWarned: (gen) => {
+        this.warnedGen = gen;
+      },
+      startTranscode: (url, start, duration, audio) => this.startTranscode(url, start, duration, audio),
+    };
   }
 
   private listen(): void {
@@ -122,10 +102,9 @@ export class HtmlPlayer extends PlayerBase implements Player {
     v.addEventListener('playing', () => {
       if (this.idle) return;
       this.quietPause = false;
-      this.tsState.started = true;
-      this.armHeld();
+      this.engine?.playing?.();
       this.emit(this.gen, { type: 'playing' });
-      this.scheduleDolbyCheck();
+      scheduleDolbyCheck(this.dolby, this.env);
     });
     v.addEventListener('pause', () => {
       if (this.idle || this.quietPause || v.ended) return;
@@ -134,43 +113,20 @@ export class HtmlPlayer extends PlayerBase implements Player {
     v.addEventListener('ended', () => {
       if (!this.idle) this.emit(this.gen, { type: 'ended' });
     });
-    v.addEventListener('error', () => this.surfaceError());
+    v.addEventListener('error', () => this.surfaceFailed());
   }
 
-  private surfaceError(): void {
+  private surfaceFailed(): void {
     // Tearing a source down (no address left) and the libraries' own failures are not the surface's to report.
-    if (this.idle || this.engine || !this.video.getAttribute('src')) return;
+    if (this.idle || this.engine || !this.surface.hasSource()) return;
     const gen = this.gen;
-    const armed = this.armed;
-    this.armed = null;
-    if (armed && armed.gen === gen) {
-      this.emit(gen, { type: 'error', message: armed.message });
-      return;
-    }
-    const message =
-      !this.nativeHlsOnly && isSafari(this.env.userAgent)
-        ? `Bu dosya Safari'de açılamıyor (MKV olabilir). Masaüstündeki "Orvix Chrome" ile aç ya da TV'de izle.`
-        : "Bu yayın tarayıcıda açılamadı (TV'de deneyin)";
-    this.emit(gen, { type: 'error', message });
+    const error = this.surface.failure(gen, surfaceError(this.nativeHlsOnly, this.env.userAgent));
+    this.emit(gen, { type: 'error', ...error });
   }
 
   /** Whether the surface itself plays HLS here. */
   nativeHls(): boolean {
-    let can: string;
-    try {
-      can = this.video.canPlayType('application/vnd.apple.mpegurl');
-    } catch {
-      can = '';
-    }
-    return can !== '' && (this.nativeHlsOnly || isSafari(this.env.userAgent) || !this.env.mse);
-  }
-
-  private canPlayHlsType(): boolean {
-    try {
-      return this.video.canPlayType('application/vnd.apple.mpegurl') !== '';
-    } catch {
-      return false;
-    }
+    return playsHlsItself(this.video, this.nativeHlsOnly, this.env.userAgent, this.env.mse);
   }
 
   open(address: string, options: OpenOptions): void {
@@ -184,268 +140,21 @@ export class HtmlPlayer extends PlayerBase implements Player {
     this.tx = null;
     this.idle = false;
     this.quietPause = true;
-    this.armed = null;
-    this.clearRetry();
-    this.clearHeld();
+    this.surface.disarm();
     this.forwardCues(null);
     this.emit(gen, { type: 'loading' });
     this.destroyEngine();
-    this.releaseSurface();
-    const start = options.startSec;
-    if (isMpegTs(url)) this.openTs(gen, url, options.live, start);
-    else if (isHls(url) && !this.nativeHls()) this.openHls(gen, url, start);
-    else this.direct(url, start);
-  }
-
-  private startPlayback(start: number | undefined): void {
-    if (start) {
-      try {
-        this.video.currentTime = start;
-      } catch {
-        // Not seekable yet; the stream starts from its beginning.
-      }
-    }
-    playQuietly(this.video);
-  }
-
-  private direct(url: string, start: number | undefined): void {
-    this.video.src = url;
-    this.startPlayback(start);
-  }
-
-  /** The surface's own decoder gets the last chance; its failure speaks with the library's words. */
-  private fallBack(gen: number, url: string, message: string): void {
-    this.destroyEngine();
-    this.armed = { gen, message };
-    this.direct(url, undefined);
-  }
-
-  private openTs(gen: number, url: string, live: boolean, start: number | undefined): void {
-    const { libs } = this.env;
-    libs.ts().then(
-      (lib) => {
-        if (gen !== this.gen) return;
-        if (!lib || !lib.isSupported()) {
-          this.emit(gen, { type: 'error', message: 'Bu tarayıcı canlı yayın biçimini (TS) oynatamıyor' });
-          return;
-        }
-        let engine: TsEngine;
-        try {
-          engine = lib.createPlayer(
-            { type: 'mpegts', isLive: live, url: this.env.absolute(url) },
-            {
-              enableWorker: true,
-              enableStashBuffer: true,
-              stashInitialSize: 524288,
-              liveBufferLatencyChasing: false,
-              liveSync: false,
-              lazyLoad: false,
-              autoCleanupSourceBuffer: true,
-            },
-          );
-        } catch (e) {
-          this.emit(gen, { type: 'error', message: openFailed(e) });
-          return;
-        }
-        this.tsState = { started: false, retries: 0 };
-        engine.on(lib.Events.ERROR, (type, detail, info) => {
-          if (gen !== this.gen || this.engine !== engine) return;
-          const code = info?.code;
-          if (isRefusal(code)) {
-            this.emit(gen, { type: 'error', message: refusalMessage(code) });
-            return;
-          }
-          const st = this.tsState;
-          if (st.started && type === lib.ErrorTypes.NETWORK_ERROR && st.retries < TS_RETRIES) {
-            st.retries += 1;
-            this.emit(gen, { type: 'loading' });
-            this.clearRetry();
-            this.clearHeld();
-            this.retryTimer = this.timers.setTimeout(() => {
-              this.retryTimer = null;
-              if (gen !== this.gen || this.engine !== engine) return;
-              try {
-                engine.unload();
-                engine.load();
-                this.startPlayback(undefined);
-              } catch {
-                // The next error report decides what happens.
-              }
-            }, TS_RETRY_STEP_MS * st.retries);
-            return;
-          }
-          this.fallBack(
-            gen,
-            url,
-            `Yayın açılamadı (${type}: ${detail}). Sağlayıcı tarayıcıdan erişime izin vermiyor olabilir.`,
-          );
-        });
-        const attached = this.attachOrDrop(gen, engine, () => {
-          engine.attachMediaElement(this.video);
-          engine.load();
-        });
-        if (!attached) return;
-        this.engine = engine;
-        this.startPlayback(start);
-      },
-      () => {
-        if (gen === this.gen) this.emit(gen, { type: 'error', message: `${libs.tsPath} yüklenemedi` });
-      },
-    );
-  }
-
-  private openHls(gen: number, url: string, start: number | undefined): void {
-    const { libs } = this.env;
-    libs.hls().then(
-      (Hls) => {
-        if (gen !== this.gen) return;
-        if (!Hls || !Hls.isSupported()) {
-          this.emit(gen, { type: 'error', message: 'Bu tarayıcı HLS oynatamıyor' });
-          return;
-        }
-        const config: ConstructorParameters<typeof Hls>[0] = {
-          maxBufferLength: 30,
-          liveSyncDurationCount: 4,
-          maxLiveSyncPlaybackRate: 1,
-          lowLatencyMode: false,
-          backBufferLength: 30,
-          enableWorker: true,
-          subtitleDisplay: false,
-        };
-        if (libs.hlsWorker) config.workerPath = libs.hlsWorker;
-        let engine: HlsEngine;
-        try {
-          engine = new Hls(config);
-        } catch (e) {
-          this.emit(gen, { type: 'error', message: openFailed(e) });
-          return;
-        }
-        let fellBack = false;
-        engine.on(Hls.Events.ERROR, (_event, data) => {
-          if (!data || !data.fatal || gen !== this.gen) return;
-          const code = data.response?.code;
-          if (isRefusal(code)) {
-            this.emit(gen, { type: 'error', message: refusalMessage(code) });
-            return;
-          }
-          const message = `Yayın açılamadı (${data.details})`;
-          if (!fellBack && this.engine === engine && this.canPlayHlsType()) {
-            fellBack = true;
-            this.fallBack(gen, url, message);
-            return;
-          }
-          this.emit(gen, { type: 'error', message });
-        });
-        const attached = this.attachOrDrop(gen, engine, () => {
-          engine.loadSource(url);
-          engine.attachMedia(this.video);
-        });
-        if (!attached) return;
-        this.engine = engine;
-        this.hls = engine;
-        this.startPlayback(start);
-      },
-      () => {
-        if (gen === this.gen) this.emit(gen, { type: 'error', message: `${libs.hlsPath} yüklenemedi` });
-      },
-    );
-  }
-
-  /** Ends the surface's own download, so its late notices cannot speak for the next stream. */
-  private releaseSurface(): void {
-    if (this.video.getAttribute('src') === null) return;
-    try {
-      this.video.removeAttribute('src');
-      this.video.load();
-    } catch {
-      // The next source replaces it anyway.
-    }
+    this.surface.release();
+    const o: EngineOpen = { gen, url, live: options.live, startSec: options.startSec };
+    if (isMpegTs(url)) openTs(this.host, o);
+    else if (isHls(url) && !this.nativeHls()) openHls(this.host, o);
+    else this.surface.play(url, o.startSec);
   }
 
   private destroyEngine(): void {
     const e = this.engine;
     this.engine = null;
-    this.hls = null;
-    if (!e) return;
-    try {
-      e.destroy();
-    } catch {
-      // A broken engine is dropped all the same.
-    }
-  }
-
-  /** Runs an engine's first steps; when one throws, the engine is dropped and the stream fails. */
-  private attachOrDrop(gen: number, engine: { destroy(): void }, steps: () => void): boolean {
-    try {
-      steps();
-      return true;
-    } catch (e) {
-      try {
-        engine.destroy();
-      } catch {
-        // Already broken.
-      }
-      this.emit(gen, { type: 'error', message: openFailed(e) });
-      return false;
-    }
-  }
-
-  private clearRetry(): void {
-    if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  /**
-   * A reconnect often shows a few buffered frames before failing again; only a picture that holds
-   * starts the retry count again, so a dead connection still reaches the surface after five tries.
-   */
-  private armHeld(): void {
-    if (this.tsState.retries === 0) return;
-    this.clearHeld();
-    const st = this.tsState;
-    this.heldTimer = this.timers.setTimeout(() => {
-      this.heldTimer = null;
-      if (this.tsState === st) st.retries = 0;
-    }, TS_HELD_MS);
-  }
-
-  private clearHeld(): void {
-    if (this.heldTimer !== null) this.timers.clearTimeout(this.heldTimer);
-    this.heldTimer = null;
-  }
-
-  private scheduleDolbyCheck(): void {
-    const gen = this.gen;
-    this.timers.setTimeout(() => this.dolbyCheck(gen), DOLBY_WAIT_MS);
-  }
-
-  private dolbyCheck(gen: number): void {
-    const v = this.video;
-    if (this.nativeHlsOnly || !/Chrome/.test(this.env.userAgent) || gen !== this.gen || this.idle) return;
-    if (v.muted || v.paused || !(v.currentTime >= 3) || this.warnedGen === gen || this.tx) return;
-    const decoded = (v as { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount;
-    if (decoded !== 0) return;
-    this.warnedGen = gen;
-    const pos = v.currentTime;
-    const dur = Number.isFinite(v.duration) ? v.duration : 0;
-    const cur = this.cur;
-    const ask = this.env.companion ? this.env.companion.available() : Promise.resolve(false);
-    ask.then(
-      (ok) => {
-        if (gen !== this.gen || !cur) return;
-        if (ok && !cur.live) {
-          this.env.toast('Dolby ses dönüştürülüyor…', 'info', 3000);
-          this.startTranscode(cur.url, pos, dur, 0);
-        } else {
-          this.env.toast(
-            "Bu sürümün sesi (Dolby) bu tarayıcıda çalmıyor. Başka bir sürüm seç ya da TV'de izle.",
-            'error',
-            8000,
-          );
-        }
-      },
-      () => undefined,
-    );
+    e?.destroy();
   }
 
   private storedDelay(): number {
@@ -467,12 +176,10 @@ export class HtmlPlayer extends PlayerBase implements Player {
     this.nextGen();
     this.tx = null;
     this.idle = true;
-    this.armed = null;
-    this.clearRetry();
-    this.clearHeld();
+    this.surface.disarm();
     this.forwardCues(null);
     this.destroyEngine();
-    this.releaseSurface();
+    this.surface.release();
   }
 
   pause(): void {
@@ -517,17 +224,8 @@ export class HtmlPlayer extends PlayerBase implements Player {
     return { position: this.position(), duration: Number.isFinite(d) && d > 0 ? d : 0 };
   }
 
-  private place(rect: VideoRect | null): void {
-    const r = rect ?? FULL_STAGE;
-    const s = this.video.style;
-    s.left = `${r.x}px`;
-    s.top = `${r.y}px`;
-    s.width = `${r.w}px`;
-    s.height = `${r.h}px`;
-  }
-
   setRect(rect: VideoRect | null): void {
-    this.place(rect);
+    this.surface.place(rect);
   }
 
   setMuted(muted: boolean): void {
@@ -550,6 +248,10 @@ export class HtmlPlayer extends PlayerBase implements Player {
     this.startTranscode(tx.url, tx.offset + this.position(), tx.duration, tx.a, seconds);
   }
 
+  private get hls(): HlsStream | null {
+    return this.engine instanceof HlsStream ? this.engine : null;
+  }
+
   tracks(): TrackInfo[] {
     if (this.idle) return [];
     try {
@@ -558,9 +260,8 @@ export class HtmlPlayer extends PlayerBase implements Player {
       if (tx) {
         out.push(...transcodeTracks(tx.audio, tx.a));
       } else {
-        const hlsAudio = this.hls?.audioTracks;
-        if (hlsAudio && hlsAudio.length > 0) out.push(...engineAudioTracks(hlsAudio, this.hls?.audioTrack ?? -1));
-        else out.push(...surfaceAudioTracks(this.video));
+        const engineAudio = this.hls?.audioTracks() ?? [];
+        out.push(...(engineAudio.length > 0 ? engineAudio : surfaceAudioTracks(this.video)));
       }
       out.push(...surfaceTextTracks(this.video));
       return out;
@@ -586,11 +287,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
       if (Number.isInteger(n) && n >= 0) this.startTranscode(tx.url, tx.offset + this.position(), tx.duration, n);
       return;
     }
-    const hls = this.hls;
-    if (hls && hls.audioTracks && hls.audioTracks.length > 0) {
-      if (n >= 0 && n < hls.audioTracks.length) hls.audioTrack = n;
-      return;
-    }
+    if (this.hls?.selectAudio(n)) return;
     const list = surfaceAudioList(this.video);
     if (!list) return;
     for (let i = 0; i < list.length; i++) {
@@ -627,7 +324,7 @@ export class HtmlPlayer extends PlayerBase implements Player {
   }
 
   setAspect(mode: AspectMode): void {
-    this.video.style.objectFit = FIT[mode];
+    this.surface.setAspect(mode);
   }
 
   dispose(): void {

@@ -37,7 +37,7 @@ describe('NativePlayer', () => {
     p.open('http://h/d.mpd', { live: true, drm: { type: 'widevine', license: 'https://l' } });
     expect(ev).toEqual([]);
     vi.runAllTimers();
-    expect(ev).toEqual([{ type: 'error', message: 'Şifreli (DRM) yayın için Orvix uygulamasını güncelle' }]);
+    expect(ev).toEqual([{ type: 'error', code: 'bridge-drm' }]);
     expect(b.calls).toEqual([]);
   });
 
@@ -88,7 +88,7 @@ describe('NativePlayer', () => {
     expect(ev.at(-1)).toEqual({ type: 'playing' });
     p.stop();
     expect(b.calls.at(-1)).toEqual(['playerStop']);
-    p.noDrm('x');
+    p.noDrm('bridge-drm');
     p.open('http://h/b.ts', { live: true });
     vi.runAllTimers();
     expect(ev.filter((e) => e.type === 'error')).toEqual([]);
@@ -112,7 +112,7 @@ describe('report routing', () => {
     report(target, { type: 'playing', slot: 2 });
     target.__orvixPlayer?.('not json');
     report(target, { type: 'nonsense', slot: 1 });
-    expect(e0).toEqual([{ type: 'error', message: 'Kaynak yok' }]);
+    expect(e0).toEqual([{ type: 'error', code: 'host-error', detail: 'Kaynak yok' }]);
     expect(e1).toEqual([{ type: 'playing' }]);
     expect(e2).toEqual([{ type: 'subtitle', text: 'Selam', durationMs: 1200 }]);
     expect(b.calls).toEqual([['mvStop', 2]]);
@@ -144,7 +144,7 @@ describe('NativeSlotPlayer', () => {
     vi.runAllTimers();
     expect(ev).toEqual([
       { type: 'loading' },
-      { type: 'error', message: 'Bu yayın şifreli (DRM); bu cihazda henüz oynatılamıyor' },
+      { type: 'error', code: 'drm' },
     ]);
   });
 });

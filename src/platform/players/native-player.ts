@@ -1,12 +1,11 @@
 /** The player contract over the Android bridge: the main player and the extra multi-view slots. */
 import type { OrvixBridge, ReportTarget } from '../hosts/android-host';
-import { PlayerBase } from './player-base';
+import { PlayerBase, errorEvent, thrownText } from './player-base';
 import { languageName } from './language';
+import type { Timers } from '../../core/timers';
 import type {
-  AspectMode, OpenOptions, Player, PlayerEvent, TimeInfo, Timers, TrackInfo, TrackKind, VideoRect,
+  AspectMode, OpenOptions, Player, PlayerEvent, TimeInfo, TrackInfo, TrackKind, VideoRect,
 } from './player-types';
-
-export const BRIDGE_DRM_MESSAGE = 'Şifreli (DRM) yayın için Orvix uygulamasını güncelle';
 
 type ReportHandler = (report: Record<string, unknown>) => void;
 
@@ -45,7 +44,7 @@ export function reportToEvent(r: Record<string, unknown>): PlayerEvent | null {
     case 'ended':
       return { type: r.type };
     case 'error':
-      return { type: 'error', message: typeof r.message === 'string' ? r.message : '' };
+      return errorEvent('host-error', typeof r.message === 'string' ? r.message : '');
     case 'subtitle': {
       const ms = Number(r.durationMs);
       return {
@@ -94,7 +93,7 @@ export class NativePlayer extends PlayerBase implements Player {
   open(url: string, options: OpenOptions): void {
     const b = this.bridge;
     if (options.drm && typeof b.playerOpenDrm !== 'function') {
-      this.noDrm(BRIDGE_DRM_MESSAGE);
+      this.noDrm('bridge-drm');
       return;
     }
     const gen = this.nextGen();
@@ -104,7 +103,7 @@ export class NativePlayer extends PlayerBase implements Player {
       if (options.drm && b.playerOpenDrm) b.playerOpenDrm(url, options.live, start, JSON.stringify(options.drm));
       else b.playerOpen(url, options.live, start);
     } catch (e) {
-      this.emit(gen, { type: 'error', message: `Oynatıcı hatası: ${e instanceof Error ? e.message : String(e)}` });
+      this.emit(gen, errorEvent('player-failed', thrownText(e)));
     }
   }
 
@@ -208,7 +207,7 @@ export class NativeSlotPlayer extends PlayerBase implements Player {
     try {
       this.bridge.mvOpen(this.slot, url);
     } catch (e) {
-      this.emit(gen, { type: 'error', message: `Oynatıcı hatası: ${e instanceof Error ? e.message : String(e)}` });
+      this.emit(gen, errorEvent('player-failed', thrownText(e)));
     }
   }
 

@@ -1,8 +1,8 @@
 /** The generation rule and event delivery every player shares. */
-import type { PlayerEvent, PlayerListener, Timers } from './player-types';
-import { globalTimers } from './player-types';
-
-export const DRM_MESSAGE = 'Bu yayın şifreli (DRM); bu cihazda henüz oynatılamıyor';
+import type { ErrorCode } from '../../core/errors';
+import type { Timers } from '../../core/timers';
+import { realTimers } from '../../core/timers';
+import type { PlayerEvent, PlayerListener } from './player-types';
 
 export const REFUSAL_CODES: readonly number[] = [401, 403, 429, 451, 456, 458, 509, 511];
 
@@ -10,8 +10,19 @@ export function isRefusal(code: unknown): code is number {
   return typeof code === 'number' && REFUSAL_CODES.includes(code);
 }
 
-export function refusalMessage(code: number): string {
-  return `Sağlayıcı bu bağlantıyı kabul etmedi (HTTP ${code}). VPN açıksa kapatıp tekrar dene; hesabın aynı anda başka bir cihazda da açık olabilir.`;
+/** An "error" event; the interface words it from the code. */
+export function errorEvent(code: ErrorCode, detail?: string): PlayerEvent {
+  return detail === undefined ? { type: 'error', code } : { type: 'error', code, detail };
+}
+
+/** The provider turned the stream request away: no retry helps. */
+export function refusalEvent(status: number): PlayerEvent {
+  return errorEvent('stream-refused', String(status));
+}
+
+/** An exception's own words, for the detail of an error event. */
+export function thrownText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -22,7 +33,7 @@ export abstract class PlayerBase {
   gen = 0;
   private listeners: PlayerListener[] = [];
 
-  constructor(protected readonly timers: Timers = globalTimers) {}
+  constructor(protected readonly timers: Timers = realTimers) {}
 
   onEvent(listener: PlayerListener): () => void {
     this.listeners.push(listener);
@@ -48,9 +59,9 @@ export abstract class PlayerBase {
   }
 
   /** Reported on the next turn so a listener subscribed right after `open` still hears it. */
-  noDrm(message: string = DRM_MESSAGE): void {
+  noDrm(code: ErrorCode = 'drm'): void {
     const gen = ++this.gen;
-    this.timers.setTimeout(() => this.emit(gen, { type: 'error', message }), 0);
+    this.timers.setTimeout(() => this.emit(gen, errorEvent(code)), 0);
   }
 
   protected nextGen(): number {

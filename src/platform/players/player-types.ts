@@ -1,12 +1,21 @@
 /** The records every player speaks; shared by the players, the coordinator and the screens. */
 import type { DrmInfo } from '../../catalog/records';
+import type { ErrorCode } from '../../core/errors';
+import type { Timers } from '../../core/timers';
+import { realTimers } from '../../core/timers';
+
+/** A failed stream: the code the interface words, and what fills its text (a path, a status, an engine's detail). */
+export interface PlayerError {
+  code: ErrorCode;
+  detail?: string;
+}
 
 export type PlayerEvent =
   | { type: 'loading' }
   | { type: 'playing' }
   | { type: 'paused' }
   | { type: 'ended' }
-  | { type: 'error'; message: string }
+  | ({ type: 'error' } & PlayerError)
   | { type: 'subtitle'; text: string; durationMs: number };
 
 export type PlayerEventType = PlayerEvent['type'];
@@ -48,7 +57,7 @@ export interface Player {
   readonly gen: number;
   onEvent(listener: PlayerListener): () => void;
   emit(gen: number, event: PlayerEvent): void;
-  noDrm(message?: string): void;
+  noDrm(code?: ErrorCode): void;
   open(url: string, options: OpenOptions): void;
   stop(): void;
   pause(): void;
@@ -72,13 +81,7 @@ export const STAGE_W = 1920;
 export const STAGE_H = 1080;
 export const FULL_STAGE: Readonly<VideoRect> = { x: 0, y: 0, w: STAGE_W, h: STAGE_H };
 
-/** Timers a player waits with; tests hand in fakes. Globals are looked up at call time. */
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+/** Until every caller takes the core's clock directly; the same type and object, under their old names. */
+export type { Timers };
+/** @deprecated use `realTimers` from core */
+export const globalTimers: Timers = realTimers;

@@ -1,6 +1,7 @@
 import tsUrl from 'mpegts.js/dist/mpegts.js?url';
 import hlsUrl from 'hls.js/dist/hls.min.js?url';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+import { CodedError } from '../../core/errors';
 
 /**
  * The MPEG-TS and HLS libraries, loaded on first need from their own files and kept for the run.
@@ -103,17 +104,21 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
  * Adds a classic script to the page and answers the global it defines. TV web views back to
  * Chromium 56 have no module scripts or dynamic import, so the libraries ship as plain files
  * beside the interface bundle.
+ *
+ * A file that cannot be loaded rejects, so the player names it; one that loads without defining
+ * the global answers null, a library this page cannot use.
  */
 export function loadScriptGlobal<T>(src: string, globalName: string, doc: Document | undefined = globalThis.document): Promise<T | null> {
   const g = globalThis as unknown as Record<string, unknown>;
   if (g[globalName]) return Promise.resolve(g[globalName] as T);
-  if (!doc) return Promise.resolve(null);
-  return new Promise((resolve) => {
+  const failed = () => new CodedError('script-load-failed', { detail: src });
+  if (!doc) return Promise.reject(failed());
+  return new Promise((resolve, reject) => {
     const script = doc.createElement('script');
     script.src = src;
     script.async = true;
     script.onload = () => resolve((g[globalName] as T | undefined) ?? null);
-    script.onerror = () => resolve(null);
+    script.onerror = () => reject(failed());
     (doc.head ?? doc.documentElement).appendChild(script);
   });
 }

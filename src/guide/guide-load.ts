@@ -1,15 +1,15 @@
 /** Downloading a guide and turning it into an index: in the guide worker, or on the main thread with a six-hour cache. */
 import type { Programme } from '../catalog/records';
+import { CodedError, type ErrorCode } from '../core/errors';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv-types';
-import { GUIDE_UNREADABLE, guideText } from './guide-bytes';
+import { guideText } from './guide-bytes';
 import { GuideIndex, yieldToEventLoop } from './guide-index';
 import type { ChannelKeyFn, Pause } from './guide-index';
 import type { GuideAnswer, GuideRequest } from './guide-messages';
 import type { GuideChannel, ParsedGuide } from './xmltv';
 import { parseXmltv } from './xmltv';
 
-export const GUIDE_WORKER_FAILED = 'rehber işçisi başlamadı';
 export const GUIDE_TIMEOUT_MS = 180_000;
 /** Programmes that ended longer ago than this are dropped; also the furthest the guide screen looks back. */
 export const GUIDE_KEEP_MS = 172_800_000;
@@ -54,6 +54,14 @@ export async function downloadGuideText(address: string, http: GuideHttp): Promi
   return http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS });
 }
 
+const GUIDE_CODES: readonly string[] = ['guide-unreadable', 'guide-too-large', 'guide-worker-failed'];
+
+/** The worker names its failures by code; anything else it says stays in the message, for logs. */
+function workerFailure(message: string | undefined, fallback: ErrorCode): CodedError {
+  const code = message && GUIDE_CODES.indexOf(message) >= 0 ? (message as ErrorCode) : fallback;
+  return new CodedError(code, message && message !== code ? { message } : {});
+}
+
 /** A buffer holding exactly these bytes, safe to hand over to the worker. */
 function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer) return bytes.buffer;
@@ -72,7 +80,7 @@ export function parseBytesInWorker(
     try {
       worker = startWorker();
     } catch (e) {
-      reject(new Error((e instanceof Error && e.message) || GUIDE_WORKER_FAILED));
+      reject(workerFailure(e instanceof Error ? e.message : undefined, 'guide-worker-failed'));
       return;
     }
     let channels: GuideChannel[] = [];
@@ -116,7 +124,7 @@ export function parseBytesInWorker(
         resolve({ channels, programmes });
       } else if (m.type === 'error') {
         end();
-        reject(new Error(m.message || GUIDE_UNREADABLE));
+        reject(workerFailure(m.message, 'guide-unreadable'));
       }
     });
     worker.onerror = (e) => {
@@ -125,7 +133,7 @@ export function parseBytesInWorker(
       const message = e.message;
       later(() => {
         end();
-        reject(new Error(message || GUIDE_WORKER_FAILED));
+        reject(workerFailure(message, 'guide-worker-failed'));
       });
     };
     const buf = ownBuffer(bytes);
@@ -133,7 +141,7 @@ export function parseBytesInWorker(
       worker.postMessage({ buf, keepAfter }, [buf]);
     } catch (e) {
       end();
-      reject(new Error((e instanceof Error && e.message) || GUIDE_WORKER_FAILED));
+      reject(workerFailure(e instanceof Error ? e.message : undefined, 'guide-worker-failed'));
     }
   });
 }

@@ -9,7 +9,7 @@ import { AddSourceScreen } from './add-source';
 import type { AddSourceOptions } from './add-source';
 
 const http: HttpClient = {
-  getText: () => Promise.reject(new HttpError('Sunucu hatası: 404', 404)),
+  getText: () => Promise.reject(new HttpError('status', 404)),
   getBytes: () => Promise.reject(new Error('unused')),
 };
 
@@ -112,7 +112,7 @@ describe('AddSourceScreen checks', () => {
     expired.fill({ name: 'Ev', server: 'http://p', user: 'u', pass: 'p' });
     await expired.screen.submit();
     expect(expired.status()).toBe('Bu hesabın süresi dolmuş');
-    const refused = setup({ account: () => Promise.reject(new HttpError('Kullanıcı adı veya şifre hatalı', 401)) });
+    const refused = setup({ account: () => Promise.reject(new HttpError('login-refused')) });
     refused.fill({ name: 'Ev', server: 'http://p', user: 'u', pass: 'p' });
     await refused.screen.submit();
     expect(refused.status()).toBe('Kullanıcı adı veya şifre hatalı');

@@ -57,7 +57,7 @@ const bytesHttp = (body: Uint8Array): GuideHttp & { calls: string[] } => {
     calls,
     getText: () => Promise.reject(new Error('text not expected')),
     getBytes: (url, o) => {
-      calls.push(`${url} ${o?.timeoutMs}`);
+      calls.push(`${url} ${o?.timeoutMs} ${o?.maxBytes}`);
       return Promise.resolve(body);
     },
   };
@@ -90,7 +90,7 @@ describe('parseGuideInWorker', () => {
     const http = bytesHttp(padded.subarray(5, 5 + text.length));
     let w: FakeWorker | undefined;
     const g = await parseGuideInWorker('http://g/x.xml', http, { keyOf, now: () => NOW, startWorker: () => (w = new FakeWorker()), pause: () => Promise.resolve() });
-    expect(http.calls).toEqual(['http://g/x.xml 180000']);
+    expect(http.calls).toEqual([`http://g/x.xml 180000 ${128 * 1024 * 1024}`]);
     expect(w?.received?.keepAfter).toBe(NOW - GUIDE_KEEP_MS);
     expect(w?.transferred).toEqual([w?.received?.buf]);
     expect(w?.received?.buf.byteLength).toBe(text.length);
@@ -104,7 +104,7 @@ describe('parseGuideInWorker', () => {
   it('falls back to text when the client has no getBytes', async () => {
     const http: GuideHttp = { getText: vi.fn(() => Promise.resolve(guide(1))) };
     const g = await parseGuideInWorker('u', http, { keyOf, now: () => NOW, startWorker: () => new FakeWorker() });
-    expect(http.getText).toHaveBeenCalledWith('u', { timeoutMs: 180000 });
+    expect(http.getText).toHaveBeenCalledWith('u', { timeoutMs: 180000, maxBytes: 128 * 1024 * 1024 });
     expect(g.size).toBe(1);
   });
 

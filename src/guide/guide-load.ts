@@ -11,6 +11,8 @@ import type { GuideChannel, ParsedGuide } from './xmltv';
 import { parseXmltv } from './xmltv';
 
 export const GUIDE_TIMEOUT_MS = 180_000;
+/** Guides of big providers outgrow the client's usual cap; past this one no TV could hold the parse. */
+export const GUIDE_MAX_BYTES = 128 * 1024 * 1024;
 /** Programmes that ended longer ago than this are dropped; also the furthest the guide screen looks back. */
 export const GUIDE_KEEP_MS = 172_800_000;
 export const GUIDE_CACHE_MS = 21_600_000;
@@ -43,15 +45,15 @@ export function guideCacheKey(address: string): string {
 }
 
 async function downloadBytes(address: string, http: GuideHttp): Promise<Uint8Array> {
-  if (typeof http.getBytes === 'function') return http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS });
-  const text = await http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS });
+  if (typeof http.getBytes === 'function') return http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS, maxBytes: GUIDE_MAX_BYTES });
+  const text = await http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS, maxBytes: GUIDE_MAX_BYTES });
   return new TextEncoder().encode(text);
 }
 
 /** The guide as text on the main thread: gzip recognised by its magic bytes. */
 export async function downloadGuideText(address: string, http: GuideHttp): Promise<string> {
-  if (typeof http.getBytes === 'function') return guideText(await http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS }));
-  return http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS });
+  if (typeof http.getBytes === 'function') return guideText(await http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS, maxBytes: GUIDE_MAX_BYTES }));
+  return http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS, maxBytes: GUIDE_MAX_BYTES });
 }
 
 const GUIDE_CODES: readonly string[] = ['guide-unreadable', 'guide-too-large', 'guide-worker-failed'];

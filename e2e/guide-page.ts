@@ -3,6 +3,7 @@ import { GuideIndex, loadGuideCached, parseGuideInWorker, startGuideWorker } fro
 import { createHttpClient } from '../src/platform/http';
 import type { HttpClient } from '../src/platform/http';
 import { openStore } from '../src/platform/kv-store';
+import { errorText } from '../src/ui/error-texts';
 
 /** The platform client, counting guide downloads. */
 function countingHttp(): HttpClient & { downloads: number } {
@@ -15,7 +16,7 @@ function countingHttp(): HttpClient & { downloads: number } {
   return c;
 }
 
-const api = { GuideIndex, loadGuideCached, parseGuideInWorker, startGuideWorker, countingHttp, openStore };
+const api = { GuideIndex, loadGuideCached, parseGuideInWorker, startGuideWorker, countingHttp, openStore, errorText };
 export type GuidePageApi = typeof api;
 
 (window as unknown as { orvixGuide: GuidePageApi }).orvixGuide = api;

@@ -123,14 +123,14 @@ describe('guide loading in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('reports a download failure with the client message', async () => {
+  it('reports a download failure with the client text', async () => {
     const message = await page.evaluate(async (address) => {
       const g = (window as unknown as { orvixGuide: GuidePageApi }).orvixGuide;
       try {
         await g.parseGuideInWorker(address, g.countingHttp(), { startWorker: g.startGuideWorker });
         return 'no failure';
       } catch (e) {
-        return (e as Error).message;
+        return g.errorText(e);
       }
     }, `${provider.url}/xmltv.php?username=nobody&password=x`);
     expect(message).toMatch(/erişimi reddetti|Sunucu hatası: 401/);

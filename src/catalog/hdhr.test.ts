@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform/http';
+import { errorText } from '../ui/error-texts';
 import { fakeHttp } from './fixtures/fake-http';
 import { discoverHdhr, hdhrHost, hdhrSource, loadHdhr, probeHdhr } from './hdhr';
 import type { Source } from './records';
@@ -27,7 +28,7 @@ describe('HDHomeRun addresses and probing', () => {
   it.each([
     ['no DeviceID', { FriendlyName: 'x' }],
     ['not JSON', '<html>'],
-    ['a failure', new HttpError('Sunucu yanıt vermedi (zaman aşımı)')],
+    ['a failure', new HttpError('timeout')],
     ['null', 'null'],
   ])('gives nothing for %s', async (_, answer) => {
     expect(await probeHdhr(fakeHttp([['discover.json', answer]]), '10.0.0.2')).toBeUndefined();
@@ -92,15 +93,15 @@ describe('loadHdhr', () => {
   });
 
   it.each([
-    ['hdhr://', [], 'HDHomeRun adresi geçersiz'],
-    ['hdhr://10.0.0.9', new HttpError('Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.'), 'HDHomeRun cihazına ulaşılamadı. Cihaz açık ve bu TV ile aynı ağda olmalı.'],
-    ['hdhr://10.0.0.9', 'not json', 'HDHomeRun cihazına ulaşılamadı. Cihaz açık ve bu TV ile aynı ağda olmalı.'],
-    ['hdhr://10.0.0.9', [{ GuideNumber: '2', URL: 'http://a/b', DRM: 1 }], 'HDHomeRun kanal bulamadı. Cihazın uygulamasında kanal taraması yap.'],
-    ['hdhr://10.0.0.9', { not: 'a list' }, 'HDHomeRun kanal bulamadı. Cihazın uygulamasında kanal taraması yap.'],
-  ])('%s with %j fails with its message and no status', async (url, answer, message) => {
+    ['hdhr://', [], 'hdhr-bad-address', 'HDHomeRun adresi geçersiz'],
+    ['hdhr://10.0.0.9', new HttpError('unreachable'), 'hdhr-unreachable', 'HDHomeRun cihazına ulaşılamadı. Cihaz açık ve bu TV ile aynı ağda olmalı.'],
+    ['hdhr://10.0.0.9', 'not json', 'hdhr-unreachable', 'HDHomeRun cihazına ulaşılamadı. Cihaz açık ve bu TV ile aynı ağda olmalı.'],
+    ['hdhr://10.0.0.9', [{ GuideNumber: '2', URL: 'http://a/b', DRM: 1 }], 'hdhr-no-channels', 'HDHomeRun kanal bulamadı. Cihazın uygulamasında kanal taraması yap.'],
+    ['hdhr://10.0.0.9', { not: 'a list' }, 'hdhr-no-channels', 'HDHomeRun kanal bulamadı. Cihazın uygulamasında kanal taraması yap.'],
+  ])('%s with %j fails with its code and no status', async (url, answer, code, text) => {
     const err = await loadHdhr({ id: 's', name: 'x', type: 'm3u', url }, fakeHttp([['lineup.json', answer as never]])).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
-    expect((err as Error).message).toBe(message);
+    expect([(err as { code?: string }).code, errorText(err)]).toEqual([code, text]);
     expect((err as { status?: number }).status).toBeUndefined();
   });
 });

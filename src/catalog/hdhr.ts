@@ -1,5 +1,6 @@
 /** HDHomeRun tuners on the home network as an M3U-type source with the "hdhr://" scheme. */
 import { config } from '../config';
+import { CodedError } from '../core/errors';
 import type { HttpClient } from '../platform/http';
 import { KeyCounter } from './ids';
 import type { Catalog, Category, Item, Source } from './records';
@@ -11,10 +12,6 @@ export interface HdhrDevice {
   ip: string;
   tuners: number;
 }
-
-export const HDHR_BAD_ADDRESS = 'HDHomeRun adresi geçersiz';
-export const HDHR_UNREACHABLE = 'HDHomeRun cihazına ulaşılamadı. Cihaz açık ve bu TV ile aynı ağda olmalı.';
-export const HDHR_NO_CHANNELS = 'HDHomeRun kanal bulamadı. Cihazın uygulamasında kanal taraması yap.';
 
 const CATEGORY_ID = 'live:hdhr';
 
@@ -117,12 +114,12 @@ function isStreamAddress(url: string): boolean {
 
 export async function loadHdhr(source: Source, http: HttpClient, now: number = Date.now()): Promise<Catalog> {
   const host = hdhrHost(source.url ?? '');
-  if (!host) throw new Error(HDHR_BAD_ADDRESS);
+  if (!host) throw new CodedError('hdhr-bad-address');
   let lineup: unknown;
   try {
     lineup = parseJson(await http.getText(`http://${host}/lineup.json`, { timeoutMs: 15_000 }));
   } catch {
-    throw new Error(HDHR_UNREACHABLE);
+    throw new CodedError('hdhr-unreachable');
   }
   const items: Item[] = [];
   // duplicate guide numbers still get distinct ids
@@ -145,7 +142,7 @@ export async function loadHdhr(source: Source, http: HttpClient, now: number = D
     if (guide) item.providerId = guide;
     items.push(item);
   }
-  if (!items.length) throw new Error(HDHR_NO_CHANNELS);
+  if (!items.length) throw new CodedError('hdhr-no-channels');
   const category: Category = { id: CATEGORY_ID, name: 'Yerel kanallar', kind: 'live', adult: false };
   return { sourceId: source.id, categories: [category], items, loadedAt: now };
 }

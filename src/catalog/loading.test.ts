@@ -81,14 +81,14 @@ describe('loadCatalog', () => {
   it('returns the cached copy of any age when a fetch fails, forced or not', async () => {
     const store = memoryStore();
     await saveCatalog(store, cached(NOW - 400 * H));
-    const down = fakeHttp([['list.m3u', new HttpError('Sunucu hatası: 503', 503)]]);
+    const down = fakeHttp([['list.m3u', new HttpError('status', 503)]]);
     expect((await loadCatalog(m3u, down, store, { force: true, now: () => NOW })).items[0]!.name).toBe('Eski');
     expect((await loadCatalog(m3u, down, store, { now: () => NOW })).loadedAt).toBe(NOW - 400 * H);
   });
 
   it('passes the error on when there is no cached copy', async () => {
     const down = fakeHttp([['list.m3u', '<html>']]);
-    await expect(loadCatalog(m3u, down, memoryStore(), { now: () => NOW })).rejects.toThrow('Bu adres bir M3U listesi değil');
+    await expect(loadCatalog(m3u, down, memoryStore(), { now: () => NOW })).rejects.toMatchObject({ code: 'not-m3u' });
   });
 
   it('completes failed Xtream kinds from the cache and keeps it fresh for one hour only', async () => {
@@ -98,7 +98,7 @@ describe('loadCatalog', () => {
     const http = fakeHttp([
       ['get_live_categories', [{ category_id: 'A', category_name: 'A' }]],
       ['get_live_streams', [{ stream_id: 1, name: 'Canlı', category_id: 'A' }]],
-      ['get_vod_streams', new HttpError('Sunucu yanıt vermedi (zaman aşımı)')],
+      ['get_vod_streams', new HttpError('timeout')],
       ['get_vod_categories', [{ category_id: '5', category_name: 'M' }]],
       ['action=', []],
       ['player_api.php', { user_info: { auth: 1 } }],

@@ -18,18 +18,18 @@ describe('loadM3u', () => {
 
   it('refuses text without a playlist marker in its first 4096 characters', async () => {
     const late = ' '.repeat(4096) + '#EXTM3U\nhttp://h/a';
-    await expect(loadM3u(source('http://p/x'), fakeHttp([['p/x', late]]))).rejects.toThrow('Bu adres bir M3U listesi değil');
-    await expect(loadM3u(source('http://p/x'), fakeHttp([['p/x', '<html>']]))).rejects.toThrow('Bu adres bir M3U listesi değil');
+    await expect(loadM3u(source('http://p/x'), fakeHttp([['p/x', late]]))).rejects.toMatchObject({ code: 'not-m3u' });
+    await expect(loadM3u(source('http://p/x'), fakeHttp([['p/x', '<html>']]))).rejects.toMatchObject({ code: 'not-m3u' });
     const bare = await loadM3u(source('http://p/x'), fakeHttp([['p/x', '#EXTINF:-1,A\nhttp://h/a']]));
     expect(bare.items).toHaveLength(1);
   });
 
   it('passes the client errors through and fetches nothing but http(s)', async () => {
-    const http = fakeHttp([['p/x', new HttpError('Sunucu hatası: 500', 500)]]);
+    const http = fakeHttp([['p/x', new HttpError('status', 500)]]);
     await expect(loadM3u(source('http://p/x'), http)).rejects.toMatchObject({ name: 'HttpError', status: 500 });
     for (const url of ['file:///etc/passwd', 'javascript:alert(1)', '', 'p/x']) {
       const none = fakeHttp([]);
-      await expect(loadM3u(source(url), none)).rejects.toMatchObject({ name: 'HttpError' });
+      await expect(loadM3u(source(url), none)).rejects.toMatchObject({ name: 'HttpError', code: 'bad-address' });
       expect(none.calls).toEqual([]);
     }
   });

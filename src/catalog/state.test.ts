@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../platform/http';
 import type { Catalog, Item } from './records';
 import { catalogOf, cat, it_, loaded, m3uSource, rig } from './state-fixture';
 import type { Rig } from './state-fixture';
@@ -69,7 +70,7 @@ describe('loadSource', () => {
     const r = await rig();
     await loaded(r, [[m3uSource('s1', 'Ev'), liveCatalog('s1')]]);
     r.ui.events.length = 0;
-    r.loader.answers.set('s1', new Error('Sunucu yanıt vermedi (zaman aşımı)'));
+    r.loader.answers.set('s1', new HttpError('timeout'));
     const before = r.state.catalogs.get('s1');
     await r.state.loadSource(m3uSource('s1', 'Ev'), true);
     expect(r.state.catalogs.get('s1')).toBe(before);

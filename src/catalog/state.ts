@@ -3,6 +3,8 @@
  * that screens read on every draw. Guide members live in their own class and reach it through GuideHooks.
  */
 import { Library } from '../library/library';
+import { CodedError } from '../core/errors';
+import { errorText as codedText } from '../ui/error-texts';
 import type { LocalStore } from '../platform/hosts/local-store';
 import { pageLocalStore, readLocal } from '../platform/hosts/local-store';
 import { dropCatalog } from './cache';
@@ -69,8 +71,7 @@ const defaultTimers: StateTimers = {
 const KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
 
 function errorText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  return typeof err === 'string' && err ? err : 'Bilinmeyen hata';
+  return codedText(err);
 }
 
 export class AppState {
@@ -584,16 +585,16 @@ export class AppState {
     return this.syncSide ? this.syncSide.startSync(...args) : Promise.resolve();
   }
   enableSync(): Promise<void> {
-    return this.syncSide ? this.syncSide.enableSync() : Promise.reject(new Error('Sunucu adresi yok'));
+    return this.syncSide ? this.syncSide.enableSync() : Promise.reject(new CodedError('no-service'));
   }
   joinSync(code: string): Promise<true> {
-    return this.syncSide ? this.syncSide.joinSync(code) : Promise.reject(new Error('Sunucu adresi yok'));
+    return this.syncSide ? this.syncSide.joinSync(code) : Promise.reject(new CodedError('no-service'));
   }
   disableSync(): Promise<void> {
     return this.syncSide ? this.syncSide.disableSync() : Promise.resolve();
   }
   offerCode(): Promise<string> {
-    return this.syncSide ? this.syncSide.offerCode() : Promise.reject(new Error('Sunucu adresi yok'));
+    return this.syncSide ? this.syncSide.offerCode() : Promise.reject(new CodedError('no-service'));
   }
   get syncStatus(): SyncHooks['syncStatus'] {
     return this.syncSide?.syncStatus ?? 'off';

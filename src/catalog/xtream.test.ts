@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform/http';
+import { errorText } from '../ui/error-texts';
 import { fakeHttp } from './fixtures/fake-http';
 import type { Answer } from './fixtures/fake-http';
 import type { Source } from './records';
@@ -79,18 +80,18 @@ describe('account', () => {
     ['no user_info', { server_info: {} }],
     ['a list', [1, 2]],
     ['null', 'null'],
-  ])('refuses the login on %s with 401', async (_, answer) => {
-    await expect(new XtreamClient(acct, fakeHttp([['player_api.php', answer]])).account()).rejects.toMatchObject({
-      name: 'HttpError',
-      message: 'Kullanıcı adı veya şifre hatalı',
-      status: 401,
-    });
+  ])('refuses the login on %s, with no made-up status', async (_, answer) => {
+    const err = await new XtreamClient(acct, fakeHttp([['player_api.php', answer]])).account().catch((e: unknown) => e);
+    expect(err).toMatchObject({ name: 'HttpError', code: 'login-refused' });
+    expect((err as HttpError).status).toBeUndefined();
+    expect(errorText(err)).toBe('Kullanıcı adı veya şifre hatalı');
   });
 
   it('fails on text that is not JSON, without the address in the message', async () => {
     const err = (await new XtreamClient(acct, fakeHttp([['player_api.php', '<html>']])).account().catch((e: unknown) => e)) as HttpError;
     expect(err).toBeInstanceOf(HttpError);
-    expect(err.message).toBe('Sağlayıcı geçersiz yanıt döndürdü');
+    expect(err.code).toBe('bad-answer');
+    expect(errorText(err)).toBe('Sağlayıcı geçersiz yanıt döndürdü');
     expect(err.status).toBeUndefined();
     expect(JSON.stringify(err) + err.message + String(err.stack)).not.toMatch(/ali|ss w/);
   });
@@ -141,7 +142,7 @@ describe('catalog', () => {
   });
 
   it('records failed movie and series lists without failing the load', async () => {
-    const http = provider({ ...lists, get_vod_streams: new HttpError('Sunucu yanıt vermedi (zaman aşımı)'), get_series_categories: '{"error":1}' });
+    const http = provider({ ...lists, get_vod_streams: new HttpError('timeout'), get_series_categories: '{"error":1}' });
     const cat = await new XtreamClient(acct, http).catalog('s1');
     expect(cat.failed).toEqual(['movie', 'series']);
     expect(cat.items.some((i) => i.kind === 'movie')).toBe(false);
@@ -149,8 +150,8 @@ describe('catalog', () => {
   });
 
   it('fails when a live list fails; a live answer that is not a list is empty', async () => {
-    await expect(new XtreamClient(acct, provider({ ...lists, get_live_streams: new HttpError('Sunucu hatası: 502', 502) })).catalog('s1')).rejects.toMatchObject({ status: 502 });
-    await expect(new XtreamClient(acct, provider({ ...lists, get_live_categories: '<html>' })).catalog('s1')).rejects.toThrow('Sağlayıcı geçersiz yanıt döndürdü');
+    await expect(new XtreamClient(acct, provider({ ...lists, get_live_streams: new HttpError('status', 502) })).catalog('s1')).rejects.toMatchObject({ status: 502 });
+    await expect(new XtreamClient(acct, provider({ ...lists, get_live_categories: '<html>' })).catalog('s1')).rejects.toMatchObject({ code: 'bad-answer' });
     const cat = await new XtreamClient(acct, provider({ ...lists, get_live_streams: { user_info: {} } })).catalog('s1');
     expect(cat.items.filter((i) => i.kind === 'live')).toEqual([]);
     expect(cat.failed).toBeUndefined();
@@ -219,8 +220,8 @@ describe('shortEpg', () => {
     const http = provider({ get_short_epg: { epg_listings: [entry(t - 200, t - 100, 'x')] }, get_simple_data_table: { epg_listings: many } });
     const list = await new XtreamClient(acct, http, 'ts', () => NOW).shortEpg('77', 2);
     expect(list.map((p) => p.title)).toEqual(['P0', 'P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7']);
-    const failing = provider({ get_short_epg: { epg_listings: [] }, get_simple_data_table: new HttpError('Sunucu hatası: 500', 500) });
+    const failing = provider({ get_short_epg: { epg_listings: [] }, get_simple_data_table: new HttpError('status', 500) });
     expect(await new XtreamClient(acct, failing, 'ts', () => NOW).shortEpg('77')).toEqual([]);
-    await expect(new XtreamClient(acct, provider({ get_short_epg: new HttpError('Sunucu hatası: 500', 500) })).shortEpg('1')).rejects.toMatchObject({ status: 500 });
+    await expect(new XtreamClient(acct, provider({ get_short_epg: new HttpError('status', 500) })).shortEpg('1')).rejects.toMatchObject({ status: 500 });
   });
 });

@@ -7,9 +7,6 @@ import type { XtreamLists } from './xtream-catalog';
 import { readProgrammes, readSeriesInfo, readVodInfo } from './xtream-details';
 import { enc, list, num, obj, str } from './xtream-read';
 
-export const XTREAM_BAD_ANSWER = 'Sağlayıcı geçersiz yanıt döndürdü';
-export const XTREAM_LOGIN_REFUSED = 'Kullanıcı adı veya şifre hatalı';
-
 export interface AccountInfo {
   status: string;
   expiresAt?: number;
@@ -75,7 +72,7 @@ export class XtreamClient {
     try {
       return JSON.parse(body) as unknown;
     } catch {
-      throw new HttpError(XTREAM_BAD_ANSWER);
+      throw new HttpError('bad-answer');
     }
   }
 
@@ -86,9 +83,9 @@ export class XtreamClient {
   async account(): Promise<AccountInfo> {
     const doc = obj(await this.json([]));
     const user = doc.user_info;
-    if (!user || typeof user !== 'object' || Array.isArray(user)) throw new HttpError(XTREAM_LOGIN_REFUSED, 401);
+    if (!user || typeof user !== 'object' || Array.isArray(user)) throw new HttpError('login-refused');
     const u = user as Record<string, unknown>;
-    if (u.auth === 0 || u.auth === '0') throw new HttpError(XTREAM_LOGIN_REFUSED, 401);
+    if (u.auth === 0 || u.auth === '0') throw new HttpError('login-refused');
     const server = obj(doc.server_info);
     const wall = wallClockUtc(server.time_now);
     const stamp = num(server.timestamp_now);

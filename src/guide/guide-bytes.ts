@@ -1,7 +1,6 @@
 /** Downloaded guide bytes to text: gzip recognised by its first two bytes, whatever the content type. */
 import { gunzipSync, strFromU8 } from 'fflate';
-
-export const GUIDE_UNREADABLE = 'rehber okunamadı';
+import { CodedError } from '../core/errors';
 
 export function isGzip(bytes: Uint8Array): boolean {
   return bytes.length > 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
@@ -52,7 +51,7 @@ export function gunzipGuide(bytes: Uint8Array): Uint8Array {
   try {
     return gunzipSync(bytes);
   } catch {
-    throw new Error(GUIDE_UNREADABLE);
+    throw new CodedError('guide-unreadable');
   }
 }
 

@@ -1,6 +1,8 @@
 import { gzipSync, strToU8 } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
+import { errorCode } from '../core/errors';
 import type { KeyValueStore } from '../platform/kv-types';
+import { errorText } from '../ui/error-texts';
 import type { GuideAnswer, GuideRequest } from './guide-messages';
 import { handleGuideRequest } from './guide-worker-core';
 import { GUIDE_KEEP_MS, loadGuideCached, parseBytesInWorker, parseGuideInWorker } from './guide-load';
@@ -55,7 +57,7 @@ const bytesHttp = (body: Uint8Array): GuideHttp & { calls: string[] } => {
     calls,
     getText: () => Promise.reject(new Error('text not expected')),
     getBytes: (url, o) => {
-      calls.push(`${url} ${o?.timeoutMs}`);
+      calls.push(`${url} ${o?.timeoutMs} ${o?.maxBytes}`);
       return Promise.resolve(body);
     },
   };
@@ -76,7 +78,7 @@ describe('guide worker', () => {
     const broken = gzipSync(strToU8(guide(2))).slice(0, 20);
     const bad: GuideAnswer[] = [];
     handleGuideRequest({ buf: broken.buffer as ArrayBuffer, keepAfter: 0 }, (m) => bad.push(m));
-    expect(bad).toEqual([{ type: 'error', message: 'rehber okunamadı' }]);
+    expect(bad).toEqual([{ type: 'error', message: 'guide-unreadable' }]);
   });
 });
 
@@ -88,7 +90,7 @@ describe('parseGuideInWorker', () => {
     const http = bytesHttp(padded.subarray(5, 5 + text.length));
     let w: FakeWorker | undefined;
     const g = await parseGuideInWorker('http://g/x.xml', http, { keyOf, now: () => NOW, startWorker: () => (w = new FakeWorker()), pause: () => Promise.resolve() });
-    expect(http.calls).toEqual(['http://g/x.xml 180000']);
+    expect(http.calls).toEqual([`http://g/x.xml 180000 ${128 * 1024 * 1024}`]);
     expect(w?.received?.keepAfter).toBe(NOW - GUIDE_KEEP_MS);
     expect(w?.transferred).toEqual([w?.received?.buf]);
     expect(w?.received?.buf.byteLength).toBe(text.length);
@@ -102,23 +104,25 @@ describe('parseGuideInWorker', () => {
   it('falls back to text when the client has no getBytes', async () => {
     const http: GuideHttp = { getText: vi.fn(() => Promise.resolve(guide(1))) };
     const g = await parseGuideInWorker('u', http, { keyOf, now: () => NOW, startWorker: () => new FakeWorker() });
-    expect(http.getText).toHaveBeenCalledWith('u', { timeoutMs: 180000 });
+    expect(http.getText).toHaveBeenCalledWith('u', { timeoutMs: 180000, maxBytes: 128 * 1024 * 1024 });
     expect(g.size).toBe(1);
   });
 
   it.each([
-    ['an error message', (w: FakeWorker) => w.onmessage?.({ data: { type: 'error', message: 'bozuk' } }), 'bozuk'],
-    ['an empty error message', (w: FakeWorker) => w.onmessage?.({ data: { type: 'error', message: '' } }), 'rehber okunamadı'],
-    ['a crash with a message', (w: FakeWorker) => w.onerror?.({ message: 'Script error' }), 'Script error'],
-    ['a crash without one', (w: FakeWorker) => w.onerror?.({}), 'rehber işçisi başlamadı'],
-  ])('fails on %s and ends the worker', async (_n, script, message) => {
+    ['its code', (w: FakeWorker) => w.onmessage?.({ data: { type: 'error', message: 'guide-too-large' } }), 'guide-too-large', 'guide-too-large'],
+    ['an error message', (w: FakeWorker) => w.onmessage?.({ data: { type: 'error', message: 'bozuk' } }), 'guide-unreadable', 'bozuk'],
+    ['an empty error message', (w: FakeWorker) => w.onmessage?.({ data: { type: 'error', message: '' } }), 'guide-unreadable', 'guide-unreadable'],
+    ['a crash with a message', (w: FakeWorker) => w.onerror?.({ message: 'Script error' }), 'guide-worker-failed', 'Script error'],
+    ['a crash without one', (w: FakeWorker) => w.onerror?.({}), 'guide-worker-failed', 'guide-worker-failed'],
+  ])('fails on %s and ends the worker', async (_n, script, code, message) => {
     const w = new FakeWorker(script);
-    await expect(parseBytesInWorker(new Uint8Array(3), 0, () => w)).rejects.toThrow(message);
+    await expect(parseBytesInWorker(new Uint8Array(3), 0, () => w)).rejects.toMatchObject({ code, message });
     expect(w.terminated).toBe(true);
   });
 
   it('fails when the worker cannot start', async () => {
-    await expect(parseBytesInWorker(new Uint8Array(3), 0, () => { throw new Error(''); })).rejects.toThrow('rehber işçisi başlamadı');
+    const err = await parseBytesInWorker(new Uint8Array(3), 0, () => { throw new Error(''); }).catch((e: unknown) => e);
+    expect([errorCode(err), errorText(err)]).toEqual(['guide-worker-failed', 'rehber işçisi başlamadı']);
   });
 
   it('ignores what a worker says after it is done', async () => {

@@ -1,16 +1,18 @@
 /** Downloading a guide and turning it into an index: in the guide worker, or on the main thread with a six-hour cache. */
 import type { Programme } from '../catalog/records';
+import { CodedError, type ErrorCode } from '../core/errors';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv-types';
-import { GUIDE_UNREADABLE, guideText } from './guide-bytes';
+import { guideText } from './guide-bytes';
 import { GuideIndex, yieldToEventLoop } from './guide-index';
 import type { ChannelKeyFn, Pause } from './guide-index';
 import type { GuideAnswer, GuideRequest } from './guide-messages';
 import type { GuideChannel, ParsedGuide } from './xmltv';
 import { parseXmltv } from './xmltv';
 
-export const GUIDE_WORKER_FAILED = 'rehber işçisi başlamadı';
 export const GUIDE_TIMEOUT_MS = 180_000;
+/** Guides of big providers outgrow the client's usual cap; past this one no TV could hold the parse. */
+export const GUIDE_MAX_BYTES = 128 * 1024 * 1024;
 /** Programmes that ended longer ago than this are dropped; also the furthest the guide screen looks back. */
 export const GUIDE_KEEP_MS = 172_800_000;
 export const GUIDE_CACHE_MS = 21_600_000;
@@ -43,15 +45,23 @@ export function guideCacheKey(address: string): string {
 }
 
 async function downloadBytes(address: string, http: GuideHttp): Promise<Uint8Array> {
-  if (typeof http.getBytes === 'function') return http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS });
-  const text = await http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS });
+  if (typeof http.getBytes === 'function') return http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS, maxBytes: GUIDE_MAX_BYTES });
+  const text = await http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS, maxBytes: GUIDE_MAX_BYTES });
   return new TextEncoder().encode(text);
 }
 
 /** The guide as text on the main thread: gzip recognised by its magic bytes. */
 export async function downloadGuideText(address: string, http: GuideHttp): Promise<string> {
-  if (typeof http.getBytes === 'function') return guideText(await http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS }));
-  return http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS });
+  if (typeof http.getBytes === 'function') return guideText(await http.getBytes(address, { timeoutMs: GUIDE_TIMEOUT_MS, maxBytes: GUIDE_MAX_BYTES }));
+  return http.getText(address, { timeoutMs: GUIDE_TIMEOUT_MS, maxBytes: GUIDE_MAX_BYTES });
+}
+
+const GUIDE_CODES: readonly string[] = ['guide-unreadable', 'guide-too-large', 'guide-worker-failed'];
+
+/** The worker names its failures by code; anything else it says stays in the message, for logs. */
+function workerFailure(message: string | undefined, fallback: ErrorCode): CodedError {
+  const code = message && GUIDE_CODES.indexOf(message) >= 0 ? (message as ErrorCode) : fallback;
+  return new CodedError(code, message && message !== code ? { message } : {});
 }
 
 /** A buffer holding exactly these bytes, safe to hand over to the worker. */
@@ -72,7 +82,7 @@ export function parseBytesInWorker(
     try {
       worker = startWorker();
     } catch (e) {
-      reject(new Error((e instanceof Error && e.message) || GUIDE_WORKER_FAILED));
+      reject(workerFailure(e instanceof Error ? e.message : undefined, 'guide-worker-failed'));
       return;
     }
     let channels: GuideChannel[] = [];
@@ -116,7 +126,7 @@ export function parseBytesInWorker(
         resolve({ channels, programmes });
       } else if (m.type === 'error') {
         end();
-        reject(new Error(m.message || GUIDE_UNREADABLE));
+        reject(workerFailure(m.message, 'guide-unreadable'));
       }
     });
     worker.onerror = (e) => {
@@ -125,7 +135,7 @@ export function parseBytesInWorker(
       const message = e.message;
       later(() => {
         end();
-        reject(new Error(message || GUIDE_WORKER_FAILED));
+        reject(workerFailure(message, 'guide-worker-failed'));
       });
     };
     const buf = ownBuffer(bytes);
@@ -133,7 +143,7 @@ export function parseBytesInWorker(
       worker.postMessage({ buf, keepAfter }, [buf]);
     } catch (e) {
       end();
-      reject(new Error((e instanceof Error && e.message) || GUIDE_WORKER_FAILED));
+      reject(workerFailure(e instanceof Error ? e.message : undefined, 'guide-worker-failed'));
     }
   });
 }

@@ -148,7 +148,7 @@ describe('loadGuide', () => {
     const t = setup({ guide, items });
     await t.state.loadGuide(xt, 'http://x/a', false);
     const before = t.state.epgs.get('sx');
-    t.getText.mockImplementationOnce(() => Promise.reject(new HttpError('Sunucu hatası: 404', 404)));
+    t.getText.mockImplementationOnce(() => Promise.reject(new HttpError('status', 404)));
     await expect(t.state.loadGuide(xt, 'http://x/a', true)).resolves.toBeUndefined();
     expect(t.state.epgs.get('sx')).toBe(before);
     expect(t.state.epgStatus.get('sx')).toBe('Rehber indirilemedi: Sunucu hatası: 404');
@@ -320,8 +320,8 @@ describe('catchupUrl', () => {
 
   it('fails when the account check fails', async () => {
     const t = setup();
-    t.client.account.mockImplementationOnce(() => Promise.reject(new HttpError('Sunucuya ulaşılamadı.')));
-    await expect(t.state.catchupUrl(live('sx', '12', { providerId: '12' }), programme)).rejects.toThrow('Sunucuya ulaşılamadı.');
+    t.client.account.mockImplementationOnce(() => Promise.reject(new HttpError('unreachable')));
+    await expect(t.state.catchupUrl(live('sx', '12', { providerId: '12' }), programme)).rejects.toMatchObject({ code: 'unreachable' });
   });
 
   it('uses the playlist rule for M3U channels, which may give nothing', async () => {

@@ -5,9 +5,10 @@
 import type { Item, Programme, Source } from '../catalog/records';
 import { sourceOfItem } from '../catalog/records';
 import { isWebAddress } from '../catalog/m3u';
-import { HTTP_UNREACHABLE, HttpError } from '../platform/http';
+import { HttpError } from '../platform/http';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv-types';
+import { errorText } from '../ui/error-texts';
 import { catchupAddress } from './catchup';
 import { GuideIndex } from './guide-index';
 import type { ChannelKeyFn, NowNext, Pause } from './guide-index';
@@ -56,10 +57,6 @@ export interface ShortEntry {
   list: Programme[];
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 const NONE: NowNext = {};
 
 export class GuideState {
@@ -92,7 +89,7 @@ export class GuideState {
     const t0 = host.now();
     try {
       // The address comes from the playlist, the provider or a phone: only web addresses are fetched.
-      if (!isWebAddress(address)) throw new HttpError(HTTP_UNREACHABLE);
+      if (!isWebAddress(address)) throw new HttpError('bad-address');
       const index =
         host.platformName !== 'browser' && host.startWorker
           ? await parseGuideInWorker(address, host.http, { keyOf: host.channelKey, startWorker: host.startWorker, now: () => host.now(), pause: host.pause })
@@ -107,7 +104,7 @@ export class GuideState {
       this.epgStatus.set(source.id, epgMatched(matched, live.filter((i) => i.kind === 'live').length));
       host.changed();
     } catch (e) {
-      this.epgStatus.set(source.id, epgFailed(messageOf(e)));
+      this.epgStatus.set(source.id, epgFailed(errorText(e)));
       host.changed();
     } finally {
       host.status(pill, null);

@@ -10,13 +10,11 @@ export {
   parseGuideInWorker,
   loadGuideCached,
   guideCacheKey,
-  GUIDE_WORKER_FAILED,
   GUIDE_KEEP_MS,
   GUIDE_CACHE_MS,
   GUIDE_TIMEOUT_MS,
 } from './guide-load';
 export type { GuideHttp, GuideWorkerLike } from './guide-load';
-export { GUIDE_UNREADABLE } from './guide-bytes';
 export type { GuideAnswer, GuideRequest } from './guide-messages';
 export { GuideState, SHORT_EPG_FRESH_MS } from './guide-state';
 export type { GuideHost, GuideXtreamClient, ShortEntry } from './guide-state';

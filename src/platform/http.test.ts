@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { errorText } from '../ui/error-texts';
 import { createHttpClient, HttpError } from './http';
 
 let server: Server;
@@ -11,6 +12,27 @@ beforeAll(async () => {
     const u = new URL(req.url ?? '/', 'http://x');
     if (u.pathname === '/slow') {
       setTimeout(() => res.end('late'), 400);
+      return;
+    }
+    const n = Number(u.searchParams.get('n') ?? 0);
+    if (u.pathname === '/sized') {
+      res.writeHead(200, { 'Content-Length': String(n) });
+      res.end(Buffer.alloc(n, 0x61));
+      return;
+    }
+    if (u.pathname === '/chunked') {
+      // no length given: the client has to count as it reads
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      let left = n;
+      const step = (): void => {
+        if (left <= 0) return void res.end();
+        const k = Math.min(left, 16_384);
+        left -= k;
+        if (res.write(Buffer.alloc(k, 0x62))) setImmediate(step);
+        else res.once('drain', step);
+      };
+      res.on('close', () => (left = 0));
+      step();
       return;
     }
     const status = Number(u.searchParams.get('status') ?? 200);
@@ -43,31 +65,49 @@ describe('HttpClient over fetch', () => {
   });
 
   it.each([
-    [401, 'Sağlayıcı erişimi reddetti (hesap veya şifre)'],
-    [403, 'Sağlayıcı erişimi reddetti (hesap veya şifre)'],
-    [404, 'Sunucu hatası: 404'],
-    [503, 'Sunucu hatası: 503'],
-  ])('status %i fails with its status', async (status, message) => {
+    [401, 'refused', 'Sağlayıcı erişimi reddetti (hesap veya şifre)'],
+    [403, 'refused', 'Sağlayıcı erişimi reddetti (hesap veya şifre)'],
+    [404, 'status', 'Sunucu hatası: 404'],
+    [503, 'status', 'Sunucu hatası: 503'],
+  ])('status %i fails with its status', async (status, code, text) => {
     const e = await failure(http.getText(`${base}/a?status=${status}`));
     expect(e).toBeInstanceOf(HttpError);
-    expect([e.name, e.message, e.status]).toEqual(['HttpError', message, status]);
+    expect([e.name, e.code, e.status, errorText(e)]).toEqual(['HttpError', code, status, text]);
+    expect(e.message).not.toContain('127.0.0.1');
   });
 
   it('time-out and no connection carry no status', async () => {
     const t = await failure(http.getText(`${base}/slow`, { timeoutMs: 100 }));
-    expect([t.message, t.status]).toEqual(['Sunucu yanıt vermedi (zaman aşımı)', undefined]);
+    expect([t.code, t.status, errorText(t)]).toEqual(['timeout', undefined, 'Sunucu yanıt vermedi (zaman aşımı)']);
     const dead = createServer();
     await new Promise<void>((r) => dead.listen(0, '127.0.0.1', r));
     const port = (dead.address() as AddressInfo).port;
     await new Promise<void>((r) => dead.close(() => r()));
     const n = await failure(http.getBytes(`http://127.0.0.1:${port}/`));
-    expect([n.message, 'status' in n]).toEqual(['Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.', false]);
+    expect([n.code, 'status' in n, errorText(n)]).toEqual(['unreachable', false, 'Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.']);
+  });
+
+  it('caps the answer: a declared length past the cap, or a body counted past it while reading', async () => {
+    expect((await http.getBytes(`${base}/sized?n=1000`, { maxBytes: 1000 })).length).toBe(1000);
+    expect((await http.getText(`${base}/chunked?n=50000`, { maxBytes: 50_000 })).length).toBe(50_000);
+    for (const url of [`${base}/sized?n=1001`, `${base}/chunked?n=5000000`]) {
+      const e = await failure(http.getBytes(url, { maxBytes: 1000 }));
+      expect([e.name, e.code, errorText(e)]).toEqual(['HttpError', 'too-large', 'Sunucunun yanıtı çok büyük']);
+    }
+    const t = await failure(http.getText(`${base}/chunked?n=200000`, { maxBytes: 100_000 }));
+    expect(t.code).toBe('too-large');
+  });
+
+  it('has a default cap of 64 MB', async () => {
+    const e = await failure(http.getText(`${base}/sized?n=${64 * 1024 * 1024 + 1}`));
+    expect(e.code).toBe('too-large');
   });
 });
 
 /** The web view path: a minimal XMLHttpRequest that answers as the test says. */
 class FakeXhr {
-  static answer: { status: number; body?: string | ArrayBuffer; event?: 'load' | 'error' | 'timeout' } = { status: 200 };
+  static answer: { status: number; body?: string | ArrayBuffer; event?: 'load' | 'error' | 'timeout'; length?: number; progress?: number[] } = { status: 200 };
+  static aborted = 0;
   static sent: { method: string; url: string; timeout: number; type: string; headers: number }[] = [];
   status = 0;
   response: unknown = null;
@@ -77,6 +117,10 @@ class FakeXhr {
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
   onabort: (() => void) | null = null;
+  onprogress: ((e: { loaded: number }) => void) | null = null;
+  onreadystatechange: (() => void) | null = null;
+  readyState = 0;
+  private done = false;
   private method = '';
   private url = '';
   private headers = 0;
@@ -87,12 +131,27 @@ class FakeXhr {
   setRequestHeader(): void {
     this.headers += 1;
   }
+  getResponseHeader(name: string): string | null {
+    const a = FakeXhr.answer;
+    return name.toLowerCase() === 'content-length' && a.length !== undefined ? String(a.length) : null;
+  }
+  abort(): void {
+    if (this.done) return;
+    this.done = true;
+    FakeXhr.aborted += 1;
+    this.onabort?.();
+  }
   send(): void {
     const a = FakeXhr.answer;
     FakeXhr.sent.push({ method: this.method, url: this.url, timeout: this.timeout, type: this.responseType, headers: this.headers });
     setTimeout(() => {
       if (a.event === 'error') return this.onerror?.();
       if (a.event === 'timeout') return this.ontimeout?.();
+      this.readyState = 2;
+      this.onreadystatechange?.();
+      for (const loaded of a.progress ?? []) if (!this.done) this.onprogress?.({ loaded });
+      if (this.done) return;
+      this.done = true;
       this.status = a.status;
       this.response = a.body ?? (this.responseType === 'text' ? '' : new ArrayBuffer(0));
       this.onload?.();
@@ -104,6 +163,7 @@ describe('HttpClient over XMLHttpRequest', () => {
   beforeAll(() => vi.stubGlobal('XMLHttpRequest', FakeXhr));
   afterEach(() => {
     FakeXhr.sent = [];
+    FakeXhr.aborted = 0;
   });
   afterAll(() => vi.unstubAllGlobals());
 
@@ -122,14 +182,30 @@ describe('HttpClient over XMLHttpRequest', () => {
   });
 
   it.each([
-    [{ status: 403 }, 'Sağlayıcı erişimi reddetti (hesap veya şifre)', 403],
-    [{ status: 500 }, 'Sunucu hatası: 500', 500],
-    [{ status: 0 }, 'Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.', undefined],
-    [{ status: 0, event: 'error' as const }, 'Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.', undefined],
-    [{ status: 0, event: 'timeout' as const }, 'Sunucu yanıt vermedi (zaman aşımı)', undefined],
-  ])('%o fails with %s', async (answer, message, status) => {
+    [{ status: 403 }, 'refused', 'Sağlayıcı erişimi reddetti (hesap veya şifre)', 403],
+    [{ status: 500 }, 'status', 'Sunucu hatası: 500', 500],
+    [{ status: 0 }, 'unreachable', 'Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.', undefined],
+    [{ status: 0, event: 'error' as const }, 'unreachable', 'Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.', undefined],
+    [{ status: 0, event: 'timeout' as const }, 'timeout', 'Sunucu yanıt vermedi (zaman aşımı)', undefined],
+  ])('%o fails with %s', async (answer, code, text, status) => {
     FakeXhr.answer = answer;
     const e = await failure(createHttpClient().getText('http://h/x'));
-    expect([e.name, e.message, e.status]).toEqual(['HttpError', message, status]);
+    expect([e.name, e.code, e.status, errorText(e)]).toEqual(['HttpError', code, status, text]);
+  });
+
+  it.each([
+    ['a declared length past the cap', { status: 200, body: 'x', length: 2001 }, 1],
+    ['progress past the cap', { status: 200, body: 'x', progress: [1000, 2001, 3000] }, 1],
+    ['a body past the cap with no progress seen', { status: 200, body: 'y'.repeat(2001) }, 0],
+  ])('%s fails with too-large', async (_name, answer, aborts) => {
+    FakeXhr.answer = answer;
+    const e = await failure(createHttpClient().getText('http://h/big', { maxBytes: 2000 }));
+    expect([e.name, e.code]).toEqual(['HttpError', 'too-large']);
+    expect(FakeXhr.aborted).toBe(aborts);
+  });
+
+  it('accepts an answer right at the cap', async () => {
+    FakeXhr.answer = { status: 200, body: new Uint8Array(2000).buffer, length: 2000, progress: [2000] };
+    expect((await createHttpClient().getBytes('http://h/ok', { maxBytes: 2000 })).length).toBe(2000);
   });
 });

@@ -1,7 +1,10 @@
-/** Plain GET client shared by every host: no added headers, Turkish failures. */
+/** Plain GET client shared by every host: no added headers, coded failures. */
+import { CodedError, type ErrorCode } from '../core/errors';
 
 export interface HttpOptions {
   timeoutMs?: number;
+  /** Largest answer accepted, in bytes; a larger one fails with 'too-large'. */
+  maxBytes?: number;
 }
 
 export interface HttpClient {
@@ -9,71 +12,137 @@ export interface HttpClient {
   getBytes(url: string, options?: HttpOptions): Promise<Uint8Array>;
 }
 
-export class HttpError extends Error {
+/** An answer past this is no playlist or guide a TV can hold; callers may pass their own cap. */
+export const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
+
+export class HttpError extends CodedError {
   override readonly name = 'HttpError';
-  readonly status?: number;
-  constructor(message: string, status?: number) {
-    super(message);
-    if (status !== undefined) this.status = status;
+  constructor(code: ErrorCode, status?: number) {
+    super(code, status === undefined ? {} : { status, message: `${code} ${status}` });
   }
 }
 
-export const HTTP_REFUSED = 'Sağlayıcı erişimi reddetti (hesap veya şifre)';
-export const HTTP_UNREACHABLE = 'Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.';
-export const HTTP_TIMEOUT = 'Sunucu yanıt vermedi (zaman aşımı)';
-
 export function statusError(status: number): HttpError {
-  if (status === 401 || status === 403) return new HttpError(HTTP_REFUSED, status);
-  return new HttpError(`Sunucu hatası: ${status}`, status);
+  return new HttpError(status === 401 || status === 403 ? 'refused' : 'status', status);
 }
 
 type Kind = 'text' | 'bytes';
 
+interface Request {
+  kind: Kind;
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+/** A declared length past the cap fails before the body is read. */
+function declaredTooLarge(header: string | null, maxBytes: number): boolean {
+  const n = header ? Number(header) : NaN;
+  return n > maxBytes;
+}
+
 /** XMLHttpRequest-based so it behaves the same on old TV web views (no fetch abort there). */
-function request(url: string, kind: Kind, timeoutMs: number): Promise<string | Uint8Array> {
+function request(url: string, r: Request): Promise<string | Uint8Array> {
   return new Promise((resolve, reject) => {
     let xhr: XMLHttpRequest;
+    let tooLarge = false;
+    const refuse = (): void => {
+      if (tooLarge) return;
+      tooLarge = true;
+      xhr.abort();
+    };
     try {
       xhr = new XMLHttpRequest();
       xhr.open('GET', url, true);
-      xhr.responseType = kind === 'text' ? 'text' : 'arraybuffer';
-      xhr.timeout = timeoutMs;
+      xhr.responseType = r.kind === 'text' ? 'text' : 'arraybuffer';
+      xhr.timeout = r.timeoutMs;
     } catch {
-      reject(new HttpError(HTTP_UNREACHABLE));
+      reject(new HttpError('unreachable'));
       return;
     }
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === 2 && declaredTooLarge(xhr.getResponseHeader('Content-Length'), r.maxBytes)) refuse();
+    };
+    xhr.onprogress = (e) => {
+      if (e.loaded > r.maxBytes) refuse();
+    };
     xhr.onload = () => {
       if (xhr.status < 200 || xhr.status > 299) {
-        reject(xhr.status === 0 ? new HttpError(HTTP_UNREACHABLE) : statusError(xhr.status));
+        reject(xhr.status === 0 ? new HttpError('unreachable') : statusError(xhr.status));
         return;
       }
-      if (kind === 'text') resolve(typeof xhr.response === 'string' ? xhr.response : '');
+      // Text length counts UTF-16 units, never more than the bytes it came from.
+      const size = r.kind === 'text'
+        ? (typeof xhr.response === 'string' ? xhr.response.length : 0)
+        : (xhr.response instanceof ArrayBuffer ? xhr.response.byteLength : 0);
+      if (tooLarge || size > r.maxBytes) {
+        reject(new HttpError('too-large'));
+        return;
+      }
+      if (r.kind === 'text') resolve(typeof xhr.response === 'string' ? xhr.response : '');
       else resolve(xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array(0));
     };
-    xhr.onerror = () => reject(new HttpError(HTTP_UNREACHABLE));
-    xhr.ontimeout = () => reject(new HttpError(HTTP_TIMEOUT));
-    xhr.onabort = () => reject(new HttpError(HTTP_UNREACHABLE));
+    xhr.onerror = () => reject(new HttpError(tooLarge ? 'too-large' : 'unreachable'));
+    xhr.ontimeout = () => reject(new HttpError('timeout'));
+    xhr.onabort = () => reject(new HttpError(tooLarge ? 'too-large' : 'unreachable'));
     xhr.send();
   });
 }
 
-async function fetchRequest(url: string, kind: Kind, timeoutMs: number): Promise<string | Uint8Array> {
+/** Reads the body in chunks and stops at the cap instead of holding whatever the server sends. */
+async function readCapped(res: Response, maxBytes: number, stop: () => void): Promise<Uint8Array> {
+  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : undefined;
+  if (!reader) {
+    const whole = new Uint8Array(await res.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw new HttpError('too-large');
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      stop();
+      reader.cancel().catch(() => undefined);
+      throw new HttpError('too-large');
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+async function fetchRequest(url: string, r: Request): Promise<string | Uint8Array> {
   const ctrl = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => { timedOut = true; ctrl.abort(); }, timeoutMs);
+  const timer = setTimeout(() => { timedOut = true; ctrl.abort(); }, r.timeoutMs);
   try {
     let res: Response;
     try {
       res = await fetch(url, { signal: ctrl.signal });
     } catch {
-      throw new HttpError(timedOut ? HTTP_TIMEOUT : HTTP_UNREACHABLE);
+      throw new HttpError(timedOut ? 'timeout' : 'unreachable');
     }
     if (res.status < 200 || res.status > 299) throw statusError(res.status);
-    try {
-      return kind === 'text' ? await res.text() : new Uint8Array(await res.arrayBuffer());
-    } catch {
-      throw new HttpError(timedOut ? HTTP_TIMEOUT : HTTP_UNREACHABLE);
+    if (declaredTooLarge(res.headers.get('Content-Length'), r.maxBytes)) {
+      ctrl.abort();
+      throw new HttpError('too-large');
     }
+    let bytes: Uint8Array;
+    try {
+      bytes = await readCapped(res, r.maxBytes, () => ctrl.abort());
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      throw new HttpError(timedOut ? 'timeout' : 'unreachable');
+    }
+    return r.kind === 'text' ? new TextDecoder('utf-8').decode(bytes) : bytes;
   } finally {
     clearTimeout(timer);
   }
@@ -82,8 +151,13 @@ async function fetchRequest(url: string, kind: Kind, timeoutMs: number): Promise
 /** Uses XMLHttpRequest where the host has it (web views), fetch elsewhere (Node tools, workers). */
 export function createHttpClient(): HttpClient {
   const run = typeof XMLHttpRequest !== 'undefined' ? request : fetchRequest;
+  const req = (kind: Kind, o: HttpOptions | undefined, timeoutMs: number): Request => ({
+    kind,
+    timeoutMs: o?.timeoutMs ?? timeoutMs,
+    maxBytes: o?.maxBytes ?? DEFAULT_MAX_BYTES,
+  });
   return {
-    getText: (url, o) => run(url, 'text', o?.timeoutMs ?? 30_000) as Promise<string>,
-    getBytes: (url, o) => run(url, 'bytes', o?.timeoutMs ?? 60_000) as Promise<Uint8Array>,
+    getText: (url, o) => run(url, req('text', o, 30_000)) as Promise<string>,
+    getBytes: (url, o) => run(url, req('bytes', o, 60_000)) as Promise<Uint8Array>,
   };
 }

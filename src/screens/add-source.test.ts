@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Source } from '../catalog/records';
 import type { HdhrDevice } from '../catalog/hdhr';
+import { CodedError } from '../core/errors';
 import { HttpError } from '../platform/http';
 import type { HttpClient } from '../platform/http';
 import type { KeyEvent, KeyName } from '../ui/screen';
@@ -9,7 +10,7 @@ import { AddSourceScreen } from './add-source';
 import type { AddSourceOptions } from './add-source';
 
 const http: HttpClient = {
-  getText: () => Promise.reject(new HttpError('Sunucu hatası: 404', 404)),
+  getText: () => Promise.reject(new HttpError('status', 404)),
   getBytes: () => Promise.reject(new Error('unused')),
 };
 
@@ -112,7 +113,7 @@ describe('AddSourceScreen checks', () => {
     expired.fill({ name: 'Ev', server: 'http://p', user: 'u', pass: 'p' });
     await expired.screen.submit();
     expect(expired.status()).toBe('Bu hesabın süresi dolmuş');
-    const refused = setup({ account: () => Promise.reject(new HttpError('Kullanıcı adı veya şifre hatalı', 401)) });
+    const refused = setup({ account: () => Promise.reject(new HttpError('login-refused')) });
     refused.fill({ name: 'Ev', server: 'http://p', user: 'u', pass: 'p' });
     await refused.screen.submit();
     expect(refused.status()).toBe('Kullanıcı adı veya şifre hatalı');
@@ -232,7 +233,7 @@ describe('AddSourceScreen from the phone and the antenna', () => {
     let n = 0;
     const t = setup({
       discover: () => Promise.resolve([{ id: 'AAAA1111', name: 'A', ip: '10.0.0.1', tuners: 2 }, { id: 'BBBB2222', name: 'B', ip: '10.0.0.2', tuners: 2 }]),
-      fetchCatalog: () => (n++ === 0 ? Promise.resolve({}) : Promise.reject(new Error('HDHomeRun kanal bulamadı. Cihazın uygulamasında kanal taraması yap.'))),
+      fetchCatalog: () => (n++ === 0 ? Promise.resolve({}) : Promise.reject(new CodedError('hdhr-no-channels'))),
     });
     await t.screen.addHdhr();
     expect(t.stored.map((s) => s.name)).toEqual(['Yerel kanallar · A']);

@@ -13,6 +13,7 @@ import { el, clear, setText } from '../ui/dom';
 import { brandLogo } from '../ui/elements';
 import { onTap } from '../ui/touch';
 import { toast } from '../ui/toast';
+import { errorText } from '../ui/error-texts';
 import { HandoffCard } from '../sync/handoff';
 import type { HandoffPayload } from '../sync/handoff-seal';
 import type { FieldSpec, SourceMode } from './add-source-fields';
@@ -58,8 +59,7 @@ interface Extra {
 }
 
 function messageOf(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  return typeof err === 'string' && err ? err : 'Bilinmeyen hata';
+  return errorText(err);
 }
 
 export class AddSourceScreen implements Screen {

@@ -21,7 +21,7 @@ function ctx(settings: Record<string, unknown>, answer: () => Promise<string>, b
 describe('app service client', () => {
   it('without a base refuses requests and gives an empty place without asking', async () => {
     const { c, getText } = ctx({}, async () => '{}', '');
-    await expect(serviceJson(c, '/v1/quake')).rejects.toThrow('Sunucu adresi yok');
+    await expect(serviceJson(c, '/v1/quake')).rejects.toMatchObject({ code: 'no-service' });
     expect(await geoOnce(c)).toEqual({ city: '', country: '' });
     expect(getText).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 /** The maker's app service: JSON requests, optional packs and the connection's location. */
 import type { HttpClient } from '../platform/http';
 import { config } from '../config';
+import { CodedError } from '../core/errors';
 
 interface SettingsView {
   packs?: Record<string, boolean>;
@@ -20,15 +21,13 @@ export interface ServiceContext {
   serviceBase?: string;
 }
 
-export const NO_SERVICE = 'Sunucu adresi yok';
-
 function baseOf(ctx: ServiceContext): string {
   return (ctx.serviceBase ?? config.serviceBase).replace(/\/+$/, '');
 }
 
 export async function serviceJson<T = unknown>(ctx: ServiceContext, path: string, timeoutMs = 15000): Promise<T> {
   const base = baseOf(ctx);
-  if (!base) throw new Error(NO_SERVICE);
+  if (!base) throw new CodedError('no-service');
   const text = await ctx.platform.http.getText(base + path, { timeoutMs });
   return JSON.parse(text) as T;
 }

@@ -105,6 +105,21 @@ describe('start-up sequence', () => {
     expect(t.hooks.fail).toHaveBeenCalledTimes(1);
   });
 
+  it('a boot failure naming an address reaches the console, the log and the banner without its account', async () => {
+    const secret = 'Q%C3%A7ay%2F7%40z';
+    const t = setup({ settings: { lookVersion: 2 } });
+    t.steps.shell = () => { throw new Error(`no shell from http://tv.example/get.php?username=ali&password=${secret}`); };
+    const printed: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
+    const run = boot(t.steps);
+    await vi.runAllTimersAsync();
+    expect(await run).toBeNull();
+    spy.mockRestore();
+    const seen = [...printed, localStorage.getItem('orvix:errlog') ?? '', document.querySelector('.crash-banner')?.textContent ?? ''];
+    expect(seen.join('\n')).toContain('tv.example');
+    for (const trace of [secret, decodeURIComponent(secret), 'ay%2F']) expect(seen.join('\n')).not.toContain(trace);
+  });
+
   it('a failure after the success report shows the banner only', async () => {
     const t = setup({ sources: [src('s1')], settings: { lookVersion: 2 } });
     t.steps.shell = () => { throw new Error('shell'); };

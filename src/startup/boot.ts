@@ -2,7 +2,7 @@
 import type { Source } from '../catalog/records';
 import type { Platform } from '../platform/platform-types';
 import type { Screen } from '../ui/screen';
-import { logError } from './errlog';
+import { cleanText, logError } from './errlog';
 import { bootFailureText, messageOf, showCrash } from './crash';
 import type { Splash } from './splash';
 
@@ -150,8 +150,10 @@ export async function boot<S extends BootState, C>(steps: BootSteps<S, C>): Prom
     steps.finish?.(ctx);
     return { ctx, state };
   } catch (err) {
-    console.error('[orvix] boot failed', err);
-    showCrash(bootFailureText(err));
+    const text = bootFailureText(err);
+    // the raw error may name an account's address: only the cleaned text leaves
+    console.error('[orvix] boot failed', cleanText(text));
+    showCrash(text);
     if (!booted && hooks.fail) {
       const fail = hooks.fail;
       later(() => fail(), BOOT_FAIL_DELAY_MS);

@@ -1,6 +1,7 @@
 /** Last-resort error reporting: the error log and the red crash banner. */
-import { scrubAddresses } from '../catalog/short-url';
-import { logError } from './errlog';
+import { errorCode } from '../core/errors';
+import { errorText } from '../ui/error-texts';
+import { cleanText, logError } from './errlog';
 
 let host: HTMLElement | null = null;
 
@@ -10,13 +11,14 @@ export function setBannerHost(el: HTMLElement | null): void {
 }
 
 /** Logs the text and stacks one more banner "Orvix hata: {text}"; banners stay. */
-export function showCrash(text: string, doc: Document = document): void {
+export function showCrash(raw: string, doc: Document = document): void {
+  const text = cleanText(raw);
   logError(text);
   const parent = host ?? doc.body;
   if (!parent) return;
   const el = doc.createElement('div');
   el.className = 'crash-banner';
-  el.textContent = `Orvix hata: ${scrubAddresses(text)}`;
+  el.textContent = `Orvix hata: ${text}`;
   const s = el.style;
   s.position = 'fixed';
   s.left = '40px';
@@ -40,6 +42,7 @@ function stackLines(err: unknown, n: number): string {
 }
 
 export function messageOf(err: unknown): string {
+  if (errorCode(err)) return errorText(err);
   if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
     return (err as { message: string }).message;
   }
@@ -57,7 +60,7 @@ const IGNORED_NAMES = new Set(['AbortError', 'NotAllowedError']);
 export function classifyRejection(reason: unknown): { action: 'ignore' } | { action: 'log' | 'show'; text: string } {
   const name = reason && typeof reason === 'object' ? (reason as { name?: unknown }).name : undefined;
   const hasMessage = reason && typeof reason === 'object' && typeof (reason as { message?: unknown }).message === 'string';
-  const message = hasMessage ? (reason as { message: string }).message : '';
+  const message = errorCode(reason) ? errorText(reason) : hasMessage ? (reason as { message: string }).message : '';
   if (typeof name === 'string' && IGNORED_NAMES.has(name)) return { action: 'ignore' };
   const lower = message.toLowerCase();
   const at = lower.indexOf('interrupted by a');
@@ -79,15 +82,16 @@ function fileName(path: string | undefined): string {
 export function installCrashHandlers(win: Window = window): void {
   win.addEventListener('error', (e: ErrorEvent) => {
     if (!e.message && !e.error) return; // resource load errors bubble here too
-    const text = `${e.message || messageOf(e.error)} @ ${fileName(e.filename)}:${e.lineno}:${e.colno}`;
+    const text = cleanText(`${e.message || messageOf(e.error)} @ ${fileName(e.filename)}:${e.lineno}:${e.colno}`);
     console.error('[orvix]', text);
     showCrash(text, win.document);
   });
   win.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
     const verdict = classifyRejection(e.reason);
     if (verdict.action === 'ignore') return;
-    console.error('[orvix]', verdict.text);
-    if (verdict.action === 'log') logError(verdict.text);
-    else showCrash(verdict.text, win.document);
+    const text = cleanText(verdict.text);
+    console.error('[orvix]', text);
+    if (verdict.action === 'log') logError(text);
+    else showCrash(text, win.document);
   });
 }

@@ -1,5 +1,5 @@
 /** The eight-entry diagnostics log kept in the small synchronous store. Nothing reads it back. */
-import { scrubAddresses } from '../catalog/short-url';
+import { scrubAddresses, shortUrl } from '../catalog/short-url';
 
 export const ERRLOG_KEY = 'orvix:errlog';
 const MAX_ENTRIES = 8;
@@ -16,6 +16,27 @@ function hostStore(): SmallStore | undefined {
   } catch {
     return undefined;
   }
+}
+
+// An address escaped whole (inside another address's query, say) hides its account from the plain pattern.
+const ESCAPED_ADDRESS = /\bhttps?%3a%2f%2f[^\s"'<>&]*/gi;
+const ACCOUNT_PAIR = /\b(username|password|passwd|pass|pwd|user|token)(=|%3d)((?:(?!%26)[^&\s"'<>])*)/gi;
+
+function unescape(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text.replace(/%3a/gi, ':').replace(/%2f/gi, '/').replace(/%3f/gi, '?').replace(/%40/gi, '@');
+  }
+}
+
+/**
+ * A text safe for the console, the log and the banner: addresses shortened, escaped ones too, and
+ * account pairs outside any address emptied. Runs before the text goes anywhere.
+ */
+export function cleanText(text: string): string {
+  const unescaped = text.replace(ESCAPED_ADDRESS, (u) => shortUrl(unescape(u)));
+  return scrubAddresses(unescaped).replace(ACCOUNT_PAIR, (_m, name: string, eq: string) => `${name}${eq}…`);
 }
 
 function buildName(): string {
@@ -43,7 +64,7 @@ export function logError(message: string, store: SmallStore | undefined = hostSt
     } catch {
       list = [];
     }
-    list.push(`${clock(now)} ${buildName()} ${scrubAddresses(message)}`.slice(0, MAX_LENGTH));
+    list.push(`${clock(now)} ${buildName()} ${cleanText(message)}`.slice(0, MAX_LENGTH));
     store.setItem(ERRLOG_KEY, JSON.stringify(list.slice(-MAX_ENTRIES)));
   } catch {
     // diagnostics must never fail outward

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { classifyRejection, bootFailureText, showCrash } from './crash';
+import { CodedError } from '../core/errors';
+import { classifyRejection, bootFailureText, installCrashHandlers, showCrash } from './crash';
 import { ERRLOG_KEY, logError } from './errlog';
 import { holeClip } from './hole';
 import { stageTransform } from './stage';
@@ -36,6 +37,52 @@ describe('error log', () => {
     showCrash('failed http://h/get.php?username=ali&password=Gizli123');
     expect(document.querySelector('.crash-banner:last-child')?.textContent).toBe('Orvix hata: failed http://h/…/get.php');
     document.querySelectorAll('.crash-banner').forEach((b) => b.remove());
+  });
+});
+
+describe('crash handlers keep accounts out of the console, the log and the banner', () => {
+  // distinctive and percent-encoded: "Zümrüt/9@x"
+  const SECRET = 'Z%C3%BCmr%C3%BCt%2F9%40x';
+  const traces = [SECRET, decodeURIComponent(SECRET), encodeURIComponent(SECRET), 'mr%C3%BC', 'Zümrüt'];
+  let installed = false;
+  const errors: string[] = [];
+
+  afterEach(() => {
+    errors.length = 0;
+    localStorage.clear();
+    document.querySelectorAll('.crash-banner').forEach((b) => b.remove());
+    vi.restoreAllMocks();
+  });
+
+  function everything(): string {
+    const banners = Array.from(document.querySelectorAll('.crash-banner')).map((b) => b.textContent ?? '');
+    return [...errors, localStorage.getItem(ERRLOG_KEY) ?? '', ...banners].join('\n');
+  }
+
+  it.each([
+    ['a stream address', `Yayın açılamadı http://tv.example:8080/live/ali/${SECRET}/7.ts`],
+    ['an account query', `failed https://tv.example/get.php?username=ali&password=${SECRET}&type=m3u`],
+    ['user and password before the host', `GET http://ali:${SECRET}@tv.example/x.m3u8 failed`],
+    ['an address escaped whole', `proxy?u=http%3A%2F%2Ftv.example%2Flive%2Fali%2F${encodeURIComponent(SECRET)}%2F7.ts`],
+    ['an account pair outside any address', `tv.example refused the login: password=${SECRET}`],
+  ])('%s, thrown and rejected', (_name, text) => {
+    if (!installed) installCrashHandlers(window);
+    installed = true;
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.map(String).join(' ')));
+    window.dispatchEvent(new ErrorEvent('error', { message: text, filename: 'http://app/assets/index.js', lineno: 3, colno: 9 }));
+    const rejection = Object.assign(new Event('unhandledrejection'), { reason: new Error(text) });
+    window.dispatchEvent(rejection);
+    expect(errors).toHaveLength(2);
+    expect(document.querySelectorAll('.crash-banner')).toHaveLength(2);
+    const seen = everything();
+    expect(seen).toContain('tv.example');
+    for (const t of traces) expect(seen).not.toContain(t);
+  });
+
+  it('a coded failure reads as its text, not its code', () => {
+    expect(bootFailureText(new CodedError('no-service'))).toMatch(/^başlatılamadı: Sunucu adresi yok/);
+    const v = classifyRejection(new CodedError('sync-timeout'));
+    expect(v.action === 'show' && v.text.split('\n')[0]).toBe('(promise) Eşitleme sunucusu yanıt vermedi (zaman aşımı)');
   });
 });
 

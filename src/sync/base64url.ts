@@ -1,6 +1,5 @@
 /** Unpadded URL-safe base64: the one text form of space ids, keys, salts and sealed data. */
-
-export const INVALID_CODE = 'Geçersiz kod';
+import { CodedError } from '../core/errors';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const VALUES: Int16Array = (() => {
@@ -50,7 +49,7 @@ export function decodeB64url(text: string): Uint8Array {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     const v = c < 128 ? VALUES[c]! : -1;
-    if (v < 0) throw new Error(INVALID_CODE);
+    if (v < 0) throw new CodedError('invalid-code');
     acc = ((acc << 6) | v) & 0xffff;
     bits += 6;
     if (bits >= 8) {

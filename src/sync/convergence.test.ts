@@ -14,7 +14,7 @@ import { HttpError } from '../platform/http';
 import { makeCredentials } from './credentials';
 import { SyncEngine } from './engine';
 import type { Timers } from './timers';
-import { createSyncTransport, fetchRequester, SYNC_UNREACHABLE, type SyncTransport } from './transport';
+import { createSyncTransport, fetchRequester, type SyncTransport } from './transport';
 
 function rng(seed: number) {
   let a = seed >>> 0;
@@ -99,7 +99,7 @@ async function makeDevice(creds: ReturnType<typeof makeCredentials>, skew: numbe
   const real = createSyncTransport(fetchRequester());
   const t: SyncTransport = {
     request: async (m, u, o) => {
-      if (!net.up) throw new HttpError(SYNC_UNREACHABLE);
+      if (!net.up) throw new HttpError('sync-unreachable');
       const res = await real.request(m, u, o);
       if (res.status === 409) answered409.n++;
       return res;

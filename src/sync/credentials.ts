@@ -1,4 +1,5 @@
 /** The record that makes a device a member of a space, and how it is made and checked. */
+import { CodedError } from '../core/errors';
 import { decodeB64url, encodeB64url } from './base64url';
 import { KEY_BYTES, randomBytes } from './seal';
 
@@ -36,9 +37,9 @@ export function readCredentials(v: unknown): SyncCredentials | undefined {
   return { server: trimServer(server), spaceId, key };
 }
 
-/** The space key's bytes; fails with "Geçersiz kod" when it is not a 32-byte code. */
+/** The space key's bytes; fails with 'invalid-code' when it is not a 32-byte code. */
 export function keyBytes(creds: SyncCredentials): Uint8Array {
   const bytes = decodeB64url(creds.key);
-  if (bytes.length !== KEY_BYTES) throw new Error('Geçersiz kod');
+  if (bytes.length !== KEY_BYTES) throw new CodedError('invalid-code');
   return bytes;
 }

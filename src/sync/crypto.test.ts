@@ -25,7 +25,7 @@ describe('base64url', () => {
     expect(decodeB64url('QQ')).toEqual(Uint8Array.of(0x41));
     expect(decodeB64url('QR')).toEqual(Uint8Array.of(0x41));
     expect(decodeB64url('Q')).toEqual(new Uint8Array(0));
-    for (const bad of ['QQ==', 'a+b', 'a/b', 'ab c', 'çok']) expect(() => decodeB64url(bad)).toThrow('Geçersiz kod');
+    for (const bad of ['QQ==', 'a+b', 'a/b', 'ab c', 'çok']) expect(() => decodeB64url(bad)).toThrow(expect.objectContaining({ code: 'invalid-code' }));
   });
 });
 
@@ -93,7 +93,7 @@ describe('sealing, token and pairing key', () => {
       expect(() => openText(encodeB64url(copy), key)).toThrow(/invalid tag/);
     }
     expect(() => openText(sealed.slice(0, 30), key)).toThrow(/invalid tag/);
-    expect(() => openText(`${sealed}=`, key)).toThrow('Geçersiz kod');
+    expect(() => openText(`${sealed}=`, key)).toThrow(expect.objectContaining({ code: 'invalid-code' }));
   });
 
   it('derives the token and the pairing key as HMAC and PBKDF2 do elsewhere', () => {

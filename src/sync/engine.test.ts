@@ -7,7 +7,6 @@ import { makeCredentials, type SyncCredentials } from './credentials';
 import { SyncEngine, type SyncStatus } from './engine';
 import { FakeSpaceService } from './fake-space';
 import { openText, sealText } from './seal';
-import { SYNC_TIMEOUT } from './transport';
 import { HttpError } from '../platform/http';
 
 const SPACE = /\/v1\/space\/[^/]+$/;
@@ -163,7 +162,7 @@ describe('failures', () => {
     await a.engine.start();
     expect(a.engine.status).toBe('offline');
     expect(a.engine.lastError).toBe('Eşitleme sunucusuna ulaşılamadı');
-    const t = await device({ request: () => Promise.reject(new HttpError(SYNC_TIMEOUT)) } as never, creds);
+    const t = await device({ request: () => Promise.reject(new HttpError('sync-timeout')) } as never, creds);
     await t.engine.start();
     expect(t.engine.status).toBe('offline');
     a.engine.stop();
@@ -204,8 +203,8 @@ describe('failures', () => {
   });
 
   it('refuses a malformed key when built', async () => {
-    await expect(device(service, { ...creds, key: 'abc=' })).rejects.toThrow('Geçersiz kod');
-    await expect(device(service, { ...creds, key: 'abcd' })).rejects.toThrow('Geçersiz kod');
+    await expect(device(service, { ...creds, key: 'abc=' })).rejects.toMatchObject({ code: 'invalid-code' });
+    await expect(device(service, { ...creds, key: 'abcd' })).rejects.toMatchObject({ code: 'invalid-code' });
   });
 });
 

@@ -1,5 +1,7 @@
 /** Keeps the library the same on every device of a space: pull, merge, push with a version check. */
+import { errorCode } from '../core/errors';
 import type { LibraryDoc } from '../library/types';
+import { errorText } from '../ui/error-texts';
 import { keyBytes, trimServer, type SyncCredentials } from './credentials';
 import { openText, sealText, syncToken } from './seal';
 import { realTimers, type Timers } from './timers';
@@ -51,11 +53,10 @@ export const DEFAULT_ENGINE_OPTIONS: SyncEngineOptions = { debounceMs: 2000, pol
 
 class SyncFailure extends Error {}
 
-/** "ulaşılamadı" or "zaman aşımı" in any letter case, dotted and dotless i alike. */
-function isOffline(message: string): boolean {
-  const fold = (t: string) => t.toLowerCase().replace(/\u0307/g, '').replace(/ı/g, 'i');
-  const m = fold(message);
-  return m.includes(fold('ulaşılamadı')) || m.includes(fold('zaman aşımı'));
+/** No answer came: the service is away, not refusing. */
+function isOffline(err: unknown): boolean {
+  const code = errorCode(err);
+  return code === 'sync-unreachable' || code === 'sync-timeout' || code === 'unreachable' || code === 'timeout';
 }
 
 function readJson(text: string): Record<string, unknown> | undefined {
@@ -291,9 +292,8 @@ export class SyncEngine {
       this.lastError = '';
       this.setStatus('idle');
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
-      this.lastError = message;
-      this.setStatus(isOffline(message) ? 'offline' : 'error');
+      this.lastError = errorText(err, String(err));
+      this.setStatus(isOffline(err) ? 'offline' : 'error');
     }
   }
 }

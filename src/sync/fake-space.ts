@@ -1,7 +1,6 @@
 /** An in-memory sync service for tests: spaces with versions and tokens, and a log of requests. */
 import type { SyncRequestOptions, SyncResponse, SyncTransport } from './transport';
 import { HttpError } from '../platform/http';
-import { SYNC_UNREACHABLE } from './transport';
 
 export interface LoggedRequest {
   method: string;
@@ -23,7 +22,7 @@ export class FakeSpaceService implements SyncTransport {
   request(method: string, url: string, options: SyncRequestOptions = {}): Promise<SyncResponse> {
     const headers = options.headers ?? {};
     this.log.push({ method, url, headers, ...(options.body !== undefined ? { body: options.body } : {}) });
-    if (this.down) return Promise.reject(new HttpError(SYNC_UNREACHABLE));
+    if (this.down) return Promise.reject(new HttpError('sync-unreachable'));
     const i = this.forced.findIndex((f) => f.method === method && (!f.path || f.path.test(url)));
     if (i >= 0) {
       const [f] = this.forced.splice(i, 1);

@@ -16,7 +16,7 @@ function relay() {
       asked.push(url);
       const code = url.slice(url.lastIndexOf('/') + 1);
       const data = box.get(code);
-      return data ? Promise.resolve(JSON.stringify({ data })) : Promise.reject(new HttpError('Sunucu hatası: 404', 404));
+      return data ? Promise.resolve(JSON.stringify({ data })) : Promise.reject(new HttpError('status', 404));
     },
     getBytes: () => Promise.reject(new Error('unused')),
   };

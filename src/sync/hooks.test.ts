@@ -4,6 +4,7 @@ import type { Source } from '../catalog/records';
 import { sourceIdentity } from '../catalog/identity';
 import { Library } from '../library/library';
 import { SYNC_SNAPSHOT_LABEL } from '../library/merge';
+import { HttpError } from '../platform/http';
 import { memoryStore } from '../platform/kv-store';
 import { CREDS_KEY, makeCredentials } from './credentials';
 import { DAILY_LABEL, SyncHooks, syncStatusLabel, type SyncHost } from './hooks';
@@ -96,11 +97,11 @@ describe('membership of a space', () => {
     expect(await a.store.get(CREDS_KEY)).toBeDefined();
   });
 
-  it('a malformed stored key keeps sync off and says "Geçersiz kod"', async () => {
+  it('a malformed stored key keeps sync off and fails with invalid-code', async () => {
     const svc = await service();
     const a = await device(svc.url);
     await a.store.set(CREDS_KEY, { ...makeCredentials(svc.url), key: 'bad=' });
-    await expect(a.hooks.initSync()).rejects.toThrow('Geçersiz kod');
+    await expect(a.hooks.initSync()).rejects.toMatchObject({ code: 'invalid-code' });
     expect(a.hooks.syncStatus).toBe('off');
   });
 });
@@ -149,7 +150,7 @@ describe('joining with a code', () => {
     const real = b.host.transport.request.bind(b.host.transport);
     let cut = true;
     b.host.transport.request = (m, u, o) =>
-      cut && u.includes('/v1/space/') ? Promise.reject(new Error('Eşitleme sunucusuna ulaşılamadı')) : real(m, u, o);
+      cut && u.includes('/v1/space/') ? Promise.reject(new HttpError('sync-unreachable')) : real(m, u, o);
     await b.hooks.joinSync(code);
     expect(b.hooks.syncStatus).toBe('offline');
     cut = false;
@@ -166,7 +167,7 @@ describe('joining with a code', () => {
     // a member whose space was never written: its first run failed
     const creds = makeCredentials(svc.url);
     await a.store.set(CREDS_KEY, creds);
-    const off = vi.spyOn(a.host.transport, 'request').mockRejectedValueOnce(new Error('Eşitleme sunucusuna ulaşılamadı'));
+    const off = vi.spyOn(a.host.transport, 'request').mockRejectedValueOnce(new HttpError('sync-unreachable'));
     await a.hooks.startSync(creds);
     off.mockRestore();
     const code = await a.hooks.offerCode();

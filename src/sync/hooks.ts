@@ -1,5 +1,6 @@
 /** The catalog state's sync hooks: membership of a space, pairing, and the daily settings snapshot. */
 import type { Source } from '../catalog/records';
+import { CodedError } from '../core/errors';
 import type { Settings } from '../library/settings';
 import type { Snapshot } from '../library/types';
 import type { KeyValueStore } from '../platform/kv-types';
@@ -12,7 +13,6 @@ export type SyncState = SyncStatus | 'off';
 
 export const SYNC_OFF = 'Eşitleme kapalı';
 export const SYNC_START_FAILED = 'Eşitleme başlatılamadı';
-export const NO_SERVICE = 'Sunucu adresi yok';
 export const DAILY_LABEL = 'Otomatik (günlük)';
 export const DAILY_MIN_AGE_MS = 72_000_000;
 
@@ -127,7 +127,7 @@ export class SyncHooks {
 
   /** Makes a new space for this device and pushes the whole library into it. */
   async enableSync(): Promise<void> {
-    if (!trimServer(this.host.serviceBase)) throw new Error(NO_SERVICE);
+    if (!trimServer(this.host.serviceBase)) throw new CodedError('no-service');
     const creds = makeCredentials(this.host.serviceBase);
     await this.host.store.set(CREDS_KEY, creds);
     await this.startSync(creds);

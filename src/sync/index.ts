@@ -1,4 +1,4 @@
-export { encodeB64url, decodeB64url, INVALID_CODE } from './base64url';
+export { encodeB64url, decodeB64url } from './base64url';
 export { sealText, openText, syncToken, TOKEN_LABEL, NONCE_BYTES, KEY_BYTES } from './seal';
 export { CREDS_KEY, seenKey, makeCredentials, readCredentials, keyBytes, trimServer } from './credentials';
 export type { SyncCredentials } from './credentials';
@@ -8,8 +8,6 @@ export {
   fetchRequester,
   defaultRequester,
   NoAnswer,
-  SYNC_UNREACHABLE,
-  SYNC_TIMEOUT,
   SYNC_TIMEOUT_MS,
 } from './transport';
 export type { SyncTransport, SyncResponse, SyncRequestOptions, RawRequest, RawRequester } from './transport';

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { errorCode } from '../core/errors';
+import { errorText } from '../ui/error-texts';
 import { createSyncTransport, fetchRequester, xhrRequester } from './transport';
 
 const servers: Server[] = [];
@@ -33,11 +35,13 @@ describe('sync transport over fetch', () => {
     expect(seen).toEqual({ method: 'PUT', auth: 'Bearer t', ifMatch: '3' });
   });
 
-  it('fails with the Turkish messages when no answer comes', async () => {
+  it('fails with the sync codes when no answer comes', async () => {
     const silent = await serve(() => {});
     const t = createSyncTransport(fetchRequester());
-    await expect(t.request('GET', silent, { timeoutMs: 100 })).rejects.toThrow('Eşitleme sunucusu yanıt vermedi (zaman aşımı)');
-    await expect(t.request('GET', 'http://127.0.0.1:1/')).rejects.toThrow('Eşitleme sunucusuna ulaşılamadı');
+    const late = await t.request('GET', silent, { timeoutMs: 100 }).catch((e: unknown) => e);
+    expect([errorCode(late), errorText(late)]).toEqual(['sync-timeout', 'Eşitleme sunucusu yanıt vermedi (zaman aşımı)']);
+    const none = await t.request('GET', 'http://127.0.0.1:1/').catch((e: unknown) => e);
+    expect([errorCode(none), errorText(none)]).toEqual(['sync-unreachable', 'Eşitleme sunucusuna ulaşılamadı']);
   });
 });
 
@@ -88,11 +92,11 @@ describe('sync transport over XMLHttpRequest', () => {
   });
 
   it.each([
-    ['error', 200, 'Eşitleme sunucusuna ulaşılamadı'],
-    ['load', 0, 'Eşitleme sunucusuna ulaşılamadı'],
-    ['timeout', 200, 'Eşitleme sunucusu yanıt vermedi (zaman aşımı)'],
-  ] as const)('an XHR that ends with %s (status %i) fails with "%s"', async (end, status, message) => {
+    ['error', 200, 'sync-unreachable'],
+    ['load', 0, 'sync-unreachable'],
+    ['timeout', 200, 'sync-timeout'],
+  ] as const)('an XHR that ends with %s (status %i) fails with %s', async (end, status, code) => {
     const { Xhr } = fakeXhr(end, status);
-    await expect(createSyncTransport(xhrRequester(Xhr)).request('GET', 'http://s.test/')).rejects.toThrow(message);
+    await expect(createSyncTransport(xhrRequester(Xhr)).request('GET', 'http://s.test/')).rejects.toMatchObject({ code });
   });
 });

@@ -1,8 +1,6 @@
 /** The sync service's requests: any method, our own headers, every HTTP status answered as it came. */
 import { HttpError } from '../platform/http';
 
-export const SYNC_UNREACHABLE = 'Eşitleme sunucusuna ulaşılamadı';
-export const SYNC_TIMEOUT = 'Eşitleme sunucusu yanıt vermedi (zaman aşımı)';
 export const SYNC_TIMEOUT_MS = 20_000;
 
 export interface SyncRequestOptions {
@@ -88,7 +86,7 @@ export function defaultRequester(): RawRequester {
   return typeof XMLHttpRequest !== 'undefined' ? xhrRequester() : fetchRequester();
 }
 
-/** Straight to the network: no headers of its own, the transport's Turkish messages on failure. */
+/** Straight to the network: no headers of its own, the sync codes on failure. */
 export function createSyncTransport(raw: RawRequester = defaultRequester()): SyncTransport {
   return {
     async request(method, url, options = {}) {
@@ -102,7 +100,7 @@ export function createSyncTransport(raw: RawRequester = defaultRequester()): Syn
         if (options.body !== undefined) req.body = options.body;
         return await raw(req);
       } catch (err) {
-        throw new HttpError(err instanceof NoAnswer && err.kind === 'timeout' ? SYNC_TIMEOUT : SYNC_UNREACHABLE);
+        throw new HttpError(err instanceof NoAnswer && err.kind === 'timeout' ? 'sync-timeout' : 'sync-unreachable');
       }
     },
   };

@@ -71,6 +71,8 @@ export function errorText(e: unknown, fallback = 'Bilinmeyen hata'): string {
     const detail = typeof o.detail === 'string' ? o.detail : o.status !== undefined ? String(o.status) : '';
     return codeText(code, detail);
   }
-  if (e instanceof Error && e.message) return e.message;
+  // player events and other plain records carry their words in `message`
+  const message = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
+  if (typeof message === 'string' && message) return message;
   return typeof e === 'string' && e ? e : fallback;
 }

@@ -2,6 +2,7 @@
 import type { KeyEvent, Screen } from './screen';
 import type { Router } from './router';
 import { el, setAttrText, setText } from './dom';
+import { errorText } from './error-texts';
 import { onTap } from './touch';
 import { VirtualList } from './virtual-list';
 import { closeSheet, sheetFrame } from './sheet-frame';
@@ -93,7 +94,7 @@ export class PickerSheet<V = unknown> implements Screen {
 
   private fail(err: unknown): void {
     if (this.closed) return;
-    const msg = err instanceof Error ? err.message : String(err);
+    const msg = errorText(err, String(err));
     this.list.setItems([]);
     setAttrText(this.list.el, 'data-empty', msg);
   }

@@ -8,7 +8,7 @@ function fakeHttp(answers: Record<string, string | Error>): HttpClient & { asked
     asked.push(url);
     const path = url.split('?')[0] ?? url;
     const a = answers[path];
-    if (a === undefined) return Promise.reject(new HttpError('Sunucu hatası: 404', 404));
+    if (a === undefined) return Promise.reject(new HttpError('status', 404));
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
   };
   return { asked, getText, getBytes: () => Promise.reject(new Error('unused')) };

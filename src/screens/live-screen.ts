@@ -12,7 +12,7 @@ import { lineIcon } from '../ui/icons';
 import type { KeyEvent } from '../ui/screen';
 import { toast } from '../ui/toast';
 import { VirtualList } from '../ui/virtual-list';
-import { requireUnlock } from '../services/parental-gates';
+import { requireUnlock } from './parental-gates';
 import type { Section } from './sections';
 import { openCategoryMenu } from './category-menu';
 import { CountryPickerSheet } from './country-picker';

@@ -29,6 +29,7 @@ function fakeSection(id: string): FakeSection {
     hide: () => log.push('hide'),
     refresh: () => log.push('refresh'),
     setQuery: (q) => log.push(`query:${q}`),
+    destroy: () => log.push('destroy'),
   };
   return s;
 }

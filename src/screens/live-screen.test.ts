@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realTimers } from '../core';
 import type { Item } from '../catalog/records';
 import type { Screen } from '../ui/screen';
 import { S, liveRig, typePin } from './live-fixture';
@@ -31,7 +32,7 @@ afterEach(() => {
 });
 
 function screen(topic?: LiveTopic): LiveScreen {
-  const s = new LiveScreen(r.ctx, { topic, timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) }, now: () => r.guide.time });
+  const s = new LiveScreen(r.ctx, { topic, timers: realTimers, now: () => r.guide.time });
   document.body.appendChild(s.el);
   s.show();
   s.enter();
@@ -370,7 +371,7 @@ describe('LiveScreen', () => {
 describe('LiveScreen before the catalogue', () => {
   it('a screen made before any category chooses its row again when the catalogue arrives; a chosen row is kept', async () => {
     const empty = await liveRig([]);
-    const s = new LiveScreen(empty.ctx, { timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) } });
+    const s = new LiveScreen(empty.ctx, { timers: realTimers });
     expect(s.catKey).toBe('@all');
     const [src, catalog] = (await import('./live-fixture')).demoCatalog();
     await empty.lib.addSource(src);

@@ -10,10 +10,11 @@ import { discoverHdhr, hdhrSource } from '../catalog/hdhr';
 import { config } from '../config';
 import type { KeyEvent, Screen } from '../ui/screen';
 import { el, clear, setText } from '../ui/dom';
+import { errorText } from '../ui/error-texts';
 import { brandLogo } from '../ui/elements';
 import { onTap } from '../ui/touch';
 import { toast } from '../ui/toast';
-import { HandoffCard } from '../sync/handoff';
+import { HandoffCard } from './handoff-card';
 import type { HandoffPayload } from '../sync/handoff-seal';
 import type { FieldSpec, SourceMode } from './add-source-fields';
 import {
@@ -55,11 +56,6 @@ interface FieldRow extends FieldSpec {
 interface Extra {
   label: string;
   run: () => void;
-}
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  return typeof err === 'string' && err ? err : 'Bilinmeyen hata';
 }
 
 export class AddSourceScreen implements Screen {
@@ -130,7 +126,7 @@ export class AddSourceScreen implements Screen {
   }
 
   destroy(): void {
-    this.phone.stop();
+    this.phone.destroy();
   }
 
   /** The typed value of a field of the current mode ('' when the mode has no such field). */
@@ -203,7 +199,7 @@ export class AddSourceScreen implements Screen {
 
   private failed(err: unknown): void {
     this.busy = false;
-    this.say(messageOf(err), true);
+    this.say(errorText(err), true);
     if (this.phoneMissed && !this.phoneRunning) {
       this.phoneMissed = false;
       this.phone.start();

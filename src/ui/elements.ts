@@ -1,4 +1,5 @@
 /** Shared small elements: logo tiles, the brand logo and the lock icon. */
+import { Disposer } from '../core';
 import { el } from './dom';
 import { initials } from './format';
 import { svgEl, svgRoot } from './svg';
@@ -12,8 +13,14 @@ export function logoTile(logo: string | null | undefined, name: string, cls?: st
     const img = el('img', 'logo-img');
     img.alt = '';
     img.decoding = 'async';
-    img.addEventListener('load', () => tile.classList.add('has-img'));
-    img.addEventListener('error', () => {
+    // the image's own listeners go once it has settled either way
+    const d = new Disposer();
+    d.listen(img, 'load', () => {
+      d.dispose();
+      tile.classList.add('has-img');
+    });
+    d.listen(img, 'error', () => {
+      d.dispose();
       img.remove();
       tile.classList.remove('has-img');
     });

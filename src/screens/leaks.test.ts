@@ -40,7 +40,7 @@ const idOf = (o: object): number => {
 const capture = (o: unknown): boolean => (typeof o === 'boolean' ? o : !!(o as { capture?: boolean } | undefined)?.capture);
 const nameOf = (t: object): string => (t === window ? 'window' : t === document ? 'document' : (t as Element).tagName ?? t.constructor.name);
 const keyOf = (t: object, type: string, fn: unknown, o: unknown): string => `${nameOf(t)}#${idOf(t)}|${type}|${idOf(fn as object)}|${capture(o)}`;
-/** A logo image keeps its load and error listeners until it settles, and the test page loads no images. */
+/** A logo image holds its own load and error listeners; it goes with its row, and the test page loads no images. */
 const unsettledImage = (k: string): boolean => /^IMG#\d+\|(load|error)\|/.test(k);
 /** The prototypes that hold addEventListener for elements, the document and the window. */
 function owners(): EventTarget[] {

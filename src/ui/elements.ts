@@ -13,12 +13,9 @@ export function logoTile(logo: string | null | undefined, name: string, cls?: st
     const img = el('img', 'logo-img');
     img.alt = '';
     img.decoding = 'async';
-    // the image's own listeners go once it has settled either way
+    // a failed image takes its listeners with it; a loaded one keeps them on itself
     const d = new Disposer();
-    d.listen(img, 'load', () => {
-      d.dispose();
-      tile.classList.add('has-img');
-    });
+    d.listen(img, 'load', () => tile.classList.add('has-img'));
     d.listen(img, 'error', () => {
       d.dispose();
       img.remove();

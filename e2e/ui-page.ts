@@ -11,6 +11,8 @@ export const UI_ORIGIN = 'http://orvix.ui.test';
 const ENTRY = `import '../../../src/assets/fonts';
 import '../../../src/ui/style.css';
 import * as ui from '../../../src/ui/index';
+import { countryOf } from '../../../src/catalog/countries';
+ui.setCountryOf(countryOf);
 (window as unknown as { ui: typeof ui }).ui = ui;
 (window as unknown as { uiReady: boolean }).uiReady = true;
 `;

@@ -4,6 +4,7 @@ import './legacy';
 import './assets/fonts';
 import './ui/style.css';
 import './startup/startup.css';
+import { countryOf } from './catalog/countries';
 import { config } from './config';
 import { detectPlatform } from './platform/detect';
 import { openStore } from './platform/kv-store';
@@ -14,6 +15,7 @@ import type { Screen } from './ui/screen';
 import { createStatusPill, currentStatus } from './ui/status-pill';
 import { createToastHost, toast } from './ui/toast';
 import { installTouch } from './ui/touch';
+import { setCountryOf } from './ui/flags';
 import { AddSourceScreen } from './screens/add-source';
 import { ShellScreen } from './screens/shell';
 import type { ShellOptions } from './screens/shell';
@@ -41,6 +43,8 @@ function shellOptions(ctx: AppContext): ShellOptions {
 
 function start(): void {
   installCrashHandlers(window);
+  // channel logos of divider rows show the country the catalogue reads in their name
+  setCountryOf(countryOf);
   const doc = document;
   const stage = doc.getElementById('stage');
   const video = doc.getElementById('video');

@@ -12,7 +12,7 @@ import type { Item } from '../catalog/records';
 import type { PlayerEvent, Timers, TrackInfo } from '../platform/players/player-types';
 import { globalTimers } from '../platform/players/player-types';
 import { isPackOn } from '../services/app-service';
-import { requireUnlock as requireUnlockGate } from '../services/parental-gates';
+import { requireUnlock as requireUnlockGate } from '../screens/parental-gates';
 import type { AppContext } from '../startup/context';
 import { setLivePlayer } from '../screens/live-open';
 import type { KeyEvent, Screen } from '../ui/screen';

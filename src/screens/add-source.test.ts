@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Source } from '../catalog/records';
 import type { HdhrDevice } from '../catalog/hdhr';
-import { CodedError } from '../core/errors';
+import { CodedError } from '../core';
 import { HttpError } from '../platform/http';
 import type { HttpClient } from '../platform/http';
 import type { KeyEvent, KeyName } from '../ui/screen';
@@ -121,6 +121,19 @@ describe('AddSourceScreen checks', () => {
     expect(['name', 'server', 'user', 'pass'].map((k) => refused.input(k).value)).toEqual(['Ev', 'http://p', 'u', 'p']);
     expect(refused.screen.busy).toBe(false);
     expect(refused.stored).toEqual([]);
+  });
+
+  it.each([
+    ['a refused login', new CodedError('login-refused'), 'Kullanıcı adı veya şifre hatalı'],
+    ['a time-out', new CodedError('timeout'), 'Sunucu yanıt vermedi (zaman aşımı)'],
+    ['a server status', new CodedError('status', { status: 503 }), 'Sunucu hatası: 503'],
+    ['a plain error', new Error('Bu hesabın süresi dolmuş'), 'Bu hesabın süresi dolmuş'],
+  ])('%s shows the words of its code, not the code', async (_n, err, text) => {
+    const t = setup({ account: () => Promise.reject(err) });
+    t.fill({ server: 'http://p', user: 'u', pass: 'p' });
+    await t.screen.submit();
+    expect(t.status()).toBe(text);
+    expect(toasts()).toContain(text);
   });
 
   it('a second submit while the first runs does nothing', async () => {

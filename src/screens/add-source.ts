@@ -1,5 +1,6 @@
 /** The add-playlist form: Xtream account or M3U address, the HDHomeRun search and the phone hand-off card. */
 import './screens.css';
+import { Disposer } from '../core';
 import type { Source } from '../catalog/records';
 import type { HttpClient } from '../platform/http';
 import type { AccountInfo } from '../catalog/xtream';
@@ -10,11 +11,11 @@ import { discoverHdhr, hdhrSource } from '../catalog/hdhr';
 import { config } from '../config';
 import type { KeyEvent, Screen } from '../ui/screen';
 import { el, clear, setText } from '../ui/dom';
+import { errorText } from '../ui/error-texts';
 import { brandLogo } from '../ui/elements';
 import { onTap } from '../ui/touch';
 import { toast } from '../ui/toast';
-import { errorText } from '../ui/error-texts';
-import { HandoffCard } from '../sync/handoff';
+import { HandoffCard } from './handoff-card';
 import type { HandoffPayload } from '../sync/handoff-seal';
 import type { FieldSpec, SourceMode } from './add-source-fields';
 import {
@@ -58,10 +59,6 @@ interface Extra {
   run: () => void;
 }
 
-function messageOf(err: unknown): string {
-  return errorText(err);
-}
-
 export class AddSourceScreen implements Screen {
   readonly el: HTMLElement;
   mode: SourceMode = 'xtream';
@@ -80,6 +77,8 @@ export class AddSourceScreen implements Screen {
   private phoneRunning = false;
   /** Details came from the phone while something else ran; the phone needs a new code if that fails. */
   private phoneMissed = false;
+  /** The inputs' listeners of the current form; a mode switch builds new inputs. */
+  private form = new Disposer();
 
   constructor(
     private readonly ctx: AddSourceContext,
@@ -130,7 +129,8 @@ export class AddSourceScreen implements Screen {
   }
 
   destroy(): void {
-    this.phone.stop();
+    this.phone.destroy();
+    this.form.dispose();
   }
 
   /** The typed value of a field of the current mode ('' when the mode has no such field). */
@@ -141,6 +141,8 @@ export class AddSourceScreen implements Screen {
   private build(carry: Record<string, string> = {}): void {
     clear(this.rowsEl);
     this.rows = [];
+    this.form.dispose();
+    this.form = new Disposer();
     const sw = el(
       'div',
       'add-row add-mode',
@@ -163,7 +165,7 @@ export class AddSourceScreen implements Screen {
       const row = el('label', 'add-row add-field', null, el('span', 'add-label', spec.label), input);
       row.dataset.field = spec.id;
       const k = this.rows.length;
-      input.addEventListener('focus', () => {
+      this.form.listen(input, 'focus', () => {
         this.idx = k;
         this.draw();
       });
@@ -203,7 +205,7 @@ export class AddSourceScreen implements Screen {
 
   private failed(err: unknown): void {
     this.busy = false;
-    this.say(messageOf(err), true);
+    this.say(errorText(err), true);
     if (this.phoneMissed && !this.phoneRunning) {
       this.phoneMissed = false;
       this.phone.start();

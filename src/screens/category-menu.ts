@@ -1,15 +1,16 @@
 /** The menu of a category: move it in the user's order, lock it, hide it. */
 import { MenuSheet } from '../ui/menu-sheet';
 import type { MenuAction } from '../ui/menu-sheet';
+import { errorText } from '../ui/error-texts';
 import { toast } from '../ui/toast';
-import { ensureParentalPin, requireUnlock } from '../services/parental-gates';
+import { ensureParentalPin, requireUnlock } from './parental-gates';
 import { HIDDEN_TOAST_MS, hiddenText } from './item-menu';
 import type { MenuContext } from './item-menu';
 
 export type CategoryKind = 'live' | 'movie' | 'series';
 
 function failed(err: unknown): void {
-  toast(err instanceof Error ? err.message : String(err), 'error');
+  toast(errorText(err), 'error');
 }
 
 /**

@@ -1,4 +1,5 @@
 /** The sheet on which a browsing screen picks its country or genre filter. */
+import { Disposer } from '../core';
 import type { KeyEvent, Screen } from '../ui/screen';
 import type { Router } from '../ui/router';
 import { el } from '../ui/dom';
@@ -23,6 +24,7 @@ export class CountryPickerSheet implements Screen {
   readonly modal = true;
   readonly list: VirtualList<CountryPickRow>;
   private closed = false;
+  private readonly d = new Disposer();
 
   constructor(
     private readonly router: Router,
@@ -34,7 +36,7 @@ export class CountryPickerSheet implements Screen {
   ) {
     const f = sheetFrame('country-picker', title);
     this.el = f.el;
-    this.list = new VirtualList<CountryPickRow>({
+    this.list = this.d.own(new VirtualList<CountryPickRow>({
       cls: 'sheet-list country-list',
       rowHeight: ROW_H,
       viewHeight: VIEW_H,
@@ -42,12 +44,17 @@ export class CountryPickerSheet implements Screen {
         el('span', 'country-badge', null, badge(r.code)),
         el('span', 'country-name', r.name),
         el('span', 'country-count', r.count ? trNumber(r.count) : '')),
-    });
+    }));
     this.list.onTapRow = (i) => this.pick(i);
     f.panel.appendChild(this.list.el);
     const at = rows.findIndex((r) => r.code === currentCode);
     this.list.setItems(rows, at >= 0 ? at : 0);
     this.list.setFocused(true);
+  }
+
+  destroy(): void {
+    this.closed = true;
+    this.d.dispose();
   }
 
   key(e: KeyEvent): boolean {

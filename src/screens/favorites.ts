@@ -1,7 +1,9 @@
 /** The shell's favourites section: the active profile's favourite channels, movies and series, newest first. */
 import type { Item } from '../catalog/records';
+import { Disposer } from '../core';
 import type { AppContext } from '../startup/context';
 import { el, setAttrText } from '../ui/dom';
+import { errorText } from '../ui/error-texts';
 import type { KeyEvent } from '../ui/screen';
 import { toast } from '../ui/toast';
 import { VirtualList } from '../ui/virtual-list';
@@ -17,6 +19,7 @@ export class FavoritesScreen implements Section {
   readonly el: HTMLElement;
   readonly list: VirtualList<Item>;
   private readonly view: ItemRowView;
+  private readonly d = new Disposer();
 
   constructor(private readonly ctx: AppContext) {
     this.view = {
@@ -24,12 +27,12 @@ export class FavoritesScreen implements Section {
       nowNext: (i) => ctx.guide.nowNext(i),
       isLocked: (i) => ctx.state.isLocked(i),
     };
-    this.list = new VirtualList<Item>({
+    this.list = this.d.own(new VirtualList<Item>({
       cls: 'fav-list',
       rowHeight: ROW_H,
       viewHeight: VIEW_H,
       render: (item) => compactItemRow(item, this.view),
-    });
+    }));
     setAttrText(this.list.el, 'data-empty', 'Henüz favori yok. Bir kanal ya da filmde Kırmızı tuşa bas.');
     this.list.onTapRow = () => {
       this.list.setFocused(true);
@@ -50,6 +53,10 @@ export class FavoritesScreen implements Section {
 
   refresh(): void {
     this.reload();
+  }
+
+  destroy(): void {
+    this.d.dispose();
   }
 
   enter(): void {
@@ -92,8 +99,8 @@ export class FavoritesScreen implements Section {
   private remove(): void {
     const item = this.list.item;
     if (!item || !this.ctx.state.lib.isFavorite(item.id)) return;
-    this.ctx.state.lib.toggleFavorite(item.id).then(() => this.reload(), (err: unknown) => {
-      toast(err instanceof Error ? err.message : String(err), 'error');
-    });
+    this.ctx.state.lib.toggleFavorite(item.id).then(() => {
+      if (!this.d.disposed) this.reload();
+    }, (err: unknown) => toast(errorText(err), 'error'));
   }
 }

@@ -3,9 +3,10 @@ import type { Item } from '../catalog/records';
 import { MenuSheet } from '../ui/menu-sheet';
 import type { MenuAction } from '../ui/menu-sheet';
 import type { Router } from '../ui/router';
+import { errorText } from '../ui/error-texts';
 import { toast } from '../ui/toast';
-import { ensureParentalPin, requireUnlock } from '../services/parental-gates';
-import type { GateLibrary } from '../services/parental-gates';
+import { ensureParentalPin, requireUnlock } from './parental-gates';
+import type { GateLibrary } from './parental-gates';
 
 export const HIDDEN_TOAST_MS = 4500;
 export const hiddenText = (name: string): string => `${name} gizlendi · Ayarlar → Gizlenenler'den geri alabilirsin`;
@@ -35,7 +36,7 @@ export interface MenuContext {
 }
 
 function failed(err: unknown): void {
-  toast(err instanceof Error ? err.message : String(err), 'error');
+  toast(errorText(err), 'error');
 }
 
 /** Runs a library change, then the caller's redraw; a failed write is a toast. */

@@ -1,5 +1,6 @@
 /** The keys of the live screen, by zone; the flag strip takes them first while it has focus. */
 import type { KeyEvent } from '../ui/screen';
+import { categoryMenu, chooseFlag, itemMenu, okCategory, openFocused, runButton, toggleFavorite } from './live-actions';
 import { channelNumber } from './live-view';
 import type { LiveScreen } from './live-screen';
 
@@ -25,7 +26,7 @@ function flagKey(s: LiveScreen, e: KeyEvent): boolean {
       if (s.flagIdx < s.countries.length - 1) s.flagIdx++;
       break;
     case 'ok':
-      s.chooseFlag(s.flagIdx);
+      chooseFlag(s, s.flagIdx);
       return true;
     case 'down':
       s.onFlags = false;
@@ -65,11 +66,11 @@ function catKey(s: LiveScreen, e: KeyEvent): boolean {
     }
     case 'ok':
     case 'right':
-      s.okCategory(e.key === 'ok');
+      okCategory(s, e.key === 'ok');
       return true;
     case 'yellow':
     case 'info':
-      return s.categoryMenu() || true;
+      return categoryMenu(s) || true;
     default:
       return false;
   }
@@ -92,7 +93,7 @@ function chanKey(s: LiveScreen, e: KeyEvent): boolean {
     case 'ok':
     case 'play':
     case 'playPause':
-      s.openFocused();
+      openFocused(s);
       return true;
     case 'right':
       if (!s.chans.item) return true;
@@ -109,10 +110,10 @@ function chanKey(s: LiveScreen, e: KeyEvent): boolean {
       return true;
     case 'yellow':
     case 'info':
-      s.itemMenu();
+      itemMenu(s);
       return true;
     case 'red':
-      s.toggleFavorite();
+      toggleFavorite(s);
       return true;
     case 'digit': {
       const d = e.digit;
@@ -142,7 +143,7 @@ function actionKey(s: LiveScreen, e: KeyEvent): boolean {
       if (s.actionIdx < s.actions.length - 1) s.actionIdx++;
       break;
     case 'ok':
-      s.runButton(s.actionIdx);
+      runButton(s, s.actionIdx);
       return true;
     case 'up':
     case 'down':
@@ -151,7 +152,7 @@ function actionKey(s: LiveScreen, e: KeyEvent): boolean {
       break;
     case 'play':
     case 'playPause':
-      s.openFocused();
+      openFocused(s);
       return true;
     default:
       return false;

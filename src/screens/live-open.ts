@@ -5,7 +5,7 @@
 import type { Item } from '../catalog/records';
 import type { Screen } from '../ui/screen';
 import type { AppContext } from '../startup/context';
-import { requireUnlock } from '../services/parental-gates';
+import { requireUnlock } from './parental-gates';
 
 export type LivePlayerFactory = (ctx: AppContext, items: Item[], index: number, title: string) => Screen;
 export type DetailFactory = (ctx: AppContext, item: Item) => Screen;

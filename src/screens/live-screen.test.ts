@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realTimers } from '../core';
 import type { Item } from '../catalog/records';
 import type { Screen } from '../ui/screen';
 import { S, liveRig, typePin } from './live-fixture';
@@ -7,6 +8,9 @@ import type { LiveRig } from './live-fixture';
 import { MenuSheet } from '../ui/menu-sheet';
 import { resolveTap } from '../ui/touch';
 import { setLivePlayer } from './live-open';
+import { countryOf } from '../catalog/countries';
+import { cat, catalogOf, it_, xtreamSource } from '../catalog/state-fixture';
+import { setCountryOf } from '../ui/flags';
 import { DWELL_MS, LiveScreen, PREVIEW_RECT } from './live-screen';
 import type { LiveTopic } from './live-rows';
 
@@ -31,7 +35,7 @@ afterEach(() => {
 });
 
 function screen(topic?: LiveTopic): LiveScreen {
-  const s = new LiveScreen(r.ctx, { topic, timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) }, now: () => r.guide.time });
+  const s = new LiveScreen(r.ctx, { topic, timers: realTimers, now: () => r.guide.time });
   document.body.appendChild(s.el);
   s.show();
   s.enter();
@@ -370,7 +374,7 @@ describe('LiveScreen', () => {
 describe('LiveScreen before the catalogue', () => {
   it('a screen made before any category chooses its row again when the catalogue arrives; a chosen row is kept', async () => {
     const empty = await liveRig([]);
-    const s = new LiveScreen(empty.ctx, { timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) } });
+    const s = new LiveScreen(empty.ctx, { timers: realTimers });
     expect(s.catKey).toBe('@all');
     const [src, catalog] = (await import('./live-fixture')).demoCatalog();
     await empty.lib.addSource(src);
@@ -384,5 +388,67 @@ describe('LiveScreen before the catalogue', () => {
     await empty.lib.toggleFavorite(`${S}:live:5`);
     s.refresh();
     expect(s.catKey).toBe(`${S}|13`);
+  });
+});
+
+describe('LiveScreen mended', () => {
+  it('a topic\'s whole row counts its channels only; a film without a rating shows no star', async () => {
+    const s = screen('kids');
+    expect(s.catKey).toBe('@topic');
+    expect(s.items).toHaveLength(3);
+    expect(text(s, '.cat-row.special .cat-count')).toBe('1');
+    expect(text(s, '.chans-count')).toBe('1 kanal');
+    const film = { ...s.items[1]!, rating: '0', year: undefined };
+    const { titleLine } = await import('./live-view');
+    expect(titleLine(film)).toBe('Film');
+    expect(titleLine({ ...film, year: '2020' })).toBe('2020');
+    expect(titleLine({ ...film, rating: '7.1' })).toBe('★ 7.1');
+  });
+
+  it('a catalogue that arrives after the section is shown fills the preview and the detail box at once', async () => {
+    const empty = await liveRig([]);
+    const s = new LiveScreen(empty.ctx, { timers: realTimers, now: () => empty.guide.time });
+    document.body.appendChild(s.el);
+    s.show();
+    s.enter();
+    expect(s.el.querySelector('.live-box.empty')).not.toBeNull();
+    const [src, catalog] = (await import('./live-fixture')).demoCatalog();
+    await empty.lib.addSource(src);
+    empty.loader.answers.set(src.id, catalog);
+    await empty.state.loadSource(src, false);
+    s.refresh();
+    expect(text(s, '.live-info .info-name')).toBe('TR: TRT 1 HD');
+    expect(text(s, '.live-panel .panel-head')).toContain('Yayın Akışı (Bugün)');
+    await advance(DWELL_MS);
+    expect(empty.player.opened.map((o) => o.url)).toEqual(['http://x/1']);
+    s.destroy();
+  });
+
+  it('a divider line keeps its row and flag, but the preview never starts it and stops what played', async () => {
+    setCountryOf(countryOf);
+    try {
+      const src = xtreamSource(S, 'Ev');
+      const items = [
+        it_(S, 'live', 'sep', '##### TURKEY #####', '10'),
+        it_(S, 'live', '1', 'TR: TRT 1 HD', '10', { number: 1 }),
+      ];
+      r = await liveRig([[src, catalogOf(S, [cat('10', 'Ulusal', 'live')], items)]]);
+      const s = screen();
+      expect(s.chans.item?.name).toBe('##### TURKEY #####');
+      expect(s.el.querySelector('.chan-row .chan-logo svg.flag-tr')).not.toBeNull();
+      expect(s.el.querySelector('.live-box svg.flag-tr')).not.toBeNull();
+      await advance(DWELL_MS * 3);
+      expect(urls()).toEqual([]);
+      r.press(s, 'down');
+      await advance(DWELL_MS);
+      expect(urls()).toEqual(['http://x/1']);
+      r.press(s, 'up');
+      expect(r.playback.active).toBe(false);
+      await advance(DWELL_MS * 3);
+      expect(urls()).toEqual(['http://x/1']);
+      s.destroy();
+    } finally {
+      setCountryOf(null);
+    }
   });
 });

@@ -1,29 +1,23 @@
 /** The live TV section: categories, the channels of the chosen one, and a preview that plays after a dwell. */
 import './live.css';
+import { Disposer, realTimers } from '../core';
+import type { Timers } from '../core';
 import type { Item } from '../catalog/records';
-import { countryList } from '../catalog/countries';
-import { inCountry } from '../catalog/countries';
-import { liveGenre, liveGenreIcon, liveGenreList } from '../catalog/genres';
-import { ROW_ALL, ROW_COUNTRY, ROW_FAV, ROW_GENRE, isVirtualRow } from '../catalog/row-keys';
+import { ROW_FAV, ROW_TOPIC, isVirtualRow } from '../catalog/row-keys';
 import type { AppContext } from '../startup/context';
 import type { Rect } from '../startup/hole';
 import { el, clear, setAttrText, setText } from '../ui/dom';
-import { lineIcon } from '../ui/icons';
+import { isSeparatorName } from '../ui/flags';
 import type { KeyEvent } from '../ui/screen';
-import { toast } from '../ui/toast';
 import { VirtualList } from '../ui/virtual-list';
-import { requireUnlock } from '../services/parental-gates';
 import type { Section } from './sections';
-import { openCategoryMenu } from './category-menu';
-import { CountryPickerSheet } from './country-picker';
-import { openItemMenu } from './item-menu';
+import { chooseFlag, tapButton, tapCategory, tapChannel } from './live-actions';
 import { scheduleEnd, trNumber } from './live-format';
 import { LiveFlags } from './live-flags';
 import { liveKey } from './live-keys';
-import { openItem, openLivePlayer } from './live-open';
 import { PreviewPane } from './live-preview';
 import type { PreviewAction } from './live-preview';
-import { buildRows, initialRow, isClosedRow, realKeys, rowItems } from './live-rows';
+import { buildRows, initialRow, isClosedRow, rowItems } from './live-rows';
 import type { LiveRow, LiveTopic } from './live-rows';
 import { BadgeCache, categoryRowEl, channelNumber, channelRowEl, filmRowEl, specialBadge } from './live-view';
 import type { RowView } from './live-view';
@@ -35,21 +29,11 @@ export const PREVIEW_RECT: Readonly<Rect> = { x: 1378, y: 128, w: 508, h: 286 };
 /** The sport section's flag strip pushes the preview down. */
 export const SPORT_DROP = 100;
 
-export interface LiveTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface LiveScreenOptions {
   topic?: LiveTopic;
-  timers?: LiveTimers;
+  timers?: Timers;
   now?: () => number;
 }
-
-const realTimers: LiveTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 /** The shell's content area starts this far down the stage. */
 const CONTENT_TOP = 110;
@@ -84,16 +68,18 @@ export class LiveScreen implements Section {
   private readonly flags: LiveFlags | null;
   private readonly badges: BadgeCache;
   private readonly view: RowView;
-  private readonly timers: LiveTimers;
+  private readonly d: Disposer;
   private readonly now: () => number;
   private readonly head: { badge: HTMLElement; name: HTMLElement; count: HTMLElement; live: HTMLElement };
-  private dwell: unknown = null;
+  private cancelDwellTimer: (() => void) | null = null;
   private dwellFor = '';
+  /** The item the preview column shows ('' when empty). */
+  private shownId = '';
   actions: PreviewAction[] = [];
 
-  constructor(private readonly ctx: AppContext, opts: LiveScreenOptions = {}) {
+  constructor(readonly ctx: AppContext, opts: LiveScreenOptions = {}) {
     this.topic = opts.topic;
-    this.timers = opts.timers ?? realTimers;
+    this.d = new Disposer(opts.timers ?? realTimers);
     this.now = opts.now ?? (() => Date.now());
     const sport = this.topic === 'sport';
     this.rect = { ...PREVIEW_RECT, y: PREVIEW_RECT.y + (sport ? SPORT_DROP : 0) };
@@ -112,21 +98,21 @@ export class LiveScreen implements Section {
     };
     this.badges = new BadgeCache(this.view);
 
-    this.cats = new VirtualList<LiveRow>({
+    this.cats = this.d.own(new VirtualList<LiveRow>({
       cls: 'live-cats',
       rowHeight: CAT_ROW_H,
       viewHeight: CAT_VIEW_H,
       selectable: (r) => !r.header,
       render: (r) => categoryRowEl(r, r.header ? null : this.badgeOf(r), isClosedRow(this.ctx.state, r)),
-    });
-    this.cats.onTapRow = (i) => this.tapCategory(i);
-    this.chans = new VirtualList<Item>({
+    }));
+    this.cats.onTapRow = (i) => tapCategory(this, i);
+    this.chans = this.d.own(new VirtualList<Item>({
       cls: 'live-chans',
       rowHeight: CHAN_ROW_H,
       viewHeight: CHAN_VIEW_H,
       render: (item, i) => (item.kind === 'live' ? channelRowEl(item, i, this.view) : filmRowEl(item, i, this.view)),
-    });
-    this.chans.onTapRow = (i) => this.tapChannel(i);
+    }));
+    this.chans.onTapRow = (i) => tapChannel(this, i);
 
     this.head = {
       badge: el('span', 'chans-badge'),
@@ -135,9 +121,9 @@ export class LiveScreen implements Section {
       live: el('span', 'chans-live', 'Canlı'),
     };
     const chanHead = el('div', 'chans-head', null, this.head.badge, this.head.name, this.head.count, this.head.live);
-    this.pane = new PreviewPane((i) => this.tapButton(i));
+    this.pane = new PreviewPane((i) => tapButton(this, i));
     this.pane.setTop(this.rect.y - CONTENT_TOP);
-    this.flags = sport ? new LiveFlags((i) => this.chooseFlag(i)) : null;
+    this.flags = sport ? new LiveFlags((i) => chooseFlag(this, i)) : null;
     this.el = el('div', sport ? 'live-screen live-sport' : 'live-screen', null,
       this.flags ? this.flags.el : null,
       el('div', 'live-col live-col-cats', null, this.cats.el),
@@ -198,6 +184,8 @@ export class LiveScreen implements Section {
     const next = rowItems(this.ctx.state, this.rows, row, this.topic, this.filters());
     if (!row || next.length !== before || row.key !== this.catKey) {
       this.select(idx, false);
+      // the first catalogue (or another channel on top) fills the column that was drawn empty
+      if ((this.chans.item?.id ?? '') !== this.shownId) this.drawPreview();
     } else {
       this.items = next;
       this.chans.setItems(next, chanIdx);
@@ -215,7 +203,10 @@ export class LiveScreen implements Section {
   }
 
   destroy(): void {
+    this.visible = false;
+    this.entered = false;
     this.cancelDwell();
+    this.d.dispose();
   }
 
   /** Opens the section at a category row: its channels take the focus, or the rows when it has none. */
@@ -282,7 +273,8 @@ export class LiveScreen implements Section {
     clear(this.head.badge);
     if (row) this.head.badge.appendChild(this.badgeOf(row));
     setText(this.head.name, row?.name ?? '');
-    const n = trNumber(this.items.length);
+    // a topic's whole row lists its films and series after the channels; the header counts channels
+    const n = trNumber(row?.key === ROW_TOPIC ? this.items.filter((i) => i.kind === 'live').length : this.items.length);
     setText(this.head.count, row ? (row.vod === 'movie' ? `${n} film` : row.vod === 'series' ? `${n} dizi` : `${n} kanal`) : '');
     this.head.live.classList.toggle('hidden', !!row?.vod);
     setAttrText(this.chans.el, 'data-empty', this.emptyText(row));
@@ -315,7 +307,7 @@ export class LiveScreen implements Section {
 
   // ---- preview ------------------------------------------------------------------------------
 
-  private isClosed(item: Item): boolean {
+  isClosed(item: Item): boolean {
     return !this.ctx.state.lib.isUnlocked && this.ctx.state.isLocked(item);
   }
 
@@ -323,6 +315,7 @@ export class LiveScreen implements Section {
     const item = this.chans.item;
     const pb = this.ctx.playback;
     this.dropClosed();
+    this.shownId = item?.id ?? '';
     // while covered (a player on top) the stream is that screen's; a redraw here must not stop it
     if (!item) {
       this.cancelDwell();
@@ -341,6 +334,9 @@ export class LiveScreen implements Section {
       return;
     }
     const closed = this.isClosed(item);
+    // a divider line of the playlist keeps its row and flag but is never played
+    const divider = isSeparatorName(item.name);
+    if (divider && this.visible && pb.active) pb.stop();
     const time = this.now();
     const now = this.ctx.guide.nowNext(item).now;
     this.actions = [
@@ -362,16 +358,16 @@ export class LiveScreen implements Section {
       categoryName: state.categoryName(state.catKeyOf(item)),
       time,
     }, this.actions, this.buttonFocus());
-    if (!this.visible || !this.entered || this.zone === 'cats' || closed) {
+    if (!this.visible || !this.entered || this.zone === 'cats' || closed || divider) {
       this.cancelDwell();
       return;
     }
     // a redraw of the same channel (new guide data) keeps its dwell running
-    if (this.dwell !== null && this.dwellFor === item.id) return;
+    if (this.cancelDwellTimer && this.dwellFor === item.id) return;
     this.cancelDwell();
     this.dwellFor = item.id;
-    this.dwell = this.timers.setTimeout(() => {
-      this.dwell = null;
+    this.cancelDwellTimer = this.d.timeout(() => {
+      this.cancelDwellTimer = null;
       this.dwellFor = '';
       this.startPreview(item);
     }, DWELL_MS);
@@ -385,14 +381,14 @@ export class LiveScreen implements Section {
   }
 
   cancelDwell(): void {
-    if (this.dwell !== null) this.timers.clearTimeout(this.dwell);
-    this.dwell = null;
+    this.cancelDwellTimer?.();
+    this.cancelDwellTimer = null;
     this.dwellFor = '';
   }
 
   private startPreview(item: Item): void {
     const focused = this.chans.item;
-    if (!this.visible || !focused || focused.id !== item.id || this.isClosed(item)) return;
+    if (!this.visible || !focused || focused.id !== item.id || this.isClosed(item) || isSeparatorName(item.name)) return;
     const pb = this.ctx.playback;
     const prev = pb.active ? pb.current : undefined;
     pb.play(item, { rect: this.rect, muted: true });
@@ -404,10 +400,6 @@ export class LiveScreen implements Section {
         this.chans.refresh();
       }
     }, () => undefined);
-  }
-
-  private rowName(): string {
-    return this.rows[this.cats.index]?.name ?? '';
   }
 
   private clampAction(): void {
@@ -425,162 +417,5 @@ export class LiveScreen implements Section {
     this.pane.focusButton(this.buttonFocus());
     this.el.dataset.zone = this.onFlags ? 'flags' : this.zone;
     this.flags?.draw(this.countries, this.country, this.flagIdx, this.onFlags && this.entered);
-  }
-
-  // ---- actions ------------------------------------------------------------------------------
-
-  /** OK on a channel: after the PIN for a locked one; a channel opens the live player over the row. */
-  openFocused(): void {
-    const item = this.chans.item;
-    if (!item) return;
-    if (this.isClosed(item)) {
-      requireUnlock(this.ctx, () => {
-        this.chans.refresh();
-        this.drawPreview();
-        this.openNow(item);
-      });
-      return;
-    }
-    this.openNow(item);
-  }
-
-  private openNow(item: Item): void {
-    this.cancelDwell();
-    const title = this.rowName();
-    if (item.kind !== 'live') {
-      openItem(this.ctx, item, this.items, title);
-      return;
-    }
-    const at = this.items.findIndex((x) => x.id === item.id);
-    this.ctx.playback.setMuted(false);
-    openLivePlayer(this.ctx, this.items, Math.max(0, at), title);
-  }
-
-  toggleFavorite(): void {
-    const item = this.chans.item;
-    if (!item) return;
-    this.ctx.state.lib.toggleFavorite(item.id).then((on) => {
-      toast(on ? `${item.name} favorilere eklendi` : `${item.name} favorilerden çıkarıldı`);
-      this.afterChange();
-    }, (err: unknown) => toast(err instanceof Error ? err.message : String(err), 'error'));
-  }
-
-  itemMenu(): void {
-    const item = this.chans.item;
-    if (item) openItemMenu(this.ctx, item, () => this.afterChange());
-  }
-
-  categoryMenu(): boolean {
-    const row = this.cats.item;
-    if (!row || row.header || isVirtualRow(row.key)) return false;
-    const kind = row.vod ?? 'live';
-    const all = this.ctx.state.categories(kind).map((c) => c.key);
-    openCategoryMenu(this.ctx, kind, row.key, row.name, realKeys(this.rows, row.vod), (key) => this.afterChange(key), all);
-    return true;
-  }
-
-  runButton(i: number): void {
-    const a = this.actions[i];
-    if (!a) return;
-    switch (a.id) {
-      case 'epg':
-      case 'info':
-        this.tab = a.id;
-        this.drawPreview();
-        return;
-      case 'fav':
-        this.toggleFavorite();
-        return;
-      case 'more':
-        this.itemMenu();
-        return;
-      case 'open':
-        this.openFocused();
-        return;
-    }
-  }
-
-  /** OK (or right) on a category row. */
-  okCategory(ok: boolean): void {
-    const row = this.cats.item;
-    if (!row) return;
-    if (ok && (row.key === ROW_COUNTRY || row.key === ROW_GENRE)) {
-      this.openPicker(row.key);
-      return;
-    }
-    if (isClosedRow(this.ctx.state, row)) {
-      requireUnlock(this.ctx, () => this.afterChange(row.key));
-      return;
-    }
-    if (!this.items.length) return;
-    this.zone = 'chans';
-    this.applyFocus();
-    this.drawPreview();
-  }
-
-  private openPicker(which: string): void {
-    // a locked category counts nowhere while its channels are kept out of the lists
-    const lib = this.ctx.state.lib;
-    const cats = this.ctx.state.categories('live').filter((c) => !c.locked || lib.isUnlocked);
-    const pick = (code: string): void => {
-      if (which === ROW_COUNTRY) this.country = code;
-      else this.genre = code;
-      this.catKey = ROW_ALL;
-      this.picked = true;
-      this.reload();
-      this.zone = 'cats';
-      this.applyFocus();
-      this.drawPreview();
-    };
-    if (which === ROW_COUNTRY) {
-      const rows = countryList(cats.filter((c) => liveGenre(c.cat.name, this.genre)));
-      this.ctx.router.push(new CountryPickerSheet(this.ctx.router, rows, this.country, pick));
-      return;
-    }
-    const rows = liveGenreList(cats.filter((c) => inCountry(c.cat.name, this.country)));
-    this.ctx.router.push(new CountryPickerSheet(this.ctx.router, rows, this.genre, pick, 'Tür seç', (code) => lineIcon(liveGenreIcon(code), 'picker-genre')));
-  }
-
-  chooseFlag(i: number): void {
-    const code = this.countries[i];
-    if (code === undefined) return;
-    this.flagIdx = i;
-    this.country = code;
-    this.catKey = '';
-    this.picked = true;
-    this.onFlags = false;
-    this.reload();
-    this.zone = 'cats';
-    this.applyFocus();
-    this.drawPreview();
-  }
-
-  // ---- taps ---------------------------------------------------------------------------------
-
-  private tapCategory(i: number): void {
-    this.picked = true;
-    this.onFlags = false;
-    this.zone = 'cats';
-    this.select(i, true);
-    this.applyFocus();
-    const row = this.rows[i];
-    if (row && (row.key === ROW_COUNTRY || row.key === ROW_GENRE || isClosedRow(this.ctx.state, row))) this.okCategory(true);
-  }
-
-  private tapChannel(i: number): void {
-    this.onFlags = false;
-    this.zone = 'chans';
-    this.chans.focusTo(i);
-    this.applyFocus();
-    this.drawPreview();
-    this.openFocused();
-  }
-
-  private tapButton(i: number): void {
-    this.onFlags = false;
-    this.zone = 'actions';
-    this.actionIdx = i;
-    this.applyFocus();
-    this.runButton(i);
   }
 }

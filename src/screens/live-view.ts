@@ -122,8 +122,14 @@ export function channelRowEl(item: Item, index: number, v: RowView): HTMLElement
   return row;
 }
 
+/** "★ 7.1"; nothing when the provider gives no rating (they send "0" or "" for none). */
+export function ratingText(rating: string | number | undefined): string {
+  const n = typeof rating === 'number' ? rating : parseFloat(String(rating ?? ''));
+  return n > 0 ? `★ ${String(rating).trim()}` : '';
+}
+
 export function titleLine(item: Item): string {
-  const parts = [item.year, item.rating ? `★ ${item.rating}` : ''].filter((t) => !!t);
+  const parts = [item.year, ratingText(item.rating)].filter((t) => !!t);
   return parts.length ? parts.join(' · ') : item.kind === 'series' ? 'Dizi' : 'Film';
 }
 

@@ -1,9 +1,12 @@
 /** The sheet on which every PIN of the application is typed. */
+import { Disposer, realTimers } from '../core';
+import type { Timers } from '../core';
 import type { KeyEvent, Screen } from '../ui/screen';
 import type { Router } from '../ui/router';
 import { el, setText } from '../ui/dom';
 import { onTap } from '../ui/touch';
 import { closeSheet, sheetFrame } from '../ui/sheet-frame';
+import { errorText } from '../ui/error-texts';
 
 export type PinMode = 'enter' | 'set';
 
@@ -18,10 +21,6 @@ const START_KEY = 4;
 export const PIN_SUBMIT_MS = 120;
 const SHAKE_MS = 400;
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 export class PinSheet implements Screen {
   readonly el: HTMLElement;
   readonly modal = true;
@@ -33,9 +32,10 @@ export class PinSheet implements Screen {
   private readonly keys: HTMLElement[] = [];
   private readonly msg: HTMLElement;
   private readonly panel: HTMLElement;
-  private submitTimer: ReturnType<typeof setTimeout> | null = null;
-  private shakeTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelSubmit: (() => void) | null = null;
+  private cancelShake: (() => void) | null = null;
   private closed = false;
+  private readonly d: Disposer;
 
   constructor(
     private readonly router: Router,
@@ -44,7 +44,9 @@ export class PinSheet implements Screen {
     private readonly done: PinDone,
     body?: string,
     readonly len = 4,
+    timers: Timers = realTimers,
   ) {
+    this.d = new Disposer(timers);
     const text = body ?? (mode === 'set' ? `${len} haneli yeni bir PIN gir.` : `${len} haneli PIN'i gir.`);
     const f = sheetFrame('pin-sheet', title, text);
     this.el = f.el;
@@ -108,8 +110,7 @@ export class PinSheet implements Screen {
 
   destroy(): void {
     this.closed = true;
-    if (this.submitTimer) clearTimeout(this.submitTimer);
-    if (this.shakeTimer) clearTimeout(this.shakeTimer);
+    this.d.dispose();
   }
 
   private press(i: number): void {
@@ -131,9 +132,9 @@ export class PinSheet implements Screen {
     this.say('', false);
     this.draw();
     if (this.value.length === this.len) {
-      if (this.submitTimer) clearTimeout(this.submitTimer);
-      this.submitTimer = setTimeout(() => {
-        this.submitTimer = null;
+      this.cancelSubmit?.();
+      this.cancelSubmit = this.d.timeout(() => {
+        this.cancelSubmit = null;
         this.submit();
       }, PIN_SUBMIT_MS);
     }
@@ -141,10 +142,8 @@ export class PinSheet implements Screen {
 
   submit(): void {
     if (this.closed || this.busy || this.value.length !== this.len) return;
-    if (this.submitTimer) {
-      clearTimeout(this.submitTimer);
-      this.submitTimer = null;
-    }
+    this.cancelSubmit?.();
+    this.cancelSubmit = null;
     const value = this.value;
     if (this.mode === 'set' && this.first === null) {
       this.first = value;
@@ -162,7 +161,7 @@ export class PinSheet implements Screen {
     try {
       answer = this.done(value);
     } catch (err) {
-      this.fail(messageOf(err));
+      this.fail(errorText(err));
       return;
     }
     if (answer instanceof Promise) {
@@ -177,7 +176,7 @@ export class PinSheet implements Screen {
         },
         (err: unknown) => {
           this.busy = false;
-          if (!this.closed) this.fail(messageOf(err));
+          if (!this.closed) this.fail(errorText(err));
         },
       );
       return;
@@ -202,8 +201,8 @@ export class PinSheet implements Screen {
     this.panel.classList.remove('shake');
     void this.panel.offsetWidth; // restart the animation
     this.panel.classList.add('shake');
-    if (this.shakeTimer) clearTimeout(this.shakeTimer);
-    this.shakeTimer = setTimeout(() => this.panel.classList.remove('shake'), SHAKE_MS);
+    this.cancelShake?.();
+    this.cancelShake = this.d.timeout(() => this.panel.classList.remove('shake'), SHAKE_MS);
   }
 
   private say(text: string, error: boolean): void {

@@ -24,6 +24,8 @@ export interface Section {
   hide?(): void;
   /** The state changed. */
   refresh?(): void;
+  /** The shell goes: timers, listeners, lists and streams of the section are let go. */
+  destroy(): void;
   setQuery?(text: string): void;
   focusCategory?(key: string): void;
   showFlash?(): void;

@@ -29,6 +29,7 @@ function fakeSection(id: string): FakeSection {
     hide: () => log.push('hide'),
     refresh: () => log.push('refresh'),
     setQuery: (q) => log.push(`query:${q}`),
+    destroy: () => log.push('destroy'),
   };
   return s;
 }
@@ -137,6 +138,42 @@ describe('ShellScreen', () => {
     expect(t.pushed).toEqual([t.picker]);
     t.press('back');
     expect(t.shell.zone).toBe('menu');
+  });
+
+  it('the wide menu folds away when the focus goes to the top bar, so the first tab shows', () => {
+    const t = setup(['home', 'live']);
+    const wide = () => t.shell.el.classList.contains('menu-focus');
+    t.press('up');
+    expect([t.shell.zone, wide()]).toEqual(['top', false]);
+    t.press('back');
+    expect([t.shell.zone, wide()]).toEqual(['menu', true]);
+    t.press('up');
+    expect([t.shell.zone, wide()]).toEqual(['top', false]);
+    t.press('back');
+    t.press('down');
+    t.press('down');
+    expect([t.shell.zone, wide()]).toEqual(['profile', true]);
+  });
+
+  it('destroy lets go of the clock, the debounce, the sections and the context services it installed', () => {
+    const t = setup(['home', 'live', 'search']);
+    t.press('left');
+    t.press('down');
+    t.shell.goTo('live');
+    expect(vi.getTimerCount()).toBe(1);
+    t.shell.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    expect([t.made.get('home')?.log.at(-1), t.made.get('live')?.log.at(-1)]).toEqual(['destroy', 'destroy']);
+    expect([t.ctx.bell, t.ctx.goSection, t.ctx.search, t.ctx.hole]).toEqual([undefined, undefined, undefined, undefined]);
+    // a shell built later owns the services: destroying an older one leaves them
+    const older = new ShellScreen(t.ctx, { sections: { home: () => fakeSection('home') } });
+    const newer = new ShellScreen(t.ctx, { sections: { home: () => fakeSection('home') } });
+    const services = [t.ctx.bell, t.ctx.goSection, t.ctx.search, t.ctx.hole];
+    older.destroy();
+    expect([t.ctx.bell, t.ctx.goSection, t.ctx.search, t.ctx.hole]).toEqual(services);
+    expect(services.every((f) => typeof f === 'function')).toBe(true);
+    newer.destroy();
+    expect(t.ctx.hole).toBeUndefined();
   });
 
   it('the menu ends lead to the top bar and the profile box', () => {

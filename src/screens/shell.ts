@@ -1,5 +1,7 @@
 /** The main screen: side menu, profile box, top bar with the clock, and one section at a time. */
 import './screens.css';
+import { Disposer, realTimers } from '../core';
+import type { Timers } from '../core';
 import type { KeyEvent, Screen } from '../ui/screen';
 import { el, clear, setText } from '../ui/dom';
 import { brandLogo } from '../ui/elements';
@@ -13,8 +15,13 @@ import type { AppContext } from '../startup/context';
 import { SECTIONS, sectionFactory } from './sections';
 import type { Section, SectionFactory, SectionId } from './sections';
 import { shellDate, shellTime } from './shell-clock';
+import { shellKey } from './shell-keys';
+import type { ShellKeyHost, Zone } from './shell-keys';
+import { buildTopBar } from './shell-top';
+import type { TopBar, TopEntry, WeatherBox } from './shell-top';
 
-export type Zone = 'content' | 'menu' | 'profile' | 'top';
+export type { Zone } from './shell-keys';
+export { TABS } from './shell-top';
 
 interface MenuRow {
   id: SectionId;
@@ -37,32 +44,8 @@ export const MENU_ROWS: MenuRow[] = [
   { id: 'settings', icon: 'gear', label: 'Ayarlar' },
 ];
 
-export const TABS: { id: SectionId; label: string }[] = [
-  { id: 'live', label: 'TV Canlı' },
-  { id: 'news', label: 'Haberler' },
-  { id: 'movies', label: 'Filmler' },
-  { id: 'series', label: 'Diziler' },
-  { id: 'sport', label: 'Spor' },
-  { id: 'kids', label: 'Çocuk' },
-  { id: 'docs', label: 'Belgesel' },
-];
-
 const MENU_DEBOUNCE_MS = 450;
 const CLOCK_MS = 15_000;
-
-export interface ShellTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(h: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(h: unknown): void;
-}
-
-const realTimers: ShellTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 /** Screens and gates that other parts of the application bring; each is left out until it exists. */
 export interface ShellOptions {
@@ -70,150 +53,120 @@ export interface ShellOptions {
   /** Who is watching; pushed from the profile box and the avatar. */
   profilePicker?: () => Screen;
   /** The weather box of the top bar and the screen it opens. */
-  weather?: { el: HTMLElement; open(): void; refresh?(): void; visible?(): boolean };
+  weather?: WeatherBox;
   /** The parental PIN gate: asks for the PIN under a title, and ends the parental mode. */
   parental?: { checkPin(title: string): Promise<boolean>; end(): Promise<void> | void };
-  timers?: ShellTimers;
+  timers?: Timers;
   now?: () => Date;
 }
 
-interface TopEntry {
-  id: string;
-  el: HTMLElement;
-  /** Tabs, search, gear and bell move the focus into the content first. */
-  toContent: boolean;
-  run(): void;
-  visible(): boolean;
-}
+type ShellServices = Pick<AppContext, 'bell' | 'goSection' | 'search' | 'hole'>;
 
-export class ShellScreen implements Screen {
+export class ShellScreen implements Screen, ShellKeyHost {
   readonly el: HTMLElement;
-  current: string;
+  current = '';
   zone: Zone = 'content';
   menuIdx = 0;
   topIdx = 0;
-  pendingOpen: unknown = null;
   readonly sections = new Map<string, Section>();
   private readonly table: Partial<Record<string, SectionFactory>>;
-  private readonly timers: ShellTimers;
+  private readonly d: Disposer;
   private readonly now: () => Date;
-  private readonly backdrop: HTMLElement;
-  private readonly content: HTMLElement;
-  private readonly menuEls = new Map<string, HTMLElement>();
+  private readonly backdrop = el('div', 'shell-backdrop');
+  private readonly content = el('div', 'shell-content');
   private readonly menu: MenuRow[];
-  private readonly top: TopEntry[] = [];
-  private readonly profileBox: HTMLElement;
-  private readonly avatar: HTMLElement;
-  private readonly clockTime: HTMLElement;
-  private readonly clockDate: HTMLElement;
-  private readonly bellDot: HTMLElement;
-  private readonly clockTimer: unknown;
-  private readonly unsubscribe: () => void;
+  private readonly menuEls = new Map<string, HTMLElement>();
+  private readonly profileBox = el('div', 'shell-profile');
+  private readonly bar: TopBar;
+  private cancelPendingOpen: (() => void) | null = null;
+  /** The context services as this shell installed them, so destroy only takes back its own. */
+  private readonly services: ShellServices;
 
   constructor(private readonly ctx: AppContext, private readonly opts: ShellOptions = {}) {
     this.table = opts.sections ?? SECTIONS;
-    this.timers = opts.timers ?? realTimers;
+    this.d = new Disposer(opts.timers ?? realTimers);
     this.now = opts.now ?? (() => new Date());
     this.menu = MENU_ROWS.filter((r) => this.table[r.id]);
-
-    this.backdrop = el('div', 'shell-backdrop');
-    this.content = el('div', 'shell-content');
     onTap(this.content, () => undefined);
+    const picker = opts.profilePicker ? () => this.pushPicker() : undefined;
+    this.bar = buildTopBar(this.table, ctx.packEls, { goTo: (id) => this.goTo(id), bell: () => this.bellAction(), picker, weather: opts.weather });
+    this.bar.entries.forEach((entry, i) => this.tapTop(entry, i));
+    this.el = el('div', 'shell', null, this.backdrop, this.bar.el, this.buildMenu(), this.content);
 
+    setTapHook((target) => {
+      if (this.ctx.router.top === this && this.zone !== 'content' && this.content.contains(target)) this.setZone('content');
+    });
+    this.d.add(() => setTapHook(null));
+    this.drawProfile();
+    this.drawClock();
+    this.d.interval(() => this.drawClock(), CLOCK_MS);
+    this.services = this.installServices();
+    this.d.add(ctx.state.onChange(() => {
+      this.sections.get(this.current)?.refresh?.();
+      this.drawProfile();
+      opts.weather?.refresh?.();
+    }));
+
+    const wanted = ctx.state.parentMode ? 'kids' : 'home';
+    const first = this.table[wanted] ? wanted : (this.menu[0]?.id ?? '');
+    if (first) this.open(first);
+    this.draw();
+  }
+
+  get menuLength(): number {
+    return this.menu.length;
+  }
+
+  get topEntries(): readonly TopEntry[] {
+    return this.bar.entries;
+  }
+
+  private buildMenu(): HTMLElement {
     const side = el('div', 'shell-menu', null, brandLogo('small', 'shell-menu-logo'));
     for (const row of this.menu) {
-      if (row.id === 'favorites' && side.querySelector('.shell-row')) side.appendChild(el('div', 'shell-divider'));
+      if (row.id === 'favorites' && this.menuEls.size) side.appendChild(el('div', 'shell-divider'));
       const r = el('div', 'shell-row', null, lineIcon(row.icon, 'shell-row-icon'), el('span', 'shell-row-label', row.label));
       r.dataset.section = row.id;
       onTap(r, () => this.goTo(row.id));
       this.menuEls.set(row.id, r);
       side.appendChild(r);
     }
-    this.profileBox = el('div', 'shell-profile');
     onTap(this.profileBox, () => this.pushPicker());
     side.appendChild(this.profileBox);
-
-    const tabs = el('div', 'shell-tabs');
-    for (const t of TABS) {
-      if (!this.table[t.id]) continue;
-      const e = el('div', 'shell-tab', t.label);
-      e.dataset.section = t.id;
-      tabs.appendChild(e);
-      this.addTop({ id: t.id, el: e, toContent: true, run: () => this.goTo(t.id), visible: () => true });
-    }
-    const right = el('div', 'shell-top-right');
-    for (const p of ctx.packEls) right.appendChild(p);
-    if (this.table.search) {
-      const e = el('div', 'shell-icon', null, lineIcon('search'));
-      right.appendChild(e);
-      this.addTop({ id: 'search', el: e, toContent: true, run: () => this.goTo('search'), visible: () => true });
-    }
-    this.bellDot = el('span', 'shell-bell-dot');
-    if (this.table.news) {
-      right.appendChild(el('div', 'shell-sep'));
-      const e = el('div', 'shell-icon shell-bell', null, lineIcon('bell'), this.bellDot);
-      right.appendChild(e);
-      this.addTop({ id: 'bell', el: e, toContent: true, run: () => this.bellAction(), visible: () => true });
-    }
-    if (this.table.settings) {
-      const e = el('div', 'shell-icon', null, lineIcon('gear'));
-      right.appendChild(e);
-      this.addTop({ id: 'gear', el: e, toContent: true, run: () => this.goTo('settings'), visible: () => true });
-    }
-    this.avatar = el('div', 'shell-avatar');
-    right.appendChild(this.avatar);
-    if (opts.profilePicker) this.addTop({ id: 'avatar', el: this.avatar, toContent: false, run: () => this.pushPicker(), visible: () => true });
-    this.clockTime = el('div', 'shell-clock-time');
-    this.clockDate = el('div', 'shell-clock-date');
-    right.appendChild(el('div', 'shell-clock', null, this.clockTime, this.clockDate));
-    const weather = opts.weather;
-    if (weather) {
-      right.appendChild(weather.el);
-      this.addTop({ id: 'weather', el: weather.el, toContent: false, run: () => weather.open(), visible: () => weather.visible?.() ?? true });
-    }
-    const bar = el('div', 'shell-top', null, brandLogo('small', 'shell-top-logo'), el('div', 'shell-sep'), tabs, right);
-    this.el = el('div', 'shell', null, this.backdrop, bar, side, this.content);
-
-    setTapHook((target) => {
-      if (this.ctx.router.top === this && this.zone !== 'content' && this.content.contains(target)) this.setZone('content');
-    });
-    this.drawProfile();
-    this.drawClock();
-    this.clockTimer = this.timers.setInterval(() => this.drawClock(), CLOCK_MS);
-
-    ctx.bell = (on) => this.bellDot.classList.toggle('on', on);
-    ctx.goSection = (id, key) => this.goTo(id, key);
-    ctx.search = (text) => {
-      this.goTo('search');
-      this.sections.get('search')?.setQuery?.(text);
-    };
-    ctx.hole = (rect?: Rect | null) => applyHole(this.backdrop, rect ?? null);
-
-    this.unsubscribe = ctx.state.onChange(() => {
-      this.sections.get(this.current)?.refresh?.();
-      this.drawProfile();
-      weather?.refresh?.();
-    });
-
-    const wanted = ctx.state.parentMode ? 'kids' : 'home';
-    this.current = '';
-    const first = this.table[wanted] ? wanted : (this.menu[0]?.id ?? '');
-    if (first) this.open(first);
-    this.draw();
+    return side;
   }
 
-  private addTop(entry: TopEntry): void {
-    const i = this.top.length;
+  private installServices(): ShellServices {
+    const ctx = this.ctx;
+    const s: ShellServices = {
+      bell: (on) => this.bar.bellDot.classList.toggle('on', on),
+      goSection: (id, key) => this.goTo(id, key),
+      search: (text) => {
+        this.goTo('search');
+        this.sections.get('search')?.setQuery?.(text);
+      },
+      hole: (rect?: Rect | null) => applyHole(this.backdrop, rect ?? null),
+    };
+    Object.assign(ctx, s);
+    this.d.add(() => {
+      // a shell built later owns the services now; only our own are taken back
+      for (const k of Object.keys(s) as (keyof ShellServices)[]) {
+        if (ctx[k] === s[k]) delete ctx[k];
+      }
+    });
+    return s;
+  }
+
+  private tapTop(entry: TopEntry, i: number): void {
     // A tap always lands in the content first, whatever the entry opens.
     onTap(entry.el, () => {
       this.topIdx = i;
       this.setZone('content');
       entry.run();
     });
-    this.top.push(entry);
   }
 
-  /** The section of an id, created on first use and kept. */
+  /** The section of an id, created on first use and kept until the shell goes. */
   section(id: string): Section | undefined {
     let s = this.sections.get(id);
     if (s) return s;
@@ -228,6 +181,7 @@ export class ShellScreen implements Screen {
     const target = this.section(id);
     if (!target) return;
     if (this.current && this.current !== id) {
+      // a hidden section lets go of its timers and its stream; it is reused when the user comes back
       const old = this.sections.get(this.current);
       old?.hide?.();
       old?.el.remove();
@@ -244,6 +198,7 @@ export class ShellScreen implements Screen {
   }
 
   goTo(id: string, categoryKey?: string): void {
+    if (this.d.disposed) return;
     if (this.ctx.state.parentMode && id !== 'kids') {
       // Without the PIN gate the parental mode cannot be left from here.
       if (this.opts.parental) void this.leaveParental(this.opts.parental, id, categoryKey);
@@ -278,7 +233,7 @@ export class ShellScreen implements Screen {
     if (this.zone === 'content') cur?.leave();
     this.zone = zone;
     if (zone === 'top') {
-      const tab = this.top.findIndex((t) => t.id === this.current);
+      const tab = this.bar.entries.findIndex((t) => t.id === this.current);
       this.topIdx = tab >= 0 ? tab : this.firstVisibleTop();
     }
     if (zone === 'content') cur?.enter();
@@ -286,141 +241,53 @@ export class ShellScreen implements Screen {
   }
 
   private firstVisibleTop(): number {
-    const i = this.top.findIndex((t) => t.visible());
+    const i = this.bar.entries.findIndex((t) => t.visible());
     return i < 0 ? 0 : i;
   }
 
-  private cancelPending(): void {
-    if (this.pendingOpen !== null) this.timers.clearTimeout(this.pendingOpen);
-    this.pendingOpen = null;
+  /** True while the menu debounce waits to open the highlighted row. */
+  get pendingOpen(): boolean {
+    return this.cancelPendingOpen !== null;
   }
 
-  private openPendingNow(): void {
+  private cancelPending(): void {
+    this.cancelPendingOpen?.();
+    this.cancelPendingOpen = null;
+  }
+
+  openPendingNow(): void {
     this.cancelPending();
     const row = this.menu[this.menuIdx];
     if (row && row.id !== this.current) this.open(row.id);
   }
 
-  private moveMenu(d: number): void {
+  moveMenu(d: number): void {
     this.menuIdx = Math.max(0, Math.min(this.menu.length - 1, this.menuIdx + d));
     this.cancelPending();
-    this.pendingOpen = this.timers.setTimeout(() => {
-      this.pendingOpen = null;
+    this.cancelPendingOpen = this.d.timeout(() => {
+      this.cancelPendingOpen = null;
       this.openPendingNow();
     }, MENU_DEBOUNCE_MS);
     this.draw();
   }
 
-  private pushPicker(): void {
+  pushPicker(): void {
     const make = this.opts.profilePicker;
     if (make) this.ctx.router.push(make());
   }
 
   private bellAction(): void {
-    this.bellDot.classList.remove('on');
+    this.bar.bellDot.classList.remove('on');
     this.goTo('news');
     this.sections.get('news')?.showFlash?.();
   }
 
+  sectionKey(e: KeyEvent): boolean {
+    return !!this.sections.get(this.current)?.key(e);
+  }
+
   key(e: KeyEvent): boolean {
-    switch (this.zone) {
-      case 'content':
-        return this.contentKey(e);
-      case 'menu':
-        return this.menuKey(e);
-      case 'profile':
-        return this.profileKey(e);
-      case 'top':
-        return this.topKey(e);
-    }
-  }
-
-  private contentKey(e: KeyEvent): boolean {
-    if (this.sections.get(this.current)?.key(e)) return true;
-    if (e.key === 'up' && this.top.length) this.setZone('top');
-    else if (e.key === 'left' || e.key === 'back') this.setZone('menu');
-    else return false;
-    return true;
-  }
-
-  private menuKey(e: KeyEvent): boolean {
-    const last = this.menu.length - 1;
-    switch (e.key) {
-      case 'up':
-        if (this.menuIdx > 0) this.moveMenu(-1);
-        else {
-          this.openPendingNow();
-          if (this.top.length) this.setZone('top');
-        }
-        return true;
-      case 'down':
-        if (this.menuIdx < last) this.moveMenu(1);
-        else {
-          this.openPendingNow();
-          this.setZone('profile');
-        }
-        return true;
-      case 'right':
-      case 'ok':
-        this.openPendingNow();
-        this.setZone('content');
-        return true;
-      case 'back':
-        return false;
-      default:
-        return true;
-    }
-  }
-
-  private profileKey(e: KeyEvent): boolean {
-    switch (e.key) {
-      case 'up':
-        this.setZone('menu');
-        return true;
-      case 'ok':
-        this.pushPicker();
-        return true;
-      case 'right':
-        this.setZone('content');
-        return true;
-      case 'back':
-        return false;
-      default:
-        return true;
-    }
-  }
-
-  private topKey(e: KeyEvent): boolean {
-    switch (e.key) {
-      case 'left':
-      case 'right': {
-        const d = e.key === 'left' ? -1 : 1;
-        for (let i = this.topIdx + d; i >= 0 && i < this.top.length; i += d) {
-          if (this.top[i]?.visible()) {
-            this.topIdx = i;
-            break;
-          }
-        }
-        this.draw();
-        return true;
-      }
-      case 'down':
-        this.setZone('content');
-        return true;
-      case 'ok': {
-        const entry = this.top[this.topIdx];
-        if (entry) {
-          if (entry.toContent) this.setZone('content');
-          entry.run();
-        }
-        return true;
-      }
-      case 'back':
-        this.setZone('menu');
-        return true;
-      default:
-        return true;
-    }
+    return shellKey(this, e);
   }
 
   show(): void {
@@ -434,10 +301,14 @@ export class ShellScreen implements Screen {
   }
 
   destroy(): void {
+    if (this.d.disposed) return;
     this.cancelPending();
-    this.timers.clearInterval(this.clockTimer);
-    this.unsubscribe();
-    setTapHook(null);
+    this.d.dispose();
+    for (const s of this.sections.values()) {
+      s.destroy();
+      s.el.remove();
+    }
+    this.sections.clear();
   }
 
   private drawProfile(): void {
@@ -448,25 +319,26 @@ export class ShellScreen implements Screen {
       face,
       el('div', 'shell-profile-text', null, el('div', 'shell-profile-name', p.name), el('div', 'shell-profile-sub', p.kids ? 'Çocuk profili' : 'Profil değiştir')),
     );
-    setText(this.avatar, initials(p.name));
-    this.avatar.classList.toggle('kids', p.kids);
+    setText(this.bar.avatar, initials(p.name));
+    this.bar.avatar.classList.toggle('kids', p.kids);
   }
 
   private drawClock(): void {
     const d = this.now();
-    setText(this.clockTime, shellTime(d));
-    setText(this.clockDate, shellDate(d));
+    setText(this.bar.clockTime, shellTime(d));
+    setText(this.bar.clockDate, shellDate(d));
   }
 
-  private draw(): void {
-    this.el.classList.toggle('menu-focus', this.zone !== 'content');
+  draw(): void {
+    // only the menu and the profile box widen the menu; over the top bar it would hide the first tab
+    this.el.classList.toggle('menu-focus', this.zone === 'menu' || this.zone === 'profile');
     this.menu.forEach((row, i) => {
       const r = this.menuEls.get(row.id);
       r?.classList.toggle('current', row.id === this.current);
       r?.classList.toggle('focus', this.zone === 'menu' && i === this.menuIdx);
     });
     this.profileBox.classList.toggle('focus', this.zone === 'profile');
-    this.top.forEach((t, i) => {
+    this.bar.entries.forEach((t, i) => {
       t.el.classList.toggle('focus', this.zone === 'top' && i === this.topIdx);
       t.el.classList.toggle('hidden', !t.visible());
       if (t.el.classList.contains('shell-tab')) t.el.classList.toggle('current', t.id === this.current);

@@ -1,9 +1,9 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../platform/http';
 import { HttpError } from '../platform/http';
 import { HANDOFF_ALPHABET, handoffCode, handoffKey, openHandoff, sealHandoff, decodeBase64, encodeBase64 } from './handoff-seal';
-import { HandoffCard, HANDOFF_ARRIVED, HANDOFF_LOCAL, HANDOFF_UNREADABLE, HANDOFF_WAITING, isLocalBase } from './handoff';
+import { HandoffSession, isLocalBase } from './handoff';
+import type { HandoffState } from './handoff';
 
 const BASE = 'https://svc.example';
 
@@ -23,10 +23,12 @@ function relay() {
   return { http, box, asked };
 }
 
-function card(http: HttpClient, base = BASE) {
+function session(http: HttpClient, base = BASE) {
   const got: unknown[] = [];
-  const c = new HandoffCard(http, (p) => got.push(p), { base });
-  return { c, got };
+  const states: HandoffState[] = [];
+  const cycles: string[] = [];
+  const c = new HandoffSession(http, { cycle: (a) => cycles.push(a), state: (st) => states.push(st), payload: (p) => got.push(p) }, { base });
+  return { c, got, states, cycles };
 }
 
 function keyOf(address: string): string {
@@ -63,72 +65,80 @@ describe('hand-off codes and sealing', () => {
   });
 });
 
-describe('HandoffCard', () => {
-  it('shows a QR address with the code in the query and a 43-character key in the fragment, then polls every 3 s', () => {
+describe('HandoffSession', () => {
+  it('a cycle has the code in the query and a 43-character key in the fragment, then polls every 3 s until stopped', () => {
     const r = relay();
-    const { c } = card(r.http);
+    const { c, states, cycles } = session(r.http);
     c.start();
     expect(c.address).toMatch(/^https:\/\/svc\.example\/add\?c=[a-km-np-z2-9]{10}#k=[A-Za-z0-9_-]{43}$/);
     expect(keyOf(c.address)).not.toContain('=');
-    expect(c.el.querySelector('.handoff-qr svg')).not.toBeNull();
-    expect(c.el.querySelector('.handoff-state')?.textContent).toBe(HANDOFF_WAITING);
+    expect(cycles).toEqual([c.address]);
+    expect(states).toEqual(['waiting']);
     vi.advanceTimersByTime(9000);
     expect(r.asked).toEqual(Array(3).fill(`${BASE}/v1/handoff/${c.code}`));
     c.stop();
+    expect(c.polling).toBe(false);
     vi.advanceTimersByTime(9000);
     expect(r.asked).toHaveLength(3);
   });
 
-  it('hands on the opened payload and stays stopped', async () => {
+  it('hands on the opened payload once and stays stopped', async () => {
     const r = relay();
-    const { c, got } = card(r.http);
+    const { c, got, states } = session(r.http);
     c.start();
     r.box.set(c.code, sealHandoff({ type: 'xtream', server: 'http://p', username: 'u', password: 'p' }, c.key));
     await vi.advanceTimersByTimeAsync(3000);
     expect(got).toEqual([{ type: 'xtream', server: 'http://p', username: 'u', password: 'p' }]);
-    expect(c.el.querySelector('.handoff-state.ok')?.textContent).toBe(HANDOFF_ARRIVED);
+    expect(states.at(-1)).toBe('arrived');
     await vi.advanceTimersByTimeAsync(9000);
     expect(got).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a payload under another key says so and draws a new code 2.5 s later', async () => {
+  it('a payload under another key is unreadable and a new cycle begins 2.5 s later; stop cancels that retry', async () => {
     const r = relay();
-    const { c, got } = card(r.http);
+    const { c, got, states } = session(r.http);
     c.start();
     const first = c.code;
     r.box.set(first, sealHandoff({ type: 'm3u', url: 'http://x' }, handoffKey()));
     await vi.advanceTimersByTimeAsync(3000);
     expect(got).toEqual([]);
-    expect(c.el.querySelector('.handoff-state.error')?.textContent).toBe(HANDOFF_UNREADABLE);
+    expect(states).toEqual(['waiting', 'unreadable']);
     await vi.advanceTimersByTimeAsync(2400);
     expect(c.code).toBe(first);
     await vi.advanceTimersByTimeAsync(200);
     expect(c.code).not.toBe(first);
-    expect(c.el.querySelector('.handoff-state')?.textContent).toBe(HANDOFF_WAITING);
+    expect(states.at(-1)).toBe('waiting');
+    r.box.set(c.code, sealHandoff({ type: 'm3u', url: 'http://x' }, handoffKey()));
+    await vi.advanceTimersByTimeAsync(3000);
+    c.stop();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('changes its code by itself after nine minutes', async () => {
     const r = relay();
-    const { c } = card(r.http);
+    const { c } = session(r.http);
     c.start();
     const first = c.code;
     await vi.advanceTimersByTimeAsync(540_000);
     expect(c.code).toBe(first);
     await vi.advanceTimersByTimeAsync(3000);
     expect(c.code).not.toBe(first);
+    c.stop();
   });
 
   it('without a service there is nothing; on a loopback service it warns that phones cannot reach it', () => {
     const r = relay();
-    const none = card(r.http, '').c;
-    expect(none.available).toBe(false);
-    none.start();
+    const none = session(r.http, '');
+    expect(none.c.available).toBe(false);
+    none.c.start();
     vi.advanceTimersByTime(6000);
     expect(r.asked).toEqual([]);
-    const local = card(r.http, 'http://127.0.0.1:8788').c;
-    local.start();
-    expect(local.el.querySelector('.handoff-state.error')?.textContent).toBe(HANDOFF_LOCAL);
-    local.stop();
+    expect(none.cycles).toEqual([]);
+    const local = session(r.http, 'http://127.0.0.1:8788');
+    local.c.start();
+    expect(local.states).toEqual(['local']);
+    local.c.stop();
     expect([isLocalBase('http://localhost:1'), isLocalBase('http://[::1]:5'), isLocalBase('https://tv.example')]).toEqual([true, true, false]);
   });
 });

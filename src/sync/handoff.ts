@@ -1,43 +1,34 @@
-/** The "Telefonla ekle" card: a QR code that lets a phone send playlist details, sealed for this TV only. */
+/**
+ * The phone hand-off without its card: one cycle is a fresh code and key, polled on the relay until
+ * the sealed details arrive, nine minutes pass or the owner stops it.
+ */
 import type { HttpClient } from '../platform/http';
 import { config } from '../config';
-import { el, clear, setText } from '../ui/dom';
-import { qrSvg } from '../ui/qr';
+import { realTimers } from '../core';
+import type { Timers } from '../core';
 import { defaultRandom, handoffAddress, handoffCode, handoffKey, openHandoff } from './handoff-seal';
 import type { HandoffPayload, RandomBytes } from './handoff-seal';
-
-export const HANDOFF_TITLE = 'Telefonla ekle';
-export const HANDOFF_HINT = 'Telefonunun kamerasıyla okut, açılan sayfaya bilgileri yaz. Liste buraya kendiliğinden eklenir.';
-export const HANDOFF_WAITING = 'Telefon bekleniyor…';
-export const HANDOFF_LOCAL = "Bu sürüm yerel sunucuya bağlı; telefon bu QR'ı açamaz. TV sürümünde çalışır.";
-export const HANDOFF_ARRIVED = 'Telefondan geldi, kontrol ediliyor…';
-export const HANDOFF_UNREADABLE = 'Gelen bilgi okunamadı. Yeni kod oluşturuldu, tekrar dene.';
 
 const POLL_MS = 3000;
 const CYCLE_MS = 540_000;
 const POLL_TIMEOUT_MS = 8000;
 const RETRY_MS = 2500;
 
-export interface HandoffTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(h: unknown): void;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(h: unknown): void;
-}
-
-const realTimers: HandoffTimers = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+/** What the card shows: waiting (or warning about a loopback service), arrived, or unreadable. */
+export type HandoffState = 'waiting' | 'local' | 'arrived' | 'unreadable';
 
 export interface HandoffOptions {
-  /** The service base URL; the build's by default, empty means no card. */
+  /** The service base URL; the build's by default, empty means no hand-off. */
   base?: string;
-  timers?: HandoffTimers;
-  now?: () => number;
+  timers?: Timers;
   random?: RandomBytes;
+}
+
+export interface HandoffEvents {
+  /** A new cycle began: a new code and key, so a new QR address. */
+  cycle(address: string): void;
+  state(state: HandoffState): void;
+  payload(payload: HandoffPayload): void;
 }
 
 /** Loopback hosts that a phone on the network cannot reach. */
@@ -48,32 +39,29 @@ export function isLocalBase(base: string): boolean {
   return host.startsWith('localhost') || host.startsWith('127.') || host.startsWith('[::1]');
 }
 
-export class HandoffCard {
-  readonly el: HTMLElement;
+export class HandoffSession {
   code = '';
   key: Uint8Array = new Uint8Array(0);
   started = 0;
-  timer: unknown = null;
-  private retry: unknown = null;
+  private stopPoll: (() => void) | null = null;
+  private stopRetry: (() => void) | null = null;
   private readonly base: string;
-  private readonly timers: HandoffTimers;
-  private readonly now: () => number;
+  private readonly timers: Timers;
   private readonly random: RandomBytes;
-  private readonly qrBox: HTMLElement;
-  private readonly stateLine: HTMLElement;
 
-  constructor(private readonly http: HttpClient, private readonly onPayload: (payload: HandoffPayload) => void, opts: HandoffOptions = {}) {
+  constructor(private readonly http: HttpClient, private readonly on: HandoffEvents, opts: HandoffOptions = {}) {
     this.base = (opts.base ?? config.serviceBase).replace(/\/+$/, '');
     this.timers = opts.timers ?? realTimers;
-    this.now = opts.now ?? (() => Date.now());
     this.random = opts.random ?? defaultRandom;
-    this.qrBox = el('div', 'handoff-qr');
-    this.stateLine = el('div', 'handoff-state');
-    this.el = el('div', 'handoff-card', null, el('div', 'handoff-title', HANDOFF_TITLE), this.qrBox, el('div', 'handoff-hint', HANDOFF_HINT), this.stateLine);
   }
 
   get available(): boolean {
     return this.base !== '';
+  }
+
+  /** True while the relay is polled. */
+  get polling(): boolean {
+    return this.stopPoll !== null;
   }
 
   /** The QR content of the current cycle. */
@@ -86,30 +74,23 @@ export class HandoffCard {
     this.stop();
     this.code = handoffCode(this.random);
     this.key = handoffKey(this.random);
-    this.started = this.now();
-    clear(this.qrBox);
-    const qr = qrSvg(this.address);
-    this.qrBox.appendChild(qr);
-    if (isLocalBase(this.base)) this.setState(HANDOFF_LOCAL, 'error');
-    else this.setState(HANDOFF_WAITING, '');
-    this.timer = this.timers.setInterval(() => this.tick(), POLL_MS);
+    this.started = this.timers.now();
+    this.on.cycle(this.address);
+    this.on.state(isLocalBase(this.base) ? 'local' : 'waiting');
+    const t = this.timers;
+    const h = t.setInterval(() => this.tick(), POLL_MS);
+    this.stopPoll = () => t.clearInterval(h);
   }
 
   stop(): void {
-    if (this.timer !== null) this.timers.clearInterval(this.timer);
-    this.timer = null;
-    if (this.retry !== null) this.timers.clearTimeout(this.retry);
-    this.retry = null;
-  }
-
-  private setState(text: string, tone: '' | 'error' | 'ok'): void {
-    setText(this.stateLine, text);
-    this.stateLine.classList.toggle('error', tone === 'error');
-    this.stateLine.classList.toggle('ok', tone === 'ok');
+    this.stopPoll?.();
+    this.stopPoll = null;
+    this.stopRetry?.();
+    this.stopRetry = null;
   }
 
   private tick(): void {
-    if (this.now() - this.started > CYCLE_MS) {
+    if (this.timers.now() - this.started > CYCLE_MS) {
       this.start();
       return;
     }
@@ -122,22 +103,24 @@ export class HandoffCard {
   }
 
   private arrived(code: string, key: Uint8Array, text: string): void {
-    // An answer for a cycle that has already been replaced is not ours to use.
-    if (code !== this.code) return;
+    // An answer for a cycle that has already been replaced, or after stop, is not ours to use.
+    if (code !== this.code || !this.stopPoll) return;
     this.stop();
     let payload: HandoffPayload;
     try {
       const answer = JSON.parse(text) as { data?: unknown } | null;
       payload = openHandoff(answer?.data, key);
     } catch {
-      this.setState(HANDOFF_UNREADABLE, 'error');
-      this.retry = this.timers.setTimeout(() => {
-        this.retry = null;
+      this.on.state('unreadable');
+      const t = this.timers;
+      const h = t.setTimeout(() => {
+        this.stopRetry = null;
         this.start();
       }, RETRY_MS);
+      this.stopRetry = () => t.clearTimeout(h);
       return;
     }
-    this.setState(HANDOFF_ARRIVED, 'ok');
-    this.onPayload(payload);
+    this.on.state('arrived');
+    this.on.payload(payload);
   }
 }

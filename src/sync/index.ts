@@ -19,7 +19,7 @@ export { pairCode, pairKey, createPairing, fetchPairing, PAIR_MESSAGES, PAIR_ITE
 export type { PairingRandom } from './pairing';
 export { SyncHooks, syncStatusLabel, SYNC_OFF, SYNC_START_FAILED, DAILY_LABEL } from './hooks';
 export type { SyncHost, SyncState, HookLibrary } from './hooks';
-export { HandoffCard, isLocalBase, HANDOFF_UNREADABLE } from './handoff';
-export type { HandoffOptions, HandoffTimers } from './handoff';
+export { HandoffSession, isLocalBase } from './handoff';
+export type { HandoffOptions, HandoffEvents, HandoffState } from './handoff';
 export { HANDOFF_ALPHABET, handoffCode, handoffKey, handoffAddress, sealHandoff, openHandoff } from './handoff-seal';
 export type { HandoffPayload } from './handoff-seal';

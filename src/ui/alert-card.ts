@@ -1,4 +1,6 @@
 /** One actionable notice at a time; "green" (or a tap) runs its action. */
+import { Disposer, realTimers } from '../core';
+import type { Timers } from '../core';
 import type { KeyName } from './screen';
 import { clear, el } from './dom';
 import { onTap } from './touch';
@@ -17,24 +19,16 @@ export interface Alert {
 const CLOSE_MS = 350;
 const SHOW_MS = 12000;
 
-export interface AlertTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-const realTimers: AlertTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
-
 export class AlertCard {
   readonly el: HTMLElement;
   private readonly queue: Alert[] = [];
   private current: Alert | null = null;
   private closing = false;
-  private timer: unknown = null;
+  private cancelShow: (() => void) | null = null;
+  private readonly d: Disposer;
 
-  constructor(stage: HTMLElement, private readonly timers: AlertTimers = realTimers) {
+  constructor(stage: HTMLElement, timers: Timers = realTimers) {
+    this.d = new Disposer(timers);
     this.el = el('div', 'alert-card hidden');
     this.el.setAttribute('role', 'alert');
     onTap(this.el, () => {
@@ -84,20 +78,28 @@ export class AlertCard {
     if (a.action) card.appendChild(el('div', 'alert-action', null, el('span', 'green-dot'), el('span', 'alert-action-label', a.action.label)));
     void card.offsetWidth; // start the slide-in from the hidden state
     card.classList.add('visible');
-    this.timer = this.timers.setTimeout(() => this.close(), a.ms ?? SHOW_MS);
+    this.cancelShow = this.d.timeout(() => this.close(), a.ms ?? SHOW_MS);
   }
 
   private close(): void {
     if (!this.current || this.closing) return;
     this.closing = true;
-    if (this.timer !== null) this.timers.clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelShow?.();
+    this.cancelShow = null;
     this.el.classList.remove('visible');
-    this.timers.setTimeout(() => {
+    this.d.timeout(() => {
       this.el.classList.add('hidden');
       this.current = null;
       this.closing = false;
       this.next();
     }, CLOSE_MS);
+  }
+
+  /** Drops the queue and the card's timers and takes the card off the stage. */
+  destroy(): void {
+    this.d.dispose();
+    this.queue.length = 0;
+    this.current = null;
+    this.el.remove();
   }
 }

@@ -1,4 +1,5 @@
 /** Tick several values; "back" saves and closes. */
+import { Disposer } from '../core';
 import type { KeyEvent, Screen } from './screen';
 import type { Router } from './router';
 import { el } from './dom';
@@ -19,6 +20,7 @@ export class CheckSheet implements Screen {
   readonly modal = true;
   readonly list: VirtualList<CheckEntry>;
   private readonly picked: string[];
+  private readonly d = new Disposer();
 
   constructor(
     private readonly router: Router,
@@ -31,14 +33,14 @@ export class CheckSheet implements Screen {
     const f = sheetFrame('check-sheet', title, body);
     this.el = f.el;
     this.picked = selected.filter((id, i) => selected.indexOf(id) === i);
-    this.list = new VirtualList<CheckEntry>({
+    this.list = this.d.own(new VirtualList<CheckEntry>({
       cls: 'sheet-list',
       rowHeight: ROW_H,
       viewHeight: ROW_H * Math.max(1, Math.min(MAX_ROWS, entries.length)),
       render: (e) => el('div', this.picked.includes(e.id) ? 'sheet-row check-row checked' : 'sheet-row check-row', null,
         el('span', 'check-box', this.picked.includes(e.id) ? '✓' : ''),
         el('div', 'row-main', null, el('div', 'row-label', e.label), e.sub ? el('div', 'row-sub', e.sub) : null)),
-    });
+    }));
     this.list.onTapRow = () => this.toggle();
     f.panel.appendChild(this.list.el);
     f.panel.appendChild(el('div', 'sheet-hint', 'OK: seç / kaldır  ·  Geri: kaydet ve kapat'));
@@ -58,6 +60,10 @@ export class CheckSheet implements Screen {
     else if (this.picked.length > 1) this.picked.splice(at, 1);
     else return;
     this.list.refresh();
+  }
+
+  destroy(): void {
+    this.d.dispose();
   }
 
   key(e: KeyEvent): boolean {

@@ -139,9 +139,7 @@ describe('flags', () => {
     } finally {
       setCountryOf(null);
     }
-    // the catalogue's own reader: keywords and leading codes
-    expect(channelLogo(null, '*##### TURKEY #####*').querySelector('svg.flag-tr')).not.toBe(null);
-    expect(channelLogo(null, '#### UK: NEWS ####').querySelector('svg.flag-uk')).not.toBe(null);
-    expect(channelLogo(null, '#### NEWS ####', undefined, 'DE | Sport').querySelector('svg.flag-de')).not.toBe(null);
+    // without a reader handed in, a separator knows no country
+    expect(channelLogo(null, '##### TURKEY #####').textContent).toBe('•');
   });
 });

@@ -1,4 +1,5 @@
 /** Shared small elements: logo tiles, the brand logo and the lock icon. */
+import { Disposer } from '../core';
 import { el } from './dom';
 import { initials } from './format';
 import { svgEl, svgRoot } from './svg';
@@ -12,8 +13,11 @@ export function logoTile(logo: string | null | undefined, name: string, cls?: st
     const img = el('img', 'logo-img');
     img.alt = '';
     img.decoding = 'async';
-    img.addEventListener('load', () => tile.classList.add('has-img'));
-    img.addEventListener('error', () => {
+    // a failed image takes its listeners with it; a loaded one keeps them on itself
+    const d = new Disposer();
+    d.listen(img, 'load', () => tile.classList.add('has-img'));
+    d.listen(img, 'error', () => {
+      d.dispose();
       img.remove();
       tile.classList.remove('has-img');
     });

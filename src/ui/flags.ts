@@ -4,7 +4,6 @@ import { FLAGS, FLAG_ALIASES } from './flag-table';
 import { el } from './dom';
 import { logoTile } from './elements';
 import { svgEl, uniqueId } from './svg';
-import { countryOf as catalogCountryOf } from '../catalog/countries';
 
 export function resolveFlagCode(code: string | null | undefined): string {
   const c = String(code ?? '').trim().toUpperCase();
@@ -57,11 +56,15 @@ export function isSeparatorName(text: string | null | undefined): boolean {
 
 export type CountryOf = (name: string) => string | null | undefined;
 
-let countryOf: CountryOf = catalogCountryOf;
+const noCountry: CountryOf = () => undefined;
+let countryOf: CountryOf = noCountry;
 
-/** Replaces the country reader used by channel logos (tests, or a narrower reader). */
+/**
+ * The reader of a channel or category name's country, which the catalogue knows; start-up hands it
+ * in, so the toolkit needs no catalogue. Without one a separator shows the "•" chip.
+ */
 export function setCountryOf(fn: CountryOf | null): void {
-  countryOf = fn ?? catalogCountryOf;
+  countryOf = fn ?? noCountry;
 }
 
 const FLAG_LOGO = /flag|bayrak|country/i;

@@ -13,7 +13,7 @@ export { toast, createToastHost } from './toast';
 export type { ToastKind } from './toast';
 export { createStatusPill, setStatus, currentStatus, resetStatus } from './status-pill';
 export { AlertCard } from './alert-card';
-export type { Alert, AlertTone, AlertTimers } from './alert-card';
+export type { Alert, AlertTone } from './alert-card';
 export { VirtualList } from './virtual-list';
 export type { VirtualListOptions } from './virtual-list';
 export { FocusGrid, nearestBox } from './focus-grid';

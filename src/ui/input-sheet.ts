@@ -1,4 +1,5 @@
 /** Type one text. */
+import { Disposer } from '../core';
 import type { KeyEvent, Screen } from './screen';
 import type { Router } from './router';
 import { el, setAttrText } from './dom';
@@ -12,6 +13,7 @@ export class InputSheet implements Screen {
   private readonly fieldRow: HTMLElement;
   private readonly button: HTMLElement;
   private onButton = false;
+  private readonly d = new Disposer();
 
   constructor(private readonly router: Router, title: string, placeholder: string, private readonly done: (text: string) => void, initial = '') {
     const f = sheetFrame('input-sheet', title);
@@ -21,7 +23,7 @@ export class InputSheet implements Screen {
     setAttrText(this.input, 'placeholder', placeholder);
     this.input.value = initial;
     this.input.setAttribute('autocomplete', 'off');
-    this.input.addEventListener('blur', () => this.el.classList.remove('typing'));
+    this.d.listen(this.input, 'blur', () => this.el.classList.remove('typing'));
     this.fieldRow = el('div', 'input-field', null, this.input);
     this.button = el('div', 'sheet-button', 'Kaydet');
     onTap(this.fieldRow, () => {
@@ -68,6 +70,7 @@ export class InputSheet implements Screen {
 
   destroy(): void {
     this.stopTyping();
+    this.d.dispose();
   }
 
   key(e: KeyEvent): boolean {

@@ -1,4 +1,6 @@
 /** Pick one value from a possibly long, searchable list. */
+import { Disposer, realTimers } from '../core';
+import type { Timers } from '../core';
 import type { KeyEvent, Screen } from './screen';
 import type { Router } from './router';
 import { el, setAttrText, setText } from './dom';
@@ -29,8 +31,9 @@ export class PickerSheet<V = unknown> implements Screen {
   private all: PickerRow<V>[] = [];
   private inField = false;
   private closed = false;
-  private filterTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelFilter: (() => void) | null = null;
   private searchSeq = 0;
+  private readonly d: Disposer;
 
   constructor(
     private readonly router: Router,
@@ -39,7 +42,9 @@ export class PickerSheet<V = unknown> implements Screen {
     private readonly onPick: (value: V) => void,
     body?: string,
     private readonly search?: PickerSearch<V>,
+    timers: Timers = realTimers,
   ) {
+    this.d = new Disposer(timers);
     const f = sheetFrame('picker-sheet', title, body);
     this.el = f.el;
     this.titleEl = f.title;
@@ -48,18 +53,18 @@ export class PickerSheet<V = unknown> implements Screen {
       input.type = 'text';
       setAttrText(input, 'placeholder', 'Ara: kanal adı ya da numarası');
       input.setAttribute('autocomplete', 'off');
-      input.addEventListener('input', () => this.scheduleFilter());
-      input.addEventListener('blur', () => this.el.classList.remove('typing'));
+      this.d.listen(input, 'input', () => this.scheduleFilter());
+      this.d.listen(input, 'blur', () => this.el.classList.remove('typing'));
       onTap(input, () => this.focusField(true));
       this.input = input;
       f.panel.appendChild(el('div', 'picker-field', null, input));
     }
-    this.list = new VirtualList<PickerRow<V>>({
+    this.list = this.d.own(new VirtualList<PickerRow<V>>({
       cls: 'sheet-list',
       rowHeight: ROW_H,
       viewHeight: ROW_H * VIEW_ROWS,
       render: (r) => this.renderRow(r),
-    });
+    }));
     setAttrText(this.list.el, 'data-empty', 'Yükleniyor…');
     this.list.onTapRow = (i) => {
       this.focusList();
@@ -94,15 +99,14 @@ export class PickerSheet<V = unknown> implements Screen {
 
   private fail(err: unknown): void {
     if (this.closed) return;
-    const msg = errorText(err, String(err));
     this.list.setItems([]);
-    setAttrText(this.list.el, 'data-empty', msg);
+    setAttrText(this.list.el, 'data-empty', errorText(err));
   }
 
   private scheduleFilter(): void {
-    if (this.filterTimer) clearTimeout(this.filterTimer);
-    this.filterTimer = setTimeout(() => {
-      this.filterTimer = null;
+    this.cancelFilter?.();
+    this.cancelFilter = this.d.timeout(() => {
+      this.cancelFilter = null;
       this.filter();
     }, FILTER_MS);
   }
@@ -160,14 +164,14 @@ export class PickerSheet<V = unknown> implements Screen {
 
   private close(): void {
     this.closed = true;
-    if (this.filterTimer) clearTimeout(this.filterTimer);
+    this.cancelFilter?.();
     this.stopTyping();
     closeSheet(this.router, this);
   }
 
   destroy(): void {
     this.closed = true;
-    if (this.filterTimer) clearTimeout(this.filterTimer);
+    this.d.dispose();
   }
 
   key(e: KeyEvent): boolean {
@@ -214,8 +218,8 @@ export class PickerSheet<V = unknown> implements Screen {
       case 'digit':
         if (this.input && e.digit !== undefined) {
           this.input.value += String(e.digit);
-          if (this.filterTimer) clearTimeout(this.filterTimer);
-          this.filterTimer = null;
+          this.cancelFilter?.();
+          this.cancelFilter = null;
           this.filter();
         }
         return true;

@@ -1,6 +1,7 @@
 /** Taps become the same actions as keys: a registry of tap actions and the touch layer. */
 import type { KeyName } from './screen';
 import type { Router } from './router';
+import { Disposer } from '../core';
 import { el, isTextInput } from './dom';
 
 export type TapAction = () => void;
@@ -137,24 +138,19 @@ export function installTouch(router: Router, stage: HTMLElement, opts: TouchOpti
     }
   };
 
-  stage.addEventListener('touchstart', start, { passive: true });
-  stage.addEventListener('touchmove', move, { passive: true });
-  stage.addEventListener('touchend', end, { passive: false });
-  stage.addEventListener('click', click, true);
+  const d = new Disposer();
+  d.listen(stage, 'touchstart', start, { passive: true });
+  d.listen(stage, 'touchmove', move, { passive: true });
+  d.listen(stage, 'touchend', end, { passive: false });
+  d.listen(stage, 'click', click, true);
 
-  let back: HTMLElement | null = null;
   if (opts.touchDevice ?? hasTouch(win)) {
     doc.documentElement.classList.add('touch');
-    back = el('button', 'touch-back', '‹ Geri');
+    const back = el('button', 'touch-back', '‹ Geri');
     back.setAttribute('type', 'button');
     onTap(back, () => injectKey('back'));
     stage.appendChild(back);
+    d.add(() => back.remove());
   }
-  return () => {
-    stage.removeEventListener('touchstart', start);
-    stage.removeEventListener('touchmove', move);
-    stage.removeEventListener('touchend', end);
-    stage.removeEventListener('click', click, true);
-    back?.remove();
-  };
+  return () => d.dispose();
 }

@@ -1,4 +1,5 @@
 /** A long list or grid of equal rows that keeps only the rows near the view in the tree. */
+import { Disposer } from '../core';
 import { el } from './dom';
 import { injectKey, onTap, stageIsRotated } from './touch';
 import type { ListShape } from './list-math';
@@ -34,6 +35,7 @@ export class VirtualList<T> {
   private marked: HTMLElement | null = null;
   private wheelSum = 0;
   private dragAt: number | null = null;
+  private readonly d = new Disposer();
   /** Installed by the owner; when absent a tap on a row presses "ok". */
   onTapRow: ((index: number) => void) | null = null;
 
@@ -48,9 +50,18 @@ export class VirtualList<T> {
     this.el = el('div', o.cls ? `vlist ${o.cls}` : 'vlist', null, this.track);
     this.el.style.height = `${this.viewH}px`;
     this.el.classList.add('empty');
-    this.el.addEventListener('wheel', (e) => this.onWheel(e), { passive: false });
-    this.el.addEventListener('touchstart', (e) => this.onDrag(e, true), { passive: true });
-    this.el.addEventListener('touchmove', (e) => this.onDrag(e, false), { passive: true });
+    this.d.listen<WheelEvent>(this.el, 'wheel', (e) => this.onWheel(e), { passive: false });
+    this.d.listen<TouchEvent>(this.el, 'touchstart', (e) => this.onDrag(e, true), { passive: true });
+    this.d.listen<TouchEvent>(this.el, 'touchmove', (e) => this.onDrag(e, false), { passive: true });
+  }
+
+  /** Lets go of the list's listeners and rows; the owner drops the element. */
+  destroy(): void {
+    this.d.dispose();
+    for (const r of this.rows.values()) r.remove();
+    this.rows.clear();
+    this.marked = null;
+    this.onTapRow = null;
   }
 
   get index(): number {

@@ -1,7 +1,7 @@
 /** The operations that ask for the parental PIN before something happens. */
 import type { Router } from '../ui/router';
 import { toast } from '../ui/toast';
-import { PinSheet } from '../screens/pin-sheet';
+import { PinSheet } from './pin-sheet';
 
 /** The library members the gates use. */
 export interface GateLibrary {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { liveRig, typePin } from '../screens/live-fixture';
-import type { LiveRig } from '../screens/live-fixture';
-import { PinSheet } from '../screens/pin-sheet';
+import { liveRig, typePin } from './live-fixture';
+import type { LiveRig } from './live-fixture';
+import { PinSheet } from './pin-sheet';
 import { askParentalPin, checkParentalPin, ensureParentalPin, requireUnlock } from './parental-gates';
 
 let r: LiveRig;

@@ -14,6 +14,7 @@ import type { Screen } from './ui/screen';
 import { createStatusPill, currentStatus } from './ui/status-pill';
 import { createToastHost } from './ui/toast';
 import { installTouch } from './ui/touch';
+import { installLivePlayer } from './playback/plug-in';
 import { AddSourceScreen } from './screens/add-source';
 import { ShellScreen } from './screens/shell';
 import type { ShellOptions } from './screens/shell';
@@ -55,6 +56,7 @@ function start(): void {
   createStatusPill(stage);
   const splash = showSplash(stage, { status: () => currentStatus() ?? null, logoSrc });
 
+  installLivePlayer();
   const debug: Record<string, unknown> = {};
   for (const p of PLUG_INS) Object.assign(debug, p.debugScreens);
   (window as unknown as { __orvixui?: unknown }).__orvixui = debug;

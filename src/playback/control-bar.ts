@@ -83,6 +83,13 @@ export class ControlBar {
     this.draw();
   }
 
+  /** Holds no timers or listeners: the buttons' taps go with their elements. */
+  destroy(): void {
+    this.active = false;
+    this.shown = [];
+    clear(this.row);
+  }
+
   key(name: KeyName): boolean {
     switch (name) {
       case 'left':

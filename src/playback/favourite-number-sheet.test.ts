@@ -9,7 +9,7 @@ import type { LiveRig } from './live-player-fixture';
 
 function sheet(r: LiveRig, ch: Item): { s: FavouriteNumberSheet; said: string[] } {
   const said: string[] = [];
-  const s = new FavouriteNumberSheet(r.ctx, ch, (t) => said.push(t));
+  const s = new FavouriteNumberSheet(r.ctx, ch, { toast: (t) => void said.push(t) });
   r.router.push(s);
   return { s, said };
 }

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Item } from '../catalog/records';
+import { realTimers } from '../core/timers';
+import type { PlayerEvent } from '../platform/players/player-types';
 import type { KeyEvent, KeyName } from '../ui/screen';
 import { LivePlayerScreen, STALL_MS } from './live-player';
 import type { LivePlayerOptions } from './live-player';
@@ -17,6 +19,8 @@ function open(r: LiveRig, index = 0, opts: LivePlayerOptions = {}): LivePlayerSc
 
 const cardName = (s: LivePlayerScreen): string => s.el.querySelector('.lp-card-name')?.textContent ?? '';
 const url = (i: number): string => `http://p/live/${i}.ts`;
+/** A failure as a player that reports only words says it. */
+const fail = (message: string): PlayerEvent => ({ type: 'error', message }) as unknown as PlayerEvent;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -50,7 +54,7 @@ describe('zapping in the live player', () => {
 
     const r2 = await liveRig();
     r2.ctx.playback.play(r2.channels[3] as Item, { rect, muted: true });
-    r2.player.say({ type: 'error', message: 'x' });
+    r2.player.say(fail('x'));
     open(r2, 3);
     expect(r2.player.opened).toEqual([url(3), url(3)]);
   });
@@ -91,7 +95,7 @@ describe('zapping in the live player', () => {
     const r = await liveRig();
     await r.lib.updateSettings({ packs: { backup: true } });
     const s = open(r, 0);
-    r.player.say({ type: 'error', message: 'x' });
+    r.player.say(fail('x'));
     expect(r.player.opened).toEqual([url(0), 'http://p/live/b0.ts']);
     r.router.push({ el: document.createElement('div'), key: () => true });
     r.router.pop();
@@ -106,7 +110,7 @@ describe('zapping in the live player', () => {
     const r = await liveRig();
     const s = open(r, 0);
     s.hide();
-    r.player.say({ type: 'error', message: 'x' });
+    r.player.say(fail('x'));
     expect(s.errorVisible).toBe(false);
     s.show();
     r.router.pop();
@@ -124,7 +128,7 @@ describe('the stream of a step that has not settled', () => {
     // up shows channel 0, which has backup listings of its own
     s.key(k('up'));
     vi.advanceTimersByTime(100);
-    r.player.say({ type: 'error', message: 'eski' });
+    r.player.say(fail('eski'));
     expect(s.errorVisible).toBe(false);
     expect(r.toasts).toEqual([]);
     vi.advanceTimersByTime(50);
@@ -140,7 +144,7 @@ describe('the stream of a step that has not settled', () => {
     vi.advanceTimersByTime(1200);
     expect(r.player.opened).toEqual([url(3)]);
     expect(s.el.classList.contains('loading')).toBe(false);
-    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    r.player.say(fail('Yayın açılamadı'));
     s.key(k('down'));
     expect(s.errorVisible).toBe(false);
     s.key(k('up'));
@@ -174,13 +178,13 @@ describe('backup streams', () => {
     const r = await liveRig();
     await r.lib.updateSettings({ packs: { backup: true } });
     const s = open(r, 0);
-    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    r.player.say(fail('Yayın açılamadı'));
     expect(r.toasts.at(-1)).toBe('Yayın düştü · yedek yayına geçildi: Kanal Bir FHD');
     expect(r.player.opened.at(-1)).toBe('http://p/live/b0.ts');
-    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    r.player.say(fail('Yayın açılamadı'));
     expect(r.toasts.at(-1)).toBe('Yayın düştü · yedek yayına geçildi: Kanal Bir SD');
     expect(s.errorVisible).toBe(false);
-    r.player.say({ type: 'error', message: 'Yayın açılamadı' });
+    r.player.say(fail('Yayın açılamadı'));
     expect(s.errorVisible).toBe(true);
     expect(s.el.querySelector('.lp-error-title')?.textContent).toBe('Bu kanal şu an açılmıyor');
     expect(s.el.querySelector('.lp-error-msg')?.textContent).toBe('Yayın açılamadı');
@@ -222,7 +226,7 @@ describe('backup streams', () => {
     await r.lib.toggleLockedCategory('s|b');
     await r.lib.toggleLockedCategory('s|c');
     const s = open(r, 0);
-    r.player.say({ type: 'error', message: 'kapalı' });
+    r.player.say(fail('kapalı'));
     expect(r.player.opened).toEqual([url(0)]);
     expect(s.errorVisible).toBe(true);
   });
@@ -409,7 +413,7 @@ describe('channel panel, favourites and the control bar', () => {
   test('the overlay stays while the panel is open and hides 5 s after it closes; the card refreshes every 15 s', async () => {
     const r = await liveRig();
     const now = Date.now();
-    const s = open(r, 0, { now: () => now });
+    const s = open(r, 0, { timers: { ...realTimers, now: () => now } });
     r.player.say({ type: 'playing' });
     s.key(k('green'));
     vi.advanceTimersByTime(6000);

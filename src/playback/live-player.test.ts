@@ -460,3 +460,85 @@ describe('channel panel, favourites and the control bar', () => {
     expect(cardName(s)).toBe('Yayın B');
   });
 });
+
+describe('what the overlay says', () => {
+  test('the favourite button reads "Favorilerde" on a favourite channel from the start and follows each zap', async () => {
+    const r = await liveRig();
+    await r.lib.toggleFavorite('s:live:c1');
+    const s = open(r, 1);
+    const fav = (): HTMLElement | null => s.bar.el.querySelector('[data-id="fav"]');
+    expect(fav()?.textContent).toBe('Favorilerde');
+    expect(fav()?.classList.contains('on')).toBe(true);
+    s.key(k('down'));
+    expect(fav()?.textContent).toBe('Favori');
+    s.key(k('up'));
+    expect(fav()?.textContent).toBe('Favorilerde');
+  });
+
+  test('the info bar steps aside while the channel panel or the options panel is open', async () => {
+    const r = await liveRig();
+    const s = open(r, 0);
+    expect(s.infoBarVisible).toBe(true);
+    s.key(k('left'));
+    expect(s.infoBarVisible).toBe(false);
+    expect(s.el.classList.contains('lp-covered')).toBe(true);
+    s.key(k('back'));
+    expect(s.infoBarVisible).toBe(true);
+    s.key(k('yellow'));
+    expect(s.infoBarVisible).toBe(false);
+    s.key(k('back'));
+    expect(s.infoBarVisible).toBe(true);
+    // opened from the bar's button and closed by its own OK
+    s.key(k('ok'));
+    s.key(k('right'));
+    s.key(k('right'));
+    s.key(k('ok'));
+    expect(s.panel.open).toBe(true);
+    expect(s.infoBarVisible).toBe(false);
+    s.key(k('ok'));
+    expect(s.infoBarVisible).toBe(true);
+  });
+
+  test.each([
+    { name: 'a coded error shows its text', event: { type: 'error', code: 'drm' }, want: 'Bu yayın şifreli (DRM); bu cihazda henüz oynatılamıyor' },
+    { name: 'a coded error with a detail fills it in', event: { type: 'error', code: 'script-load-failed', detail: 'mpegts.js' }, want: 'mpegts.js yüklenemedi' },
+    { name: 'words alone show as they are', event: { type: 'error', message: 'Yayın açılamadı' }, want: 'Yayın açılamadı' },
+    { name: 'neither shows the unknown text', event: { type: 'error' }, want: 'Bilinmeyen hata' },
+  ])('the error panel: $name', async ({ event, want }) => {
+    const r = await liveRig();
+    const s = open(r, 3);
+    r.player.say(event as unknown as PlayerEvent);
+    expect(s.el.querySelector('.lp-error-msg')?.textContent).toBe(want);
+  });
+});
+
+describe('separator lines in the zapping list', () => {
+  const separated = (r: LiveRig): Item[] => {
+    const sep = (id: string, name: string): Item => ({ ...(r.channels[0] as Item), id: `s:live:${id}`, name, number: undefined, url: `http://p/live/${id}.ts` });
+    return [sep('sep1', '##### TURKEY #####'), ...r.channels.slice(0, 3), sep('sep2', '===== HABER ====='), ...r.channels.slice(3, 5)];
+  };
+
+  test('take no number on the card or in the panel; zapping and the panel never tune one', async () => {
+    const r = await liveRig();
+    const list = separated(r);
+    const s = new LivePlayerScreen(r.ctx, list, 0, 'Tümü', { toast: (t) => r.toasts.push(t) });
+    r.router.push(s);
+    // opened on the separator: the first channel after it plays
+    expect(r.player.opened).toEqual([url(0)]);
+    expect(s.el.querySelector('.lp-card-num')?.textContent).toBe('1');
+    s.key(k('up'));
+    vi.advanceTimersByTime(150);
+    expect(cardName(s)).toBe('Yayın E');
+    s.key(k('down'));
+    s.key(k('down'));
+    s.key(k('down'));
+    s.key(k('down'));
+    vi.advanceTimersByTime(150);
+    expect(cardName(s)).toBe('Yayın D');
+    expect(r.player.opened.some((u) => /sep/.test(u))).toBe(false);
+    s.key(k('left'));
+    const nums = Array.from(s.el.querySelectorAll('.lp-panel-row')).map((row) => row.querySelector('.lp-panel-num')?.textContent);
+    expect(nums.slice(0, 6)).toEqual(['', '1', '2', '3', '', '4']);
+    s.destroy();
+  });
+});

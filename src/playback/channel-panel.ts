@@ -49,8 +49,9 @@ export class ChannelPanel {
     this.el.classList.add('hidden');
   }
 
+  /** The list holds no timers; only the tap hook points back at the screen. */
   destroy(): void {
-    this.hide();
+    this.open = false;
     this.list.onTapRow = null;
   }
 

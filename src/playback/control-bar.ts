@@ -83,11 +83,10 @@ export class ControlBar {
     this.draw();
   }
 
-  /** Holds no timers or listeners: the buttons' taps go with their elements. */
+  /** Holds no timers or listeners (the buttons' taps go with their elements); the look stays for the way out. */
   destroy(): void {
     this.active = false;
     this.shown = [];
-    clear(this.row);
   }
 
   key(name: KeyName): boolean {

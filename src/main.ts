@@ -16,6 +16,7 @@ import { createStatusPill, currentStatus } from './ui/status-pill';
 import { createToastHost, toast } from './ui/toast';
 import { installTouch } from './ui/touch';
 import { setCountryOf } from './ui/flags';
+import { installLivePlayer } from './playback/plug-in';
 import { AddSourceScreen } from './screens/add-source';
 import { ShellScreen } from './screens/shell';
 import type { ShellOptions } from './screens/shell';
@@ -59,6 +60,7 @@ function start(): void {
   createStatusPill(stage);
   const splash = showSplash(stage, { status: () => currentStatus() ?? null, logoSrc });
 
+  installLivePlayer();
   const debug: Record<string, unknown> = {};
   for (const p of PLUG_INS) Object.assign(debug, p.debugScreens);
   (window as unknown as { __orvixui?: unknown }).__orvixui = debug;

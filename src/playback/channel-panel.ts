@@ -4,7 +4,6 @@ import { el, setText } from '../ui/dom';
 import { lockIcon } from '../ui/elements';
 import { channelLogo } from '../ui/flags';
 import { VirtualList } from '../ui/virtual-list';
-import { channelNumber } from './live-card';
 
 export const PANEL_ROW_PX = 96;
 export const PANEL_VIEW_PX = 880;
@@ -13,6 +12,8 @@ export interface ChannelPanelHost {
   logoFor(item: Item): string | undefined;
   nowTitle(item: Item): string | undefined;
   locked(item: Item): boolean;
+  /** The number beside row `index`; none for a separator line. */
+  number(index: number): number | undefined;
   /** OK or a tap on a row. */
   choose(index: number): void;
 }
@@ -48,6 +49,12 @@ export class ChannelPanel {
     this.el.classList.add('hidden');
   }
 
+  /** The list holds no timers; only the tap hook points back at the screen. */
+  destroy(): void {
+    this.open = false;
+    this.list.onTapRow = null;
+  }
+
   setTitle(title: string): void {
     setText(this.head, title || 'Kanallar');
   }
@@ -57,7 +64,7 @@ export class ChannelPanel {
     if (this.host.locked(item)) name.appendChild(lockIcon('lp-panel-lock'));
     const now = this.host.nowTitle(item);
     return el('div', 'lp-panel-row', null,
-      el('div', 'lp-panel-num', channelNumber(item, i)),
+      el('div', 'lp-panel-num', this.host.number(i) ?? ''),
       channelLogo(this.host.logoFor(item), item.name, 'lp-panel-logo'),
       el('div', 'lp-panel-text', null, name, el('div', 'lp-panel-now', now ?? 'Program bilgisi yok')));
   }

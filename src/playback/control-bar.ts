@@ -83,6 +83,12 @@ export class ControlBar {
     this.draw();
   }
 
+  /** Holds no timers or listeners (the buttons' taps go with their elements); the look stays for the way out. */
+  destroy(): void {
+    this.active = false;
+    this.shown = [];
+  }
+
   key(name: KeyName): boolean {
     switch (name) {
       case 'left':

@@ -9,7 +9,7 @@ import type { LiveRig } from './live-player-fixture';
 
 function sheet(r: LiveRig, ch: Item): { s: FavouriteNumberSheet; said: string[] } {
   const said: string[] = [];
-  const s = new FavouriteNumberSheet(r.ctx, ch, (t) => said.push(t));
+  const s = new FavouriteNumberSheet(r.ctx, ch, { toast: (t, kind) => void said.push(kind === 'error' ? `error: ${t}` : t) });
   r.router.push(s);
   return { s, said };
 }
@@ -88,5 +88,28 @@ describe('favourite-number sheet', () => {
     expect(press(s, 'red')).toBe(true);
     expect(s.el.querySelectorAll('.fav-tile.empty')).toHaveLength(7);
     expect(s.el.querySelector('.sheet-body')?.textContent).toBe('Kanal Bir HD hangi numaraya kaydedilsin? Dolu bir numarayı seçersen o kanalın yerine geçer.');
+  });
+
+  test('the saved toast waits for the write; a failed write shows its error and no saved toast', async () => {
+    const r = await liveRig();
+    const ch = r.channels[4] as Item;
+    let finish: (() => void) | undefined;
+    const write = r.lib.updateSettings.bind(r.lib);
+    r.lib.updateSettings = (c) => new Promise<void>((res, rej) => (finish = () => void write(c).then(res, rej)));
+    const first = sheet(r, ch);
+    press(first.s, 'digit', 2);
+    await settle();
+    expect(first.said).toEqual([]);
+    expect(r.router.top).toBeUndefined();
+    (finish as unknown as () => void)();
+    await settle();
+    await settle();
+    expect(first.said).toEqual(['Yayın E 2 numaraya kaydedildi (Yayın B yerine)']);
+
+    r.lib.updateSettings = () => Promise.reject(new Error('Cihazda yer kalmadı'));
+    const second = sheet(r, r.channels[6] as Item);
+    press(second.s, 'digit', 5);
+    await settle();
+    expect(second.said).toEqual(['error: Cihazda yer kalmadı']);
   });
 });

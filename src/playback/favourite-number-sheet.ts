@@ -5,7 +5,9 @@ import type { KeyEvent, Screen } from '../ui/screen';
 import { el } from '../ui/dom';
 import { channelLogo } from '../ui/flags';
 import { closeSheet, sheetFrame } from '../ui/sheet-frame';
+import { errorText } from '../ui/error-texts';
 import { toast } from '../ui/toast';
+import type { ToastKind } from '../ui/toast';
 import { onTap } from '../ui/touch';
 import type { SlotState } from './frequent-channels';
 import { FREQUENT_SLOTS, assignSlot, frequentSlots } from './frequent-channels';
@@ -20,14 +22,20 @@ export interface FavouriteNumberHost {
   };
 }
 
+export interface FavouriteNumberOptions {
+  toast?: (text: string, kind?: ToastKind) => void;
+}
+
 export class FavouriteNumberSheet implements Screen {
   readonly el: HTMLElement;
   readonly modal = true;
   private readonly tiles: HTMLElement[] = [];
   private pos: number;
   private readonly slots: (Item | undefined)[];
+  private readonly notify: (text: string, kind?: ToastKind) => void;
 
-  constructor(private readonly host: FavouriteNumberHost, private readonly channel: Item, private readonly notify: (text: string) => void = (t) => void toast(t)) {
+  constructor(private readonly host: FavouriteNumberHost, private readonly channel: Item, opts: FavouriteNumberOptions = {}) {
+    this.notify = opts.toast ?? ((t, kind) => void toast(t, kind));
     const f = sheetFrame('fav-number-sheet', 'Sık kullanılan kanallara kaydet',
       `${channel.name} hangi numaraya kaydedilsin? Dolu bir numarayı seçersen o kanalın yerine geçer.`);
     this.el = f.el;
@@ -100,7 +108,16 @@ export class FavouriteNumberSheet implements Screen {
       return;
     }
     const ids = assignSlot(this.host.state, this.channel.id, slot);
-    this.notify(old ? `${name} ${n} numaraya kaydedildi (${old.name} yerine)` : `${name} ${n} numaraya kaydedildi`);
-    void this.host.state.lib.updateSettings({ homeChannels: ids }).then(() => this.host.state.changed(), () => undefined);
+    const done = old ? `${name} ${n} numaraya kaydedildi (${old.name} yerine)` : `${name} ${n} numaraya kaydedildi`;
+    // the toast tells what was stored, so it waits for the write
+    this.host.state.lib.updateSettings({ homeChannels: ids }).then(() => {
+      this.notify(done);
+      this.host.state.changed();
+    }, (err: unknown) => this.notify(errorText(err), 'error'));
+  }
+
+  /** Holds nothing: its taps go with its tiles. */
+  destroy(): void {
+    this.tiles.length = 0;
   }
 }

@@ -8,7 +8,8 @@ import { progressRing } from '../ui/ring';
 
 export interface CardData {
   item: Item;
-  index: number;
+  /** The number shown; none for a separator line. */
+  number: number | undefined;
   logo?: string;
   favourite: boolean;
   locked: boolean;
@@ -17,16 +18,11 @@ export interface CardData {
   time: number;
 }
 
-/** The channel's own number, else its position plus 1. */
-export function channelNumber(item: Item, index: number): number {
-  return typeof item.number === 'number' && Number.isFinite(item.number) ? item.number : index + 1;
-}
-
 export function drawCard(card: HTMLElement, d: CardData): void {
   clear(card);
   const { item, now, next } = d;
   const head = el('div', 'lp-card-head', null,
-    el('span', 'lp-card-num', channelNumber(item, d.index)),
+    d.number !== undefined ? el('span', 'lp-card-num', d.number) : null,
     el('span', 'lp-card-name', item.name));
   const q = qualityTag(item.name);
   if (q) head.appendChild(el('span', 'badge lp-card-q', q));

@@ -20,6 +20,9 @@ export class FakePlayer implements Player {
   selected: (string | null)[] = [];
   position = 0;
   private listeners: PlayerListener[] = [];
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
   onEvent(l: PlayerListener): () => void {
     this.listeners.push(l);
     return () => (this.listeners = this.listeners.filter((x) => x !== l));

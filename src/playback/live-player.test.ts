@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Item } from '../catalog/records';
+import { realTimers } from '../core/timers';
+import type { PlayerEvent } from '../platform/players/player-types';
 import type { KeyEvent, KeyName } from '../ui/screen';
 import { LivePlayerScreen, STALL_MS } from './live-player';
 import type { LivePlayerOptions } from './live-player';
@@ -17,6 +19,8 @@ function open(r: LiveRig, index = 0, opts: LivePlayerOptions = {}): LivePlayerSc
 
 const cardName = (s: LivePlayerScreen): string => s.el.querySelector('.lp-card-name')?.textContent ?? '';
 const url = (i: number): string => `http://p/live/${i}.ts`;
+/** A failure as a player that reports only words says it. */
+const fail = (detail: string): PlayerEvent => ({ type: 'error', code: 'host-error', detail });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -50,7 +54,7 @@ describe('zapping in the live player', () => {
 
     const r2 = await liveRig();
     r2.ctx.playback.play(r2.channels[3] as Item, { rect, muted: true });
-    r2.player.say({ type: 'error', code: 'host-error', detail: 'x' });
+    r2.player.say(fail('x'));
     open(r2, 3);
     expect(r2.player.opened).toEqual([url(3), url(3)]);
   });
@@ -91,7 +95,7 @@ describe('zapping in the live player', () => {
     const r = await liveRig();
     await r.lib.updateSettings({ packs: { backup: true } });
     const s = open(r, 0);
-    r.player.say({ type: 'error', code: 'host-error', detail: 'x' });
+    r.player.say(fail('x'));
     expect(r.player.opened).toEqual([url(0), 'http://p/live/b0.ts']);
     r.router.push({ el: document.createElement('div'), key: () => true });
     r.router.pop();
@@ -106,7 +110,7 @@ describe('zapping in the live player', () => {
     const r = await liveRig();
     const s = open(r, 0);
     s.hide();
-    r.player.say({ type: 'error', code: 'host-error', detail: 'x' });
+    r.player.say(fail('x'));
     expect(s.errorVisible).toBe(false);
     s.show();
     r.router.pop();
@@ -124,7 +128,7 @@ describe('the stream of a step that has not settled', () => {
     // up shows channel 0, which has backup listings of its own
     s.key(k('up'));
     vi.advanceTimersByTime(100);
-    r.player.say({ type: 'error', code: 'host-error', detail: 'eski' });
+    r.player.say(fail('eski'));
     expect(s.errorVisible).toBe(false);
     expect(r.toasts).toEqual([]);
     vi.advanceTimersByTime(50);
@@ -140,7 +144,7 @@ describe('the stream of a step that has not settled', () => {
     vi.advanceTimersByTime(1200);
     expect(r.player.opened).toEqual([url(3)]);
     expect(s.el.classList.contains('loading')).toBe(false);
-    r.player.say({ type: 'error', code: 'host-error', detail: 'Yayın açılamadı' });
+    r.player.say(fail('Yayın açılamadı'));
     s.key(k('down'));
     expect(s.errorVisible).toBe(false);
     s.key(k('up'));
@@ -174,13 +178,13 @@ describe('backup streams', () => {
     const r = await liveRig();
     await r.lib.updateSettings({ packs: { backup: true } });
     const s = open(r, 0);
-    r.player.say({ type: 'error', code: 'host-error', detail: 'Yayın açılamadı' });
+    r.player.say(fail('Yayın açılamadı'));
     expect(r.toasts.at(-1)).toBe('Yayın düştü · yedek yayına geçildi: Kanal Bir FHD');
     expect(r.player.opened.at(-1)).toBe('http://p/live/b0.ts');
-    r.player.say({ type: 'error', code: 'host-error', detail: 'Yayın açılamadı' });
+    r.player.say(fail('Yayın açılamadı'));
     expect(r.toasts.at(-1)).toBe('Yayın düştü · yedek yayına geçildi: Kanal Bir SD');
     expect(s.errorVisible).toBe(false);
-    r.player.say({ type: 'error', code: 'host-error', detail: 'Yayın açılamadı' });
+    r.player.say(fail('Yayın açılamadı'));
     expect(s.errorVisible).toBe(true);
     expect(s.el.querySelector('.lp-error-title')?.textContent).toBe('Bu kanal şu an açılmıyor');
     expect(s.el.querySelector('.lp-error-msg')?.textContent).toBe('Yayın açılamadı');
@@ -222,7 +226,7 @@ describe('backup streams', () => {
     await r.lib.toggleLockedCategory('s|b');
     await r.lib.toggleLockedCategory('s|c');
     const s = open(r, 0);
-    r.player.say({ type: 'error', code: 'host-error', detail: 'kapalı' });
+    r.player.say(fail('kapalı'));
     expect(r.player.opened).toEqual([url(0)]);
     expect(s.errorVisible).toBe(true);
   });
@@ -409,7 +413,7 @@ describe('channel panel, favourites and the control bar', () => {
   test('the overlay stays while the panel is open and hides 5 s after it closes; the card refreshes every 15 s', async () => {
     const r = await liveRig();
     const now = Date.now();
-    const s = open(r, 0, { now: () => now });
+    const s = open(r, 0, { timers: { ...realTimers, now: () => now } });
     r.player.say({ type: 'playing' });
     s.key(k('green'));
     vi.advanceTimersByTime(6000);
@@ -454,5 +458,87 @@ describe('channel panel, favourites and the control bar', () => {
     s.key(k('down'));
     expect(s.bar.focused).toBe(false);
     expect(cardName(s)).toBe('Yayın B');
+  });
+});
+
+describe('what the overlay says', () => {
+  test('the favourite button reads "Favorilerde" on a favourite channel from the start and follows each zap', async () => {
+    const r = await liveRig();
+    await r.lib.toggleFavorite('s:live:c1');
+    const s = open(r, 1);
+    const fav = (): HTMLElement | null => s.bar.el.querySelector('[data-id="fav"]');
+    expect(fav()?.textContent).toBe('Favorilerde');
+    expect(fav()?.classList.contains('on')).toBe(true);
+    s.key(k('down'));
+    expect(fav()?.textContent).toBe('Favori');
+    s.key(k('up'));
+    expect(fav()?.textContent).toBe('Favorilerde');
+  });
+
+  test('the info bar steps aside while the channel panel or the options panel is open', async () => {
+    const r = await liveRig();
+    const s = open(r, 0);
+    expect(s.infoBarVisible).toBe(true);
+    s.key(k('left'));
+    expect(s.infoBarVisible).toBe(false);
+    expect(s.el.classList.contains('lp-covered')).toBe(true);
+    s.key(k('back'));
+    expect(s.infoBarVisible).toBe(true);
+    s.key(k('yellow'));
+    expect(s.infoBarVisible).toBe(false);
+    s.key(k('back'));
+    expect(s.infoBarVisible).toBe(true);
+    // opened from the bar's button and closed by its own OK
+    s.key(k('ok'));
+    s.key(k('right'));
+    s.key(k('right'));
+    s.key(k('ok'));
+    expect(s.panel.open).toBe(true);
+    expect(s.infoBarVisible).toBe(false);
+    s.key(k('ok'));
+    expect(s.infoBarVisible).toBe(true);
+  });
+
+  test.each([
+    { name: 'a coded error shows its text', event: { type: 'error', code: 'drm' }, want: 'Bu yayın şifreli (DRM); bu cihazda henüz oynatılamıyor' },
+    { name: 'a coded error with a detail fills it in', event: { type: 'error', code: 'script-load-failed', detail: 'mpegts.js' }, want: 'mpegts.js yüklenemedi' },
+    { name: 'words alone show as they are', event: { type: 'error', message: 'Yayın açılamadı' }, want: 'Yayın açılamadı' },
+    { name: 'neither shows the unknown text', event: { type: 'error' }, want: 'Bilinmeyen hata' },
+  ])('the error panel: $name', async ({ event, want }) => {
+    const r = await liveRig();
+    const s = open(r, 3);
+    r.player.say(event as unknown as PlayerEvent);
+    expect(s.el.querySelector('.lp-error-msg')?.textContent).toBe(want);
+  });
+});
+
+describe('separator lines in the zapping list', () => {
+  const separated = (r: LiveRig): Item[] => {
+    const sep = (id: string, name: string): Item => ({ ...(r.channels[0] as Item), id: `s:live:${id}`, name, number: undefined, url: `http://p/live/${id}.ts` });
+    return [sep('sep1', '##### TURKEY #####'), ...r.channels.slice(0, 3), sep('sep2', '===== HABER ====='), ...r.channels.slice(3, 5)];
+  };
+
+  test('take no number on the card or in the panel; zapping and the panel never tune one', async () => {
+    const r = await liveRig();
+    const list = separated(r);
+    const s = new LivePlayerScreen(r.ctx, list, 0, 'Tümü', { toast: (t) => r.toasts.push(t) });
+    r.router.push(s);
+    // opened on the separator: the first channel after it plays
+    expect(r.player.opened).toEqual([url(0)]);
+    expect(s.el.querySelector('.lp-card-num')?.textContent).toBe('1');
+    s.key(k('up'));
+    vi.advanceTimersByTime(150);
+    expect(cardName(s)).toBe('Yayın E');
+    s.key(k('down'));
+    s.key(k('down'));
+    s.key(k('down'));
+    s.key(k('down'));
+    vi.advanceTimersByTime(150);
+    expect(cardName(s)).toBe('Yayın D');
+    expect(r.player.opened.some((u) => /sep/.test(u))).toBe(false);
+    s.key(k('left'));
+    const nums = Array.from(s.el.querySelectorAll('.lp-panel-row')).map((row) => row.querySelector('.lp-panel-num')?.textContent);
+    expect(nums.slice(0, 6)).toEqual(['', '1', '2', '3', '', '4']);
+    s.destroy();
   });
 });

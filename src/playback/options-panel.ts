@@ -3,8 +3,9 @@
  * picture's aspect, changed with left and right; it also owns the subtitle layer.
  */
 import type { Settings, SubtitleStyle } from '../library/settings';
-import type { AspectMode, Player, PlayerEvent, Timers, TrackInfo } from '../platform/players/player-types';
-import { globalTimers } from '../platform/players/player-types';
+import { Disposer } from '../core/disposer';
+import { realTimers, type Timers } from '../core/timers';
+import type { AspectMode, Player, PlayerEvent, TrackInfo } from '../platform/players/player-types';
 import type { KeyEvent } from '../ui/screen';
 import { clear, el } from '../ui/dom';
 import { onTap } from '../ui/touch';
@@ -58,6 +59,8 @@ export interface OptionsPanelOptions {
   serviceBase?: string;
   /** The user picked a subtitle option (a stream track, the downloaded file, or off). */
   onSubtitleChosen?: () => void;
+  /** The panel opened or closed, by a key, a tap or its owner. */
+  onOpenChange?: (open: boolean) => void;
   timers?: Timers;
   /** The surface can name its audio tracks; false in a desktop browser without `audioTracks`. */
   surfaceListsAudio?: boolean;
@@ -78,13 +81,12 @@ export class OptionsPanel {
   extOn = false;
   offset = 0;
   private readonly list: HTMLElement;
-  private readonly timers: Timers;
-  private lookupTimer: unknown = null;
-  private disposed = false;
+  private readonly life: Disposer;
+  private cancelLookup: (() => void) | null = null;
 
   constructor(private readonly host: OptionsHost, private readonly opts: OptionsPanelOptions = {}) {
-    this.timers = opts.timers ?? globalTimers;
-    this.layer = new SubtitleLayer(this.timers);
+    this.life = new Disposer(opts.timers ?? realTimers);
+    this.layer = this.life.own(new SubtitleLayer(this.life.timers));
     this.list = el('div', 'opt-rows');
     this.el = el('div', 'opt-panel hidden', null, el('div', 'opt-title', PANEL_TITLE), this.list);
     this.applyStyle();
@@ -100,12 +102,15 @@ export class OptionsPanel {
       this.open = true;
       this.build();
       this.el.classList.remove('hidden');
+      this.opts.onOpenChange?.(true);
     }
   }
 
   close(): void {
+    const was = this.open;
     this.open = false;
     this.el.classList.add('hidden');
+    if (was) this.opts.onOpenChange?.(false);
   }
 
   key(e: KeyEvent): boolean {
@@ -160,10 +165,15 @@ export class OptionsPanel {
     this.showExternal();
   }
 
+  /** Stops the lookup loop and the layer's clear timer. */
+  destroy(): void {
+    this.cancelLookup = null;
+    this.life.dispose();
+  }
+
+  /** The same as `destroy`. */
   dispose(): void {
-    this.disposed = true;
-    this.stopLookup();
-    this.layer.dispose();
+    this.destroy();
   }
 
   // ---- rows --------------------------------------------------------------------------------------
@@ -294,11 +304,12 @@ export class OptionsPanel {
     this.stopLookup();
     this.lookup();
     const loop = (): void => {
-      if (this.disposed || !this.extOn) return;
+      this.cancelLookup = null;
+      if (!this.extOn) return;
       this.lookup();
-      this.lookupTimer = this.timers.setTimeout(loop, LOOKUP_MS);
+      this.cancelLookup = this.life.timeout(loop, LOOKUP_MS);
     };
-    this.lookupTimer = this.timers.setTimeout(loop, LOOKUP_MS);
+    this.cancelLookup = this.life.timeout(loop, LOOKUP_MS);
   }
 
   private lookup(): void {
@@ -313,8 +324,8 @@ export class OptionsPanel {
   }
 
   private stopLookup(): void {
-    if (this.lookupTimer !== null) this.timers.clearTimeout(this.lookupTimer);
-    this.lookupTimer = null;
+    this.cancelLookup?.();
+    this.cancelLookup = null;
   }
 
   // ---- drawing ------------------------------------------------------------------------------------

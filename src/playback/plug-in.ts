@@ -1,6 +1,12 @@
-/** The live player joins the start-up: loading this module registers it for `openItem`. */
+/** The live player joins the start-up: `installLivePlayer` makes it the screen `openItem` opens. */
+import { setLivePlayer } from '../screens/live-open';
 import type { StartupPlugIn } from '../startup/plug-ins';
 import { LivePlayerScreen } from './live-player';
+
+/** Called once by the start-up; nothing is registered by loading this module. */
+export function installLivePlayer(): void {
+  setLivePlayer((ctx, items, index, title) => new LivePlayerScreen(ctx, items, index, title));
+}
 
 export const livePlayerPlugIn: StartupPlugIn = {
   name: 'live-player',

@@ -1,6 +1,7 @@
 /** The subtitle text over the picture, in the look the user chose. */
 import type { SubtitleStyle } from '../library/settings';
-import type { Timers } from '../platform/players/player-types';
+import { Disposer } from '../core/disposer';
+import { realTimers, type Timers } from '../core/timers';
 import { el } from '../ui/dom';
 import { stripCueMarkup } from './subtitles';
 import { SUB_SIZE_PX } from './option-tables';
@@ -9,9 +10,11 @@ export class SubtitleLayer {
   readonly el: HTMLElement;
   private readonly line: HTMLElement;
   private shown = '';
-  private clearTimer: unknown = null;
+  private cancelClearTimer: (() => void) | null = null;
+  private readonly life: Disposer;
 
-  constructor(private readonly timers: Timers) {
+  constructor(timers: Timers = realTimers) {
+    this.life = new Disposer(timers);
     this.line = el('div', 'sub-line');
     this.el = el('div', 'sub-layer empty', null, this.line);
     this.el.setAttribute('aria-live', 'polite');
@@ -33,8 +36,8 @@ export class SubtitleLayer {
     const plain = stripCueMarkup(text).trim();
     this.put(plain);
     if (plain && durationMs > 0) {
-      this.clearTimer = this.timers.setTimeout(() => {
-        this.clearTimer = null;
+      this.cancelClearTimer = this.life.timeout(() => {
+        this.cancelClearTimer = null;
         this.put('');
       }, durationMs);
     }
@@ -53,8 +56,14 @@ export class SubtitleLayer {
     this.line.style.fontFamily = !font ? '' : font === 'Sistem' ? 'sans-serif' : `"${font.replace(/["\\]/g, '')}", sans-serif`;
   }
 
+  destroy(): void {
+    this.cancelClearTimer = null;
+    this.life.dispose();
+  }
+
+  /** The same as `destroy`. */
   dispose(): void {
-    this.cancelClear();
+    this.destroy();
   }
 
   private put(text: string): void {
@@ -66,7 +75,7 @@ export class SubtitleLayer {
   }
 
   private cancelClear(): void {
-    if (this.clearTimer !== null) this.timers.clearTimeout(this.clearTimer);
-    this.clearTimer = null;
+    this.cancelClearTimer?.();
+    this.cancelClearTimer = null;
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Item } from '../catalog/records';
+import { ChannelNumbers } from './channel-numbers';
 import { Zapper } from './zapper';
 
 function channels(n: number, numbers: (number | undefined)[] = []): Item[] {
@@ -94,5 +95,56 @@ describe('Zapper', () => {
     z.dispose();
     vi.advanceTimersByTime(5000);
     expect(tuned).toEqual([]);
+  });
+
+  describe('separator lines', () => {
+    // rows: 0 "##### TURKEY #####", 1 TRT 1, 2 Kanal D, 3 "===== DE =====", 4 ZDF
+    const names = ['##### TURKEY #####', 'TR: TRT 1 HD', 'TR: Kanal D', '===== DE =====', 'DE: ZDF'];
+    const list = (numbers: (number | undefined)[] = []): Item[] =>
+      channels(names.length, numbers).map((c, i) => ({ ...c, name: names[i] as string }));
+
+    test('take no number; the channels count without them', () => {
+      const n = new ChannelNumbers(list());
+      expect([0, 1, 2, 3, 4].map((i) => n.of(i))).toEqual([undefined, 1, 2, undefined, 3]);
+      expect(n.channels).toBe(3);
+      // own numbers stay, the separator still has none
+      const own = new ChannelNumbers(list([undefined, 1, 2, undefined, 7]));
+      expect([0, 1, 2, 3, 4].map((i) => own.of(i))).toEqual([undefined, 1, 2, undefined, 7]);
+    });
+
+    test('zapping passes over them both ways and around the end', () => {
+      const { z, shown, tuned } = rig(list());
+      z.open(1);
+      z.down();
+      z.down();
+      z.down();
+      z.up();
+      expect(shown).toEqual([1, 2, 4, 1, 4]);
+      vi.advanceTimersByTime(150);
+      expect(tuned).toEqual([1, 4]);
+    });
+
+    test('opening one opens the channel after it; a list of separators alone opens nothing', () => {
+      const { z, tuned } = rig(list());
+      z.open(0);
+      z.open(3);
+      expect(tuned).toEqual([1, 4]);
+      const only = rig(channels(2).map((c) => ({ ...c, name: '##########' })));
+      only.z.open(0);
+      only.z.down();
+      vi.advanceTimersByTime(500);
+      expect(only.shown).toEqual([]);
+    });
+
+    test.each([
+      { digits: [1], want: 1 },
+      { digits: [3], want: 4 },
+      { digits: [4], want: -1 },
+    ])('typing $digits counts channels only', ({ digits, want }) => {
+      const { z, tuned } = rig(list());
+      for (const d of digits) z.digit(d);
+      vi.advanceTimersByTime(1200);
+      expect(tuned).toEqual(want >= 0 ? [want] : []);
+    });
   });
 });

@@ -1,7 +1,8 @@
 /** Zapping through a channel list: instant cards, a settled tune, typed numbers and the previous channel. */
 import type { Item } from '../catalog/records';
-import type { Timers } from '../platform/players/player-types';
-import { globalTimers } from '../platform/players/player-types';
+import { Disposer } from '../core/disposer';
+import { realTimers, type Timers } from '../core/timers';
+import { ChannelNumbers, isSeparator } from './channel-numbers';
 
 export const SETTLE_MS = 150;
 export const DIGIT_MS = 1200;
@@ -18,6 +19,8 @@ export interface ZapperOptions {
   settleMs?: number;
   digitMs?: number;
   timers?: Timers;
+  /** Rows zapping and typed numbers pass over; separator lines by default. */
+  skip?: (item: Item) => boolean;
 }
 
 /** Knows nothing about playback: it keeps positions and calls its two hooks. */
@@ -28,15 +31,21 @@ export class Zapper {
   private tuned = -1;
   private prev = -1;
   private digits = '';
-  private settleTimer: unknown = null;
-  private digitTimer: unknown = null;
-  private readonly timers: Timers;
-  private disposed = false;
+  private cancelSettleTimer: (() => void) | null = null;
+  private cancelDigitTimer: (() => void) | null = null;
+  private readonly life: Disposer;
+  /** The numbers shown beside the rows; separators have none. */
+  readonly numbers: ChannelNumbers;
 
   constructor(private readonly channels: readonly Item[], private readonly hooks: ZapperHooks, opts: ZapperOptions = {}) {
     this.settleMs = opts.settleMs ?? SETTLE_MS;
     this.digitMs = opts.digitMs ?? DIGIT_MS;
-    this.timers = opts.timers ?? globalTimers;
+    this.life = new Disposer(opts.timers ?? realTimers);
+    this.numbers = new ChannelNumbers(channels, opts.skip ?? isSeparator);
+  }
+
+  private get disposed(): boolean {
+    return this.life.disposed;
   }
 
   get current(): Item | undefined {
@@ -60,8 +69,11 @@ export class Zapper {
     return this.prev;
   }
 
+  /** Opening a separator row opens the first channel after it. */
   open(index: number): void {
     if (this.disposed || !Number.isInteger(index) || index < 0 || index >= this.channels.length) return;
+    index = this.numbers.atOrAfter(index);
+    if (index < 0) return;
     this.cancelSettle();
     this.idx = index;
     this.hooks.show(this.channels[index] as Item, index);
@@ -85,34 +97,38 @@ export class Zapper {
   digit(d: number): void {
     if (this.disposed || !Number.isInteger(d) || d < 0 || d > 9) return;
     this.digits = (this.digits + String(d)).slice(-MAX_DIGITS);
-    if (this.digitTimer !== null) this.timers.clearTimeout(this.digitTimer);
-    this.digitTimer = this.timers.setTimeout(() => this.digitsDone(), this.digitMs);
+    this.cancelDigitTimer?.();
+    this.cancelDigitTimer = this.life.timeout(() => this.digitsDone(), this.digitMs);
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.cancelSettle();
-    if (this.digitTimer !== null) this.timers.clearTimeout(this.digitTimer);
-    this.digitTimer = null;
+    this.cancelSettleTimer = null;
+    this.cancelDigitTimer = null;
+    this.life.dispose();
     this.digits = '';
   }
 
+  destroy(): void {
+    this.dispose();
+  }
+
   private step(delta: number): void {
-    const n = this.channels.length;
-    if (this.disposed || !n) return;
+    if (this.disposed || !this.channels.length) return;
     const from = this.idx < 0 ? 0 : this.idx;
-    this.idx = (((from + delta) % n) + n) % n;
+    const to = this.numbers.step(from, delta);
+    if (to < 0) return;
+    this.idx = to;
     this.hooks.show(this.channels[this.idx] as Item, this.idx);
     this.cancelSettle();
-    this.settleTimer = this.timers.setTimeout(() => {
-      this.settleTimer = null;
+    this.cancelSettleTimer = this.life.timeout(() => {
+      this.cancelSettleTimer = null;
       this.commit();
     }, this.settleMs);
   }
 
   private cancelSettle(): void {
-    if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.cancelSettleTimer?.();
+    this.cancelSettleTimer = null;
   }
 
   private commit(): void {
@@ -123,12 +139,11 @@ export class Zapper {
   }
 
   private digitsDone(): void {
-    this.digitTimer = null;
+    this.cancelDigitTimer = null;
     const n = Number(this.digits);
     this.digits = '';
     if (!Number.isFinite(n)) return;
-    const own = this.channels.findIndex((c) => c.number === n);
-    if (own >= 0) this.open(own);
-    else if (n >= 1 && n <= this.channels.length) this.open(n - 1);
+    const row = this.numbers.rowFor(n);
+    if (row >= 0) this.open(row);
   }
 }

@@ -14,7 +14,7 @@ export { ControlBar } from './control-bar';
 export type { BarButton } from './control-bar';
 export { ChannelPanel } from './channel-panel';
 export { drawCard } from './live-card';
-export { ChannelNumbers, channelNumber, isSeparator } from './channel-numbers';
+
 export { FavouriteNumberSheet } from './favourite-number-sheet';
 export type { FavouriteNumberOptions } from './favourite-number-sheet';
 export { homeLiveList, frequentSlots, assignSlot, FREQUENT_SLOTS } from './frequent-channels';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Item } from '../catalog/records';
-import { ChannelNumbers } from './channel-numbers';
+import { ChannelNumbers } from '../ui/channel-numbers';
 import { Zapper } from './zapper';
 
 function channels(n: number, numbers: (number | undefined)[] = []): Item[] {

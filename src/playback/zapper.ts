@@ -2,7 +2,7 @@
 import type { Item } from '../catalog/records';
 import { Disposer } from '../core/disposer';
 import { realTimers, type Timers } from '../core/timers';
-import { ChannelNumbers, isSeparator } from './channel-numbers';
+import { ChannelNumbers, isSeparator } from '../ui/channel-numbers';
 
 export const SETTLE_MS = 150;
 export const DIGIT_MS = 1200;

@@ -1,7 +1,6 @@
 /** The keys of the live screen, by zone; the flag strip takes them first while it has focus. */
 import type { KeyEvent } from '../ui/screen';
 import { categoryMenu, chooseFlag, itemMenu, okCategory, openFocused, runButton, toggleFavorite } from './live-actions';
-import { channelNumber } from './live-view';
 import type { LiveScreen } from './live-screen';
 
 export function liveKey(s: LiveScreen, e: KeyEvent): boolean {
@@ -118,13 +117,10 @@ function chanKey(s: LiveScreen, e: KeyEvent): boolean {
     case 'digit': {
       const d = e.digit;
       if (d === undefined) return true;
-      const items = s.items;
-      for (let i = 0; i < items.length; i++) {
-        if (channelNumber(items[i]!, i) === d) {
-          s.chans.focusTo(i);
-          s.drawPreview();
-          break;
-        }
+      const row = s.numbers().rowFor(d);
+      if (row >= 0) {
+        s.chans.focusTo(row);
+        s.drawPreview();
       }
       return true;
     }

@@ -17,7 +17,8 @@ export interface PreviewAction {
 
 export interface LivePreviewData {
   item: Item;
-  number: number;
+  /** None for a separator line. */
+  number: number | undefined;
   logo: string | undefined;
   closed: boolean;
   playing: boolean;
@@ -89,7 +90,7 @@ export class PreviewPane {
     this.setLive(d.playing && !d.closed);
 
     this.info.appendChild(channelLogo(d.logo, d.item.name, 'info-logo', d.categoryName));
-    this.info.appendChild(el('span', 'info-num', d.number));
+    if (d.number !== undefined) this.info.appendChild(el('span', 'info-num', d.number));
     this.info.appendChild(el('div', 'info-text', null,
       el('div', 'info-name', d.item.name),
       el('div', 'info-now', now ? now.title : 'Program bilgisi yok')));

@@ -431,10 +431,18 @@ describe('LiveScreen mended', () => {
       const items = [
         it_(S, 'live', 'sep', '##### TURKEY #####', '10'),
         it_(S, 'live', '1', 'TR: TRT 1 HD', '10', { number: 1 }),
+        it_(S, 'live', '2', 'TR: ATV', '10'),
       ];
       r = await liveRig([[src, catalogOf(S, [cat('10', 'Ulusal', 'live')], items)]]);
       const s = screen();
       expect(s.chans.item?.name).toBe('##### TURKEY #####');
+      // the divider takes no number: TRT 1 is 1 and the next channel 2, and typing 2 reaches it
+      expect([...s.el.querySelectorAll('.chan-row .chan-num')].map((n) => n.textContent)).toEqual(['', '1', '2']);
+      r.press(s, 'digit', 2);
+      expect(s.chans.item?.name).toBe('TR: ATV');
+      r.press(s, 'digit', 1);
+      expect(s.chans.item?.name).toBe('TR: TRT 1 HD');
+      r.press(s, 'up');
       expect(s.el.querySelector('.chan-row .chan-logo svg.flag-tr')).not.toBeNull();
       expect(s.el.querySelector('.live-box svg.flag-tr')).not.toBeNull();
       await advance(DWELL_MS * 3);

@@ -8,6 +8,7 @@ import type { AppContext } from '../startup/context';
 import type { Rect } from '../startup/hole';
 import { el, clear, setAttrText, setText } from '../ui/dom';
 import { isSeparatorName } from '../ui/flags';
+import { ChannelNumbers, isSeparator } from '../ui/channel-numbers';
 import type { KeyEvent } from '../ui/screen';
 import { VirtualList } from '../ui/virtual-list';
 import type { Section } from './sections';
@@ -19,7 +20,7 @@ import { PreviewPane } from './live-preview';
 import type { PreviewAction } from './live-preview';
 import { buildRows, initialRow, isClosedRow, rowItems } from './live-rows';
 import type { LiveRow, LiveTopic } from './live-rows';
-import { BadgeCache, categoryRowEl, channelNumber, channelRowEl, filmRowEl, specialBadge } from './live-view';
+import { BadgeCache, categoryRowEl, channelRowEl, filmRowEl, specialBadge } from './live-view';
 import type { RowView } from './live-view';
 
 export type LiveZone = 'cats' | 'chans' | 'actions';
@@ -71,6 +72,7 @@ export class LiveScreen implements Section {
   private readonly d: Disposer;
   private readonly now: () => number;
   private readonly head: { badge: HTMLElement; name: HTMLElement; count: HTMLElement; live: HTMLElement };
+  private numbered: { list: Item[]; numbers: ChannelNumbers<Item> } | null = null;
   private cancelDwellTimer: (() => void) | null = null;
   private dwellFor = '';
   /** The item the preview column shows ('' when empty). */
@@ -95,6 +97,7 @@ export class LiveScreen implements Section {
       catKeyOf: (i) => state.catKeyOf(i),
       itemsIn: (k) => state.itemsIn(k),
       warm: (i) => guide.warmEpg([i]),
+      numberOf: (i) => this.numbers().of(i),
     };
     this.badges = new BadgeCache(this.view);
 
@@ -311,6 +314,14 @@ export class LiveScreen implements Section {
     return !this.ctx.state.lib.isUnlocked && this.ctx.state.isLocked(item);
   }
 
+  /** Channel numbers of the listed rows: separators and films take none. */
+  numbers(): ChannelNumbers<Item> {
+    if (this.numbered?.list !== this.items) {
+      this.numbered = { list: this.items, numbers: new ChannelNumbers(this.items, (it) => it.kind !== 'live' || isSeparator(it)) };
+    }
+    return this.numbered.numbers;
+  }
+
   drawPreview(): void {
     const item = this.chans.item;
     const pb = this.ctx.playback;
@@ -348,7 +359,7 @@ export class LiveScreen implements Section {
     this.clampAction();
     this.pane.drawLive({
       item,
-      number: channelNumber(item, this.chans.index),
+      number: this.numbers().of(this.chans.index),
       logo: this.ctx.guide.logoFor(item),
       closed,
       playing: pb.isPlaying(item.url),

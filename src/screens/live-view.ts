@@ -22,6 +22,8 @@ export interface RowView {
   catKeyOf(item: Item): string;
   itemsIn(key: string): Item[];
   warm(item: Item): void;
+  /** The channel number of row `index`; none for a separator or a film. */
+  numberOf(index: number): number | undefined;
 }
 
 const FLAG_LOGO = /flag|bayrak|country/i;
@@ -99,10 +101,6 @@ export function categoryRowEl(row: LiveRow, badge: Element | null, closed: boole
     el('span', 'cat-count', row.count ? trNumber(row.count) : ''));
 }
 
-export function channelNumber(item: Item, index: number): number {
-  return typeof item.number === 'number' && item.number > 0 ? item.number : index + 1;
-}
-
 export function channelRowEl(item: Item, index: number, v: RowView): HTMLElement {
   v.warm(item);
   const logo = v.logoFor(item);
@@ -111,7 +109,7 @@ export function channelRowEl(item: Item, index: number, v: RowView): HTMLElement
   const badge = qualityBadge(item.name);
   const fav = v.isFavorite(item.id);
   const row = el('div', 'chan-row', null,
-    el('span', 'chan-num', channelNumber(item, index)),
+    el('span', 'chan-num', v.numberOf(index) ?? ''),
     channelLogo(logo, item.name, 'chan-logo', cat),
     el('div', 'chan-text', null,
       el('div', 'chan-name', item.name, v.isLocked(item) ? lockIcon('chan-lock') : null),

@@ -38,3 +38,5 @@ export type { CountryOf } from './flags';
 export { FLAG_CODES, FLAG_ALIASES } from './flag-table';
 export { FlagPen, starPoints } from './flag-prims';
 export { codeText, errorText } from './error-texts';
+export { ChannelNumbers, channelNumber, isSeparator } from './channel-numbers';
+export type { NumberedRow } from './channel-numbers';

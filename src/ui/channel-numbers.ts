@@ -3,25 +3,31 @@
  * channels of the list. Separator lines ("##### TURKEY #####") are rows of the list, not channels:
  * they take no number, and zapping and typed numbers pass over them.
  */
-import type { Item } from '../catalog/records';
-import { isSeparatorName } from '../ui/flags';
+import { isSeparatorName } from './flags';
 
-export function isSeparator(item: Pick<Item, 'name'>): boolean {
+/** What numbering needs of a list row; the catalogue's items have this shape. */
+export interface NumberedRow {
+  name: string;
+  number?: number;
+  kind?: string;
+}
+
+export function isSeparator(item: Pick<NumberedRow, 'name'>): boolean {
   return isSeparatorName(item.name);
 }
 
-/** The channel's own number, else `place` (0-based, among the list's channels) plus 1. */
-export function channelNumber(item: Item, place: number): number {
-  return typeof item.number === 'number' && Number.isFinite(item.number) ? item.number : place + 1;
+/** The channel's own number (0 counts as none), else `place` (0-based, among the list's channels) plus 1. */
+export function channelNumber(item: NumberedRow, place: number): number {
+  return typeof item.number === 'number' && Number.isFinite(item.number) && item.number > 0 ? item.number : place + 1;
 }
 
-export class ChannelNumbers {
+export class ChannelNumbers<T extends NumberedRow = NumberedRow> {
   /** Per row of the list: its number, or undefined for a separator. */
   private readonly numbers: (number | undefined)[] = [];
   /** Row index of each channel, in list order. */
   private readonly rows: number[] = [];
 
-  constructor(private readonly list: readonly Item[], skip: (item: Item) => boolean = isSeparator) {
+  constructor(private readonly list: readonly T[], skip: (item: T) => boolean = isSeparator) {
     list.forEach((it, i) => {
       if (skip(it)) {
         this.numbers.push(undefined);

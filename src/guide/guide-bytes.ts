@@ -1,7 +1,26 @@
 /** Downloaded guide bytes to text: gzip recognised by its first two bytes, whatever the content type. */
 import { gunzipSync, strFromU8 } from 'fflate';
+import { CodedError } from '../core/errors';
 
 export const GUIDE_UNREADABLE = 'rehber okunamadı';
+
+/**
+ * The most guide text read, in bytes (200 MiB). Below the longest string the oldest engines we run on
+ * can make (2^28 - 16 characters) and within what a television's web view holds while parsing, yet
+ * about three times a week of a thousand channels with descriptions.
+ */
+export const GUIDE_TEXT_LIMIT = 209_715_200;
+
+/** Refused for its size, with the guide's own words: never the engine's string-length error. */
+function tooLarge(): CodedError {
+  return new CodedError('guide-too-large', { message: GUIDE_UNREADABLE });
+}
+
+/** What the gzip trailer says the text inflates to (modulo 2^32): inflating never writes past it. */
+function inflatedSize(bytes: Uint8Array): number {
+  const n = bytes.length;
+  return n < 18 ? 0 : (bytes[n - 4]! | (bytes[n - 3]! << 8) | (bytes[n - 2]! << 16) | (bytes[n - 1]! << 24)) >>> 0;
+}
 
 export function isGzip(bytes: Uint8Array): boolean {
   return bytes.length > 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
@@ -60,8 +79,16 @@ export function gunzipGuide(bytes: Uint8Array): Uint8Array {
  * UTF-8 unless the declaration names a Latin single-byte encoding: reading such a file as UTF-8 would
  * turn every accented letter into a replacement character.
  */
-export function guideText(raw: Uint8Array): string {
+export function guideText(raw: Uint8Array, limit: number = GUIDE_TEXT_LIMIT): string {
+  // the output buffer is sized from the trailer, so a bomb is refused before anything is allocated
+  if (isGzip(raw) && inflatedSize(raw) > limit) throw tooLarge();
   const bytes = isGzip(raw) ? gunzipGuide(raw) : raw;
+  if (bytes.length > limit) throw tooLarge();
   const enc = declaredEncoding(bytes);
-  return decode(bytes, enc && SINGLE_BYTE[enc] ? enc : 'utf-8');
+  try {
+    return decode(bytes, enc && SINGLE_BYTE[enc] ? enc : 'utf-8');
+  } catch {
+    // an engine out of room for the string
+    throw tooLarge();
+  }
 }

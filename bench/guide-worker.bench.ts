@@ -3,6 +3,7 @@
  * (bundled for chrome56 as a classic worker, as the application ships it), then the yielding index
  * build, with the main thread's longest task meanwhile and what reading each "programmes" message
  * (its structured-clone deserialisation) costs the main thread. The browser's main-thread path beside it.
+ * Every worker load whose main thread ran a task of 50 ms or more is flagged, and the run fails.
  *
  *   npx tsx bench/guide-worker.bench.ts
  */
@@ -31,7 +32,9 @@ async function bundle(contents: string): Promise<string> {
 }
 
 
-const RUNS = 5;
+/** Ten loads per path: the main thread's longest task must stay under 50 ms in every one of them. */
+const RUNS = 10;
+const TASK_LIMIT_MS = 50;
 
 function median(list: number[]): number {
   const s = list.slice().sort((a, b) => a - b);
@@ -41,6 +44,11 @@ function median(list: number[]): number {
 /** Long tasks are only reported from 50 ms on. */
 function taskText(ms: number): string {
   return ms ? `${ms.toFixed(0)} ms` : 'none over 50 ms';
+}
+
+/** One load's longest task: the long-task entry when there was one, else "<50" beside the longest timer gap. */
+function loadText(b: Figures): string {
+  return b.longestTask ? `${b.longestTask.toFixed(0)}!` : `<50 (${b.heartbeatGap.toFixed(0)})`;
 }
 
 async function main(): Promise<void> {
@@ -94,6 +102,12 @@ async function main(): Promise<void> {
           `(${all.reduce((n, b) => n + b.longTasks, 0)} long tasks in ${RUNS} runs), longest gap between 0 ms timers ${Math.max(...all.map((b) => b.heartbeatGap)).toFixed(0)} ms` +
           (mode === 'worker' ? '  (limit 50 ms)' : ''),
       );
+      console.log(`  ${''.padEnd(28)} longest task of each load (gap between 0 ms timers): ${all.map(loadText).join(', ')}`);
+      const over = all.filter((b) => b.longestTask >= TASK_LIMIT_MS).length;
+      if (mode === 'worker' && over) {
+        console.log(`  ${''.padEnd(28)} FLAG: ${over} of ${RUNS} loads ran a main-thread task of ${TASK_LIMIT_MS} ms or more`);
+        process.exitCode = 1;
+      }
       if (mode === 'worker' && reads.length) {
         console.log(
           `  ${''.padEnd(28)} reading one "programmes" message on the main thread: ${median(reads).toFixed(0)} ms median, ` +

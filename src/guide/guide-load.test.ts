@@ -3,11 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { errorCode } from '../core/errors';
 import type { KeyValueStore } from '../platform/kv-types';
 import { errorText } from '../ui/error-texts';
+import { encodeProgrammes } from './guide-columns';
 import type { GuideAnswer, GuideRequest } from './guide-messages';
+import { REBUILD_STEP } from './guide-messages';
 import { handleGuideRequest } from './guide-worker-core';
 import { GUIDE_KEEP_MS, loadGuideCached, parseBytesInWorker, parseGuideInWorker } from './guide-load';
 import type { GuideHttp, GuideWorkerLike } from './guide-load';
 import { testChannelKey as keyOf } from './test-keys';
+import type { ParsedGuide } from './xmltv';
 
 function createMemoryStore(): KeyValueStore {
   const m = new Map<string, unknown>();
@@ -68,7 +71,7 @@ describe('guide worker', () => {
     const answers: GuideAnswer[] = [];
     const buf = strToU8(guide(40000)).buffer as ArrayBuffer;
     handleGuideRequest({ buf, keepAfter: 0 }, (m) => answers.push(m));
-    expect(answers.map((a) => (a.type === 'programmes' ? a.list.length : a.type))).toEqual(['channels', 15000, 15000, 10000, 'done']);
+    expect(answers.map((a) => (a.type === 'programmes' ? a.columns.count : a.type))).toEqual(['channels', 15000, 15000, 10000, 'done']);
   });
 
   it('reads gzip served as anything, and reports a broken one as an error only', () => {
@@ -144,8 +147,8 @@ describe('parseGuideInWorker', () => {
     const p = { channel: 'A', start: 1, stop: 2, title: 't' };
     let posted = false;
     const w = new FakeWorker((x) => {
-      x.onmessage?.(answer({ type: 'programmes', list: [p] }));
-      x.onmessage?.(answer({ type: 'programmes', list: [p, p] }));
+      x.onmessage?.(answer({ type: 'programmes', columns: encodeProgrammes([p]) }));
+      x.onmessage?.(answer({ type: 'programmes', columns: encodeProgrammes([p, p]) }));
       x.onmessage?.(answer({ type: 'done' }));
       // a crash report queued behind "done" does not turn the finished guide into a failure
       x.onerror?.({ message: 'gone' });
@@ -164,6 +167,31 @@ describe('parseGuideInWorker', () => {
     expect(seen).toEqual(['programmes', 'programmes', 'done']);
     expect(parsed.programmes).toHaveLength(3);
     expect(w.terminated).toBe(true);
+  });
+
+  it('rebuilds a large slice in steps of a few thousand, one per pause, before the next answer', async () => {
+    const slice = (n: number, channel: string) => encodeProgrammes(Array.from({ length: n }, (_, i) => ({ channel, start: i, stop: i + 1, title: `${channel}${i}` })));
+    let posted = false;
+    const w = new FakeWorker((x) => {
+      x.onmessage?.({ data: { type: 'programmes', columns: slice(2 * REBUILD_STEP + 1, 'A') } });
+      x.onmessage?.({ data: { type: 'programmes', columns: slice(1, 'B') } });
+      x.onmessage?.({ data: { type: 'done' } });
+      posted = true;
+    });
+    const waiting: (() => void)[] = [];
+    const pause = (): Promise<void> => new Promise((r) => waiting.push(r));
+    let parsed: ParsedGuide | undefined;
+    void parseBytesInWorker(new Uint8Array(3), 0, () => w, pause).then((g) => (parsed = g));
+    await vi.waitFor(() => expect(posted).toBe(true));
+    const steps: number[] = [];
+    while (!parsed) {
+      waiting.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+      if (!parsed) steps.push(waiting.length);
+    }
+    // three steps for the first slice, one for the second, one for "done"
+    expect(steps).toHaveLength(4);
+    expect(parsed.programmes.map((p) => p.title)).toEqual([...Array.from({ length: 2 * REBUILD_STEP + 1 }, (_, i) => `A${i}`), 'B0']);
   });
 
   it('passes download failures through', async () => {

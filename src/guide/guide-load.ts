@@ -1,12 +1,15 @@
 /** Downloading a guide and turning it into an index: in the guide worker, or on the main thread with a six-hour cache. */
 import type { Programme } from '../catalog/records';
 import { CodedError, type ErrorCode } from '../core/errors';
+import type { Timers } from '../core/timers';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv-types';
 import { guideText } from './guide-bytes';
 import { GuideIndex, yieldToEventLoop } from './guide-index';
 import type { ChannelKeyFn, Pause } from './guide-index';
+import { channelTable, decodeProgrammes } from './guide-columns';
 import type { GuideAnswer, GuideRequest } from './guide-messages';
+import { REBUILD_STEP } from './guide-messages';
 import type { GuideChannel, ParsedGuide } from './xmltv';
 import { parseXmltv } from './xmltv';
 
@@ -31,13 +34,13 @@ export interface GuideWorkerLike {
 export interface WorkerPathOptions {
   keyOf?: ChannelKeyFn;
   startWorker: () => GuideWorkerLike;
-  now?: () => number;
+  now?: Timers['now'];
   pause?: Pause;
 }
 
 export interface CachedPathOptions {
   keyOf?: ChannelKeyFn;
-  now?: () => number;
+  now?: Timers['now'];
 }
 
 export function guideCacheKey(address: string): string {
@@ -63,6 +66,9 @@ function workerFailure(message: string | undefined, fallback: ErrorCode): CodedE
   const code = message && GUIDE_CODES.indexOf(message) >= 0 ? (message as ErrorCode) : fallback;
   return new CodedError(code, message && message !== code ? { message } : {});
 }
+
+/** One step of reading the worker's answers; true when it has more to do after a pause. */
+type Step = () => boolean | void;
 
 /** A buffer holding exactly these bytes, safe to hand over to the worker. */
 function ownBuffer(bytes: Uint8Array): ArrayBuffer {
@@ -98,30 +104,39 @@ export function parseBytesInWorker(
         // already gone
       }
     };
-    // Answers are read one per task: reading a slice of programmes (its deserialisation) is the
-    // main thread's largest cost here, and taken back to back they would hold off key presses
-    // and the engine's own collection tasks until the last slice. Events keep their order.
-    const queue: (() => void)[] = [];
+    // Answers are read in steps, one per task: a slice of programmes is rebuilt a few thousand
+    // records at a time, since taken whole or back to back they would hold off key presses and the
+    // engine's own collection tasks. A step that is not finished goes again before later answers,
+    // so events keep their order.
+    const queue: Step[] = [];
     let pumping = false;
     const pump = async (): Promise<void> => {
       pumping = true;
       while (queue.length && !settled) {
         await pause();
-        const next = queue.shift()!;
-        if (!settled) next();
+        if (settled) break;
+        if (!queue[0]!()) queue.shift();
       }
       pumping = false;
       if (settled) queue.length = 0;
     };
-    const later = (step: () => void): void => {
+    const later = (step: Step): void => {
       queue.push(step);
       if (!pumping) void pump();
     };
+    // the slice being rebuilt: its channel ids and how far it got
+    let table: string[] | undefined;
+    let at = 0;
     worker.onmessage = (e) => later(() => {
       const m = e.data;
       if (m.type === 'channels') channels = m.channels;
-      else if (m.type === 'programmes') for (const p of m.list) programmes.push(p);
-      else if (m.type === 'done') {
+      else if (m.type === 'programmes') {
+        if (!table) table = channelTable(m.columns);
+        at = decodeProgrammes(m.columns, table, at, at + REBUILD_STEP, programmes);
+        if (at < m.columns.count) return true;
+        table = undefined;
+        at = 0;
+      } else if (m.type === 'done') {
         end();
         resolve({ channels, programmes });
       } else if (m.type === 'error') {

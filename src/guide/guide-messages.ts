@@ -1,5 +1,5 @@
 /** The guide worker's fixed protocol: one request in, "channels", "programmes"…, then "done" or "error" out. */
-import type { Programme } from '../catalog/records';
+import type { ProgrammeColumns } from './guide-columns';
 import type { GuideChannel } from './xmltv';
 
 export interface GuideRequest {
@@ -10,9 +10,12 @@ export interface GuideRequest {
 
 export type GuideAnswer =
   | { type: 'channels'; channels: GuideChannel[] }
-  | { type: 'programmes'; list: Programme[] }
+  /** one slice, as columns whose buffers are handed over */
+  | { type: 'programmes'; columns: ProgrammeColumns }
   | { type: 'done' }
   | { type: 'error'; message: string };
 
 /** Programmes per message, so that no single message grows too large. */
 export const PROGRAMME_SLICE = 15000;
+/** Programmes rebuilt on the main thread between two pauses. */
+export const REBUILD_STEP = 3000;

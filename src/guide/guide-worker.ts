@@ -2,8 +2,8 @@
 import type { GuideAnswer, GuideRequest } from './guide-messages';
 import { handleGuideRequest } from './guide-worker-core';
 
-const scope = self as unknown as { onmessage: ((e: MessageEvent<GuideRequest>) => void) | null; postMessage(m: GuideAnswer): void };
+const scope = self as unknown as { onmessage: ((e: MessageEvent<GuideRequest>) => void) | null; postMessage(m: GuideAnswer, transfer?: Transferable[]): void };
 
 scope.onmessage = (e) => {
-  handleGuideRequest(e.data, (m) => scope.postMessage(m));
+  handleGuideRequest(e.data, (m, transfer) => scope.postMessage(m, transfer ?? []));
 };

@@ -7,6 +7,21 @@ import { discoverJson, HDHR_DEVICE_ID } from './hdhr';
 import type { DemoRoute } from './routes';
 
 export const apiRoutes: DemoRoute[] = [
+  // Someone who opens the provider's address in a browser learns what it serves.
+  {
+    path: '/',
+    handle: ({ p, res, base }) => {
+      const login = 'username=demo&password=demo';
+      send(res, 200, JSON.stringify({
+        service: 'Orvix demo provider',
+        xtream: { server: base, playerApi: `${base}/player_api.php?${login}` },
+        m3u: `${base}/playlist.m3u`,
+        xtreamM3u: `${base}/get.php?${login}&type=m3u_plus`,
+        xmltv: `${base}/xmltv.php?${login}`,
+        hdhomerun: `http://${new URL(base).hostname}:${p.hdhrPort()}/discover.json`,
+      }, null, 2), 'application/json; charset=utf-8');
+    },
+  },
   {
     path: '/player_api.php',
     slow: true,

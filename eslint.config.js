@@ -1,16 +1,40 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { legacyGlobals, legacyProperties, legacySyntax, orvixRules } from './scripts/eslint-legacy.mjs';
 
 const untrusted = 'Texts from providers, guides and phones are untrusted: build elements and set textContent instead.';
 
+// Globals of the Node versions the tools run on (engines: >=20).
+const nodeGlobals = Object.fromEntries(
+  ['process', 'console', 'Buffer', 'URL', 'URLSearchParams', 'TextEncoder', 'TextDecoder', 'fetch', 'AbortController',
+    'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'queueMicrotask',
+    'structuredClone', 'performance', 'globalThis'].map((name) => [name, 'readonly']),
+);
+
+/**
+ * Another folder is reached through its index only (`../catalog`, never `../catalog/state`); a folder's
+ * own files and tests import each other freely. One block per depth, since the rule sees only the text.
+ * TODO(lead): switch to 'error' once the index codemod has landed; until then it stays off.
+ */
+const throughIndex = 'off';
+const deepImport = 'Import another folder through its index.ts (`../catalog`), not a file inside it.';
+const deepImports = [
+  { files: ['src/*.ts'], regex: '^\\./[^/]+/(?!index$).+' },
+  { files: ['src/*/*.ts'], regex: '^\\.\\./[^/]+/(?!index$).+' },
+  { files: ['src/*/*/*.ts'], regex: '^\\.\\./\\.\\./[^/]+/(?!index$).+' },
+].map(({ files, regex }) => ({
+  files,
+  rules: { 'no-restricted-imports': [throughIndex, { patterns: [{ regex, message: deepImport }] }] },
+}));
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'server/demo-provider/media/**', 'coverage/**', '**/*.js', '**/*.mjs'] },
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'server/demo-provider/media/**', 'coverage/**', '**/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     languageOptions: {
-      parserOptions: { project: './tsconfig.json', tsconfigRootDir: import.meta.dirname },
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -30,5 +54,35 @@ export default tseslint.config(
         { selector: "AssignmentExpression[left.property.name='outerHTML']", message: untrusted },
       ],
     },
+  },
+  {
+    // What ships to TV web views back to Chromium 56: no built-in they lack (src/legacy.ts fills in
+    // padStart, padEnd and Promise#finally; src/startup/global-this.ts fills in globalThis).
+    // The arrays repeat the rules above, since a later block replaces a rule's options whole.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { orvix: { rules: orvixRules } },
+    rules: {
+      'no-restricted-globals': ['error', ...legacyGlobals],
+      'no-restricted-properties': ['error',
+        { property: 'innerHTML', message: untrusted },
+        { property: 'outerHTML', message: untrusted },
+        { property: 'insertAdjacentHTML', message: untrusted },
+        { object: 'document', property: 'write', message: untrusted },
+        { object: 'document', property: 'writeln', message: untrusted },
+        ...legacyProperties,
+      ],
+      'no-restricted-syntax': ['error',
+        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: untrusted },
+        { selector: "AssignmentExpression[left.property.name='outerHTML']", message: untrusted },
+        ...legacySyntax,
+      ],
+      'orvix/no-top-level-await': 'error',
+    },
+  },
+  ...deepImports,
+  {
+    files: ['**/*.mjs'],
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: nodeGlobals },
   },
 );

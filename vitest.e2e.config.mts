@@ -1,4 +1,3 @@
-// .mts: the lint setup type-checks only files inside tsconfig.json, which does not list this one.
 import { defineConfig } from 'vitest/config';
 import { availableParallelism } from 'node:os';
 

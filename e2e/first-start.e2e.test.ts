@@ -122,8 +122,15 @@ describe('first start', () => {
     const o = await stack().open('/');
     const { page } = o;
     await page.waitForSelector('.add-source', { timeout: 15000 });
+    // The discovery host here is the demo provider's plain http address: it must be asked as given.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/discover(\.json)?$/.test(new URL(r.url()).pathname)) asked.push(r.url());
+    });
     await page.locator('.add-extra', { hasText: 'HDHomeRun' }).click();
     await page.waitForSelector('.shell', { timeout: 20000 });
+    expect(asked).toContain(`${stack().provider.url}/discover`);
+    expect(asked.filter((u) => u.startsWith('https:'))).toEqual([]);
     const toasts = await toastTexts(page);
     expect(toasts.some((t) => /^Yerel kanallar · .+ eklendi$/.test(t))).toBe(true);
     expect(await waitFor(async () => (await liveCount(page)) > 0, 30000)).toBe(true);

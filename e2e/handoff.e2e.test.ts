@@ -1,25 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { useStack, waitFor } from './fixtures';
 import { handoffKey, sealHandoff } from '../src/sync/handoff-seal';
+import { decodePng } from './png';
 
 const stack = useStack();
 
 /** Reads the TV's QR code the way a phone camera would: from the pixels. */
 async function scanQr(page: Page): Promise<string> {
-  const png = await page.locator('.handoff-qr svg').screenshot();
-  const dir = mkdtempSync(join(tmpdir(), 'orvix-qr-'));
-  try {
-    const file = join(dir, 'qr.png');
-    writeFileSync(file, png);
-    return execFileSync('zbarimg', ['--quiet', '--raw', file], { encoding: 'utf8' }).trim();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const { data, width, height } = decodePng(await page.locator('.handoff-qr svg').screenshot());
+  const code = jsQR(data, width, height);
+  if (!code) throw new Error('no QR code in the screenshot');
+  return code.data;
 }
 
 function stateLine(page: Page): Promise<string> {

@@ -26,6 +26,17 @@ describe('start page', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  test('names its icon, which the server hands out as an image', async () => {
+    const { page, close } = await stack().open('/');
+    const href = await page.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '');
+    expect(href).toMatch(/\/assets\/logo-small-[\w-]+\.svg$/);
+    const icon = await fetch(href);
+    expect(icon.status).toBe(200);
+    expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await icon.text()).toContain('<svg');
+    await close();
+  });
 });
 
 interface Played extends PlayState {

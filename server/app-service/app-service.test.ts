@@ -36,6 +36,7 @@ describe('reference app service', () => {
   it('answers health, preflight and unknown paths', async () => {
     const s = await start({ allowedOrigins: ['http://tv.local'] });
     expect(await (await fetch(`${s.url}/health`)).json()).toEqual({ ok: true });
+    expect(await (await fetch(`${s.url}/`)).json()).toMatchObject({ service: 'Orvix app service', health: '/health' });
     const pre = await fetch(`${s.url}/v1/space/${SPACE}`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://tv.local', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'if-match, authorization' },

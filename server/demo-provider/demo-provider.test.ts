@@ -142,6 +142,19 @@ describe('guide and playlists', () => {
   });
 });
 
+describe('root addresses', () => {
+  test('the provider and the tuner name themselves at "/" and point at their addresses', async () => {
+    const root = (await getJson(`${p.url}/`)) as Row;
+    expect(root.service).toBe('Orvix demo provider');
+    expect(root.m3u).toBe(p.m3uUrl);
+    expect(root.hdhomerun).toBe(`${p.hdhrUrl}/discover.json`);
+    const tuner = (await getJson(`${p.hdhrUrl}/`)) as Row;
+    expect(tuner.device).toBe('HDHomeRun Salon');
+    expect(tuner.lineup).toBe(`${p.hdhrUrl}/lineup.json`);
+    expect((await fetch(`${p.url}/nope`)).status).toBe(404);
+  });
+});
+
 describe('fault switches', () => {
   test('API faults: refused login, invalid JSON, failing movie list, slow answers', async () => {
     p.admin.setFaults({ refuseLogin: true });

@@ -55,6 +55,7 @@ export function lineupJson(base: string, bare: boolean): unknown[] {
 
 export function handleHdhr(req: IncomingMessage, res: ServerResponse, url: URL, media: MediaLibrary, faults: FaultState): void {
   const base = `http://${req.headers.host ?? url.host}`;
+  if (url.pathname === '/') return send(res, 200, JSON.stringify({ device: discoverJson(base).FriendlyName, discover: `${base}/discover.json`, lineup: `${base}/lineup.json` }), 'application/json');
   if (url.pathname === '/discover.json') return send(res, 200, JSON.stringify(discoverJson(base)), 'application/json');
   if (url.pathname === '/lineup.json') return send(res, 200, JSON.stringify(lineupJson(base, url.searchParams.get('bare') === '1')), 'application/json');
   if (url.pathname === '/lineup_status.json') return send(res, 200, JSON.stringify({ ScanInProgress: 0, ScanPossible: 1, Source: 'Antenna', SourceList: ['Antenna'] }), 'application/json');

@@ -51,6 +51,16 @@ describe('discoverHdhr', () => {
     expect(http.calls[0]!.timeoutMs).toBe(6000);
   });
 
+  it.each([
+    ['cloud.example', 'https://cloud.example/discover'],
+    ['https://cloud.example/', 'https://cloud.example/discover'],
+    ['http://127.0.0.1:8789', 'http://127.0.0.1:8789/discover'],
+  ])('asks the discovery host %s at %s', async (discovery, asked) => {
+    const http = fakeHttp([]);
+    await discoverHdhr(http, { discovery, localName: '' });
+    expect(http.calls.map((c) => c.url)).toEqual([asked]);
+  });
+
   it('still finds the local-name device without the cloud, and never fails', async () => {
     const http = fakeHttp([['tuner.local/discover.json', device('C3')]]);
     expect(await discoverHdhr(http, hosts)).toEqual([{ id: 'C3', name: 'HDHomeRun', ip: 'tuner.local', tuners: 2 }]);

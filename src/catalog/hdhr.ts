@@ -61,17 +61,19 @@ export async function probeHdhr(http: HttpClient, address: string): Promise<Hdhr
 }
 
 export interface HdhrHosts {
-  /** cloud discovery service, with or without its https scheme */
+  /** cloud discovery service; https unless the address names its scheme */
   discovery: string;
   /** the local name tuners answer to */
   localName: string;
 }
 
 async function cloudAddresses(http: HttpClient, discovery: string): Promise<string[]> {
-  const base = discovery.trim().replace(/^https?:\/\//i, '').replace(/\/+$/, '');
-  if (!base) return [];
+  // A bare host is the public service, over https; a host given with its scheme keeps it (a local stand-in is plain http).
+  const host = discovery.trim().replace(/\/+$/, '');
+  if (!host) return [];
+  const base = /^https?:\/\//i.test(host) ? host : `https://${host}`;
   try {
-    const doc = parseJson(await http.getText(`https://${base}/discover`, { timeoutMs: 6000 }));
+    const doc = parseJson(await http.getText(`${base}/discover`, { timeoutMs: 6000 }));
     if (!Array.isArray(doc)) return [];
     const out: string[] = [];
     for (const entry of doc as unknown[]) {

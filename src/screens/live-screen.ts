@@ -5,7 +5,7 @@ import type { Timers } from '../core';
 import type { Item } from '../catalog/records';
 import { ROW_FAV, ROW_TOPIC, isVirtualRow } from '../catalog/row-keys';
 import type { AppContext } from '../startup/context';
-import type { Rect } from '../startup/hole';
+import type { Rect } from '../ui/hole';
 import { el, clear, setAttrText, setText } from '../ui/dom';
 import { isSeparatorName } from '../ui/flags';
 import { ChannelNumbers, isSeparator } from '../ui/channel-numbers';

@@ -19,7 +19,7 @@ import { Router } from '../ui/router';
 import { setStatus } from '../ui/status-pill';
 import { toast } from '../ui/toast';
 import type { BootState } from './boot';
-import type { Rect } from './hole';
+import type { Rect } from '../ui/hole';
 
 /** Membership of a sync space, as start-up and the settings use it. */
 export type SyncControl = Pick<SyncHooks, 'initSync' | 'joinSync' | 'enableSync' | 'disableSync' | 'offerCode' | 'syncStatus' | 'sync'>;

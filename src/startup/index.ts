@@ -5,8 +5,6 @@ export { showCrash, installCrashHandlers, classifyRejection, bootFailureText, se
 export { showSplash } from './splash';
 export type { Splash } from './splash';
 export { scaleStage, stageTransform, stageRotated, isPhone } from './stage';
-export { holeClip, applyHole } from './hole';
-export type { Rect } from './hole';
 export { createAppContext, createBootState } from './context';
 export type { AppContext, BootView, SyncControl, ContextParts } from './context';
 export { PLUG_INS, eachPlugIn } from './plug-ins';

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CodedError } from '../core/errors';
 import { classifyRejection, bootFailureText, installCrashHandlers, showCrash } from './crash';
 import { ERRLOG_KEY, logError } from './errlog';
-import { holeClip } from './hole';
 import { stageTransform } from './stage';
 import { showSplash } from './splash';
 
@@ -134,18 +133,6 @@ describe('stage scaling', () => {
     const t = stageTransform(view);
     expect(t.transform).toBe(transform);
     expect(t.rotated).toBe(rotated);
-  });
-});
-
-describe('video hole', () => {
-  it('is an even-odd polygon of the outer corners and four seven-point arcs', () => {
-    const clip = holeClip({ x: 100, y: 50, w: 400, h: 200 }, 22);
-    const pts = clip.slice('polygon(evenodd, '.length, -1).split(', ');
-    expect(pts).toHaveLength(5 + 28 + 1);
-    expect(pts.slice(5, 8)).toEqual(['100.0px 72.0px', '100.7px 66.3px', '102.9px 61.0px']);
-    expect(pts[11]).toBe('122.0px 50.0px');
-    expect(pts[pts.length - 1]).toBe('100.0px 72.0px');
-    expect(holeClip(null)).toBe('');
   });
 });
 

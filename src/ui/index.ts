@@ -40,3 +40,5 @@ export { FlagPen, starPoints } from './flag-prims';
 export { codeText, errorText } from './error-texts';
 export { ChannelNumbers, channelNumber, isSeparator } from './channel-numbers';
 export type { NumberedRow } from './channel-numbers';
+export { holeClip, applyHole } from './hole';
+export type { Rect } from './hole';

@@ -10,7 +10,7 @@ import { Playback } from '../src/platform/players/playback';
 import type { Player } from '../src/platform/players/player-types';
 import { LiveScreen } from '../src/screens/live-screen';
 import { RecordingPlayer } from '../src/screens/live-fixture';
-import type { AppContext } from '../src/startup/context';
+import type { AppContext } from '../src/types';
 import { Router } from '../src/ui/router';
 
 const w = window as unknown as { benchDone?: Record<string, number>; benchError?: string };

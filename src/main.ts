@@ -23,7 +23,7 @@ import type { ShellOptions } from './screens/shell';
 import { boot } from './startup/boot';
 import type { BootRouter } from './startup/boot';
 import { createAppContext, createBootState } from './startup/context';
-import type { AppContext } from './startup/context';
+import type { AppContext } from './types';
 import { installCrashHandlers, messageOf } from './startup/crash';
 import { markPhone, refreshStyleSheets } from './startup/page';
 import { eachPlugIn, PLUG_INS } from './startup/plug-ins';

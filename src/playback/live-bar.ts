@@ -1,6 +1,6 @@
 /** The live player's control bar buttons, in their order, and the multi-view opener they may offer. */
 import type { Item } from '../catalog/records';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import type { Screen } from '../ui/screen';
 import type { BarButton } from './control-bar';
 

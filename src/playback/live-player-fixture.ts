@@ -5,7 +5,7 @@ import { catalogOf, cat, it_, loaded, m3uSource, rig } from '../catalog/state-fi
 import type { Rig } from '../catalog/state-fixture';
 import { Playback } from '../platform/players/playback';
 import type { AspectMode, OpenOptions, Player, PlayerEvent, PlayerListener, TrackInfo, TrackKind, VideoRect } from '../platform/players/player-types';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import { Router } from '../ui/router';
 import type { NowNext } from '../guide/guide-index';
 

@@ -14,7 +14,7 @@ import { realTimers, type Timers } from '../core/timers';
 import type { PlayerEvent } from '../platform/players/player-types';
 import { isPackOn } from '../services/app-service';
 import { requireUnlock as requireUnlockGate } from '../screens/parental-gates';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import type { KeyEvent, Screen } from '../ui/screen';
 import { errorText } from '../ui/error-texts';
 import { channelLogo } from '../ui/flags';

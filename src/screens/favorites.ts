@@ -1,7 +1,7 @@
 /** The shell's favourites section: the active profile's favourite channels, movies and series, newest first. */
 import type { Item } from '../catalog/records';
 import { Disposer } from '../core';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import { el, setAttrText } from '../ui/dom';
 import { errorText } from '../ui/error-texts';
 import type { KeyEvent } from '../ui/screen';

@@ -5,7 +5,7 @@ import type { Rig } from '../catalog/state-fixture';
 import type { NowNext } from '../guide/guide-index';
 import { Playback } from '../platform/players/playback';
 import type { OpenOptions, Player, VideoRect } from '../platform/players/player-types';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import { Router } from '../ui/router';
 import type { KeyEvent, KeyName, Screen } from '../ui/screen';
 

@@ -4,7 +4,7 @@
  */
 import type { Item } from '../catalog/records';
 import type { Screen } from '../ui/screen';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import { requireUnlock } from './parental-gates';
 
 export type LivePlayerFactory = (ctx: AppContext, items: Item[], index: number, title: string) => Screen;

@@ -4,7 +4,7 @@ import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
 import type { Item } from '../catalog/records';
 import { ROW_FAV, ROW_TOPIC, isVirtualRow } from '../catalog/row-keys';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import type { Rect } from '../ui/hole';
 import { el, clear, setAttrText, setText } from '../ui/dom';
 import { isSeparatorName } from '../ui/flags';

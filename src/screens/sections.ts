@@ -3,7 +3,7 @@
  * registered here: one line per section id.
  */
 import type { KeyEvent, Screen } from '../ui/screen';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import { LiveScreen } from './live-screen';
 import { FavoritesScreen } from './favorites';
 

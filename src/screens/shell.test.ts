@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyEvent, KeyName, Screen } from '../ui/screen';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import type { Section, SectionFactory } from './sections';
 import { ShellScreen } from './shell';
 import { shellDate, shellTime } from './shell-clock';

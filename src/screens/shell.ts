@@ -11,7 +11,7 @@ import { onTap, setTapHook } from '../ui/touch';
 import { toast } from '../ui/toast';
 import { applyHole } from '../ui/hole';
 import type { Rect } from '../ui/hole';
-import type { AppContext } from '../startup/context';
+import type { AppContext } from '../types';
 import { SECTIONS, sectionFactory } from './sections';
 import type { Section, SectionFactory, SectionId } from './sections';
 import { shellDate, shellTime } from './shell-clock';

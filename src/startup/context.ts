@@ -12,37 +12,14 @@ import { setStreamUserAgent } from '../platform/players/av-player';
 import { userAgentText } from '../platform/user-agents';
 import { SyncHooks } from '../sync/hooks';
 import { createSyncTransport } from '../sync/transport';
-import type { AlertCard } from '../ui/alert-card';
 import { KeyPath } from '../ui/keys';
 import { confirmExitHandler } from '../ui/menu-sheet';
 import { Router } from '../ui/router';
 import { setStatus } from '../ui/status-pill';
 import { toast } from '../ui/toast';
 import type { BootState } from './boot';
-import type { Rect } from '../ui/hole';
+import type { AppContext, SyncControl } from '../types';
 
-/** Membership of a sync space, as start-up and the settings use it. */
-export type SyncControl = Pick<SyncHooks, 'initSync' | 'joinSync' | 'enableSync' | 'disableSync' | 'offerCode' | 'syncStatus' | 'sync'>;
-
-export interface AppContext {
-  platform: Platform;
-  state: AppState;
-  router: Router;
-  playback: Playback;
-  /** The key path: the alert card first, then the router. */
-  keys: KeyPath;
-  stage: HTMLElement;
-  sync: SyncControl;
-  guide: GuideState;
-  alerts?: AlertCard;
-  /** Top-bar indicators: parental badge, prayer time, market ticker. */
-  packEls: HTMLElement[];
-  newsAlerts?: unknown;
-  bell?: (on: boolean) => void;
-  goSection?: (id: string, categoryKey?: string) => void;
-  search?: (text: string) => void;
-  hole?: (rect?: Rect | null) => void;
-}
 
 /** The catalog state as the start-up sequence drives it, with the real state beside it. */
 export interface BootView extends BootState {

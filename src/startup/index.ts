@@ -6,7 +6,7 @@ export { showSplash } from './splash';
 export type { Splash } from './splash';
 export { scaleStage, stageTransform, stageRotated, isPhone } from './stage';
 export { createAppContext, createBootState } from './context';
-export type { AppContext, BootView, SyncControl, ContextParts } from './context';
+export type { BootView, ContextParts } from './context';
 export { PLUG_INS, eachPlugIn } from './plug-ins';
 export type { StartupPlugIn } from './plug-ins';
 export { refreshStyleSheets, markPhone } from './page';

@@ -4,7 +4,7 @@
  */
 import type { Screen } from '../ui/screen';
 import type { ShellOptions } from '../screens/shell';
-import type { AppContext } from './context';
+import type { AppContext } from '../types';
 import { livePlayerPlugIn } from '../playback/plug-in';
 
 export interface StartupPlugIn {

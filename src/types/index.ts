@@ -1,0 +1,1 @@
+export type { AppContext, SyncControl } from './app-context';

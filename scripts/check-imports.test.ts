@@ -55,4 +55,19 @@ describe('folder import check', () => {
     expect(cycles).toEqual([]);
     expect(crossings.map((e) => `${e.from} → ${e.to}`)).toEqual(['a/deep.ts → b/worker.ts', 'main.ts → a/deep.ts']);
   });
+
+  test('imports that point up the layers are listed; type imports, own layer and test fakes through testing.ts pass', () => {
+    const src = tree({
+      'main.ts': "import './ui';\nimport './catalog';\n",
+      'ui/index.ts': "import type { Item } from '../catalog';\nimport { x } from '../catalog';\nexport const y: Item | number = x;\n",
+      'catalog/index.ts': "import { core } from '../core';\nexport const x = core;\nexport type Item = number;\n",
+      'catalog/state.test.ts': "import { rig } from '../ui/testing';\nimport { deep } from '../ui/deep';\n",
+      'ui/testing.ts': 'export const rig = 1;\n',
+      'ui/deep.ts': 'export const deep = 1;\n',
+      'core/index.ts': 'export const core = 1;\n',
+    });
+    const { upward, crossings } = analyse(collectEdges(src));
+    expect(upward.map((e) => `${e.from} → ${e.to}`)).toEqual(['ui/index.ts → catalog/index.ts']);
+    expect(crossings.map((e) => `${e.from} → ${e.to}`)).toEqual(['catalog/state.test.ts → ui/deep.ts']);
+  });
 });

@@ -1,8 +1,9 @@
 /**
  * Folder boundaries inside src/: prints the import cycles between folders (runtime imports of the
- * code that ships, reached from the entries; `import type` is erased and does not count) and the
- * imports that reach into another folder past its index.ts. Exit 1 on either only with --strict; --list names every
- * crossing import.
+ * code that ships, reached from the entries; `import type` is erased and does not count), the
+ * runtime imports that point up the layers, and the imports that reach into another folder past its
+ * index.ts (a test or a test fake may use another folder's testing.ts). Exit 1 on any of them with
+ * --strict; --list names every crossing import.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -21,7 +22,35 @@ export interface ImportReport {
   cycles: { folders: string[]; edges: string[] }[];
   /** imports from one folder into a file of another that is not its index.ts */
   crossings: ImportEdge[];
+  /** runtime imports of shipped code from a lower layer into a higher one */
+  upward: ImportEdge[];
 }
+
+/**
+ * The layers, lowest first: a folder may import its own layer and those below it. Files directly in
+ * src/ other than the entry are at the bottom; `types` holds only types and is imported by type only.
+ */
+export const LAYERS: readonly (readonly string[])[] = [
+  ['core', 'assets'],
+  ['platform'],
+  ['ui'],
+  ['library'],
+  ['catalog'],
+  ['guide'],
+  ['sync'],
+  ['services'],
+  ['screens'],
+  ['playback'],
+  ['startup'],
+  ['main.ts'],
+];
+
+export function layerOf(folder: string): number {
+  const at = LAYERS.findIndex((l) => l.includes(folder));
+  return at < 0 && folder.endsWith('.ts') ? 0 : at;
+}
+
+const TEST_SIDE = /(\.test\.ts|fixture[^/]*\.ts|fake[^/]*\.ts|\/fixtures\/.*)$/;
 
 /** The files that ship: reached from the entries by runtime imports (tests and their fakes are not). */
 export function shipped(edges: ImportEdge[], entries: string[]): Set<string> {
@@ -150,15 +179,25 @@ export function analyse(edges: ImportEdge[], entries: string[] = ENTRIES): Impor
   const crossings = edges.filter((e) => {
     const a = folderOf(e.from);
     const b = folderOf(e.to);
-    return a !== b && e.to.includes('/') && e.to !== `${b}/index.ts`;
+    if (a === b || !e.to.includes('/') || e.to === `${b}/index.ts`) return false;
+    return !(e.to === `${b}/testing.ts` && TEST_SIDE.test(e.from));
   });
-  return { cycles, crossings };
+  const upward = edges.filter((e) => {
+    if (!e.runtime || !ships.has(e.from)) return false;
+    const a = layerOf(folderOf(e.from));
+    const b = layerOf(folderOf(e.to));
+    return a >= 0 && b >= 0 && b > a;
+  });
+  return { cycles, crossings, upward };
 }
 
 function main(argv: string[]): number {
   const strict = argv.includes('--strict');
   const src = resolve(import.meta.dirname, '..', 'src');
-  const { cycles, crossings } = analyse(collectEdges(src));
+  const { cycles, crossings, upward } = analyse(collectEdges(src));
+  const unknown = [...new Set(collectEdges(src).map((e) => folderOf(e.from)))].filter((f) => f !== 'types' && layerOf(f) < 0);
+  for (const f of unknown) console.log(`src/${f} has no layer: add it to LAYERS in scripts/check-imports.ts`);
+  for (const e of upward) console.log(`import against the layers: src/${e.from} → src/${e.to}`);
   for (const c of cycles) {
     console.log(`import cycle among ${c.folders.length} folders: ${c.folders.join(', ')}`);
     for (const e of c.edges) console.log(`  ${e}`);
@@ -167,8 +206,9 @@ function main(argv: string[]): number {
     console.log(`${crossings.length} imports reach into another folder past its index.ts${argv.includes('--list') ? ':' : ' (--list names them)'}`);
     if (argv.includes('--list')) for (const e of crossings) console.log(`  src/${e.from} → src/${e.to}`);
   }
-  if (!cycles.length && !crossings.length) console.log('src/ folders: no import cycle, every crossing goes through an index.ts');
-  return strict && (cycles.length > 0 || crossings.length > 0) ? 1 : 0;
+  const bad = cycles.length + crossings.length + upward.length + unknown.length;
+  if (!bad) console.log('src/ folders: layers point one way, no import cycle, every crossing goes through an index.ts');
+  return strict && bad > 0 ? 1 : 0;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) process.exitCode = main(process.argv.slice(2));

@@ -264,19 +264,26 @@ describe('newest, coverOf and search', () => {
     expect(r.state.search('   ')).toEqual([]);
   });
 
-  it('lower-cases by Turkish rules and reads ı as i, within a kind when given', async () => {
+  it.each([
+    ['istanbul', undefined, ['s1:live:1']],
+    ['DİSNEY', undefined, ['s1:live:3']],
+    ['disney', undefined, ['s1:live:3']],
+    ['DISNEY', undefined, ['s1:live:2']],
+    ['ı', undefined, ['s1:live:2', 's1:movie:4', 's1:live:5']],
+    ['ısparta', undefined, ['s1:live:5']],
+    ['isparta', undefined, []],
+    ['ışık', undefined, ['s1:movie:4']],
+    ['ISIK', 'live', []],
+  ] as const)('lower-cases %j by Turkish rules on both sides (I → ı, İ → i), kind %s', async (text, kind, ids) => {
     const r = await rig();
     const items = [
       it_('s1', 'live', '1', 'İSTANBUL TV', 'live:a'),
       it_('s1', 'live', '2', 'DISNEY JUNIOR', 'live:a'),
       it_('s1', 'live', '3', 'Disney Channel', 'live:a'),
       it_('s1', 'movie', '4', 'Işıklı Yol', 'movie:m'),
+      it_('s1', 'live', '5', 'ISPARTA', 'live:a'),
     ];
     await loaded(r, [[m3uSource('s1'), catalogOf('s1', [cat('live:a', 'A', 'live'), cat('movie:m', 'M', 'movie')], items)]]);
-    expect(r.state.search('istanbul').map((i) => i.id)).toEqual(['s1:live:1']);
-    expect(r.state.search('DİSNEY').map((i) => i.id)).toEqual(['s1:live:2', 's1:live:3']);
-    expect(r.state.search('disney').map((i) => i.id)).toEqual(['s1:live:2', 's1:live:3']);
-    expect(r.state.search('ışık').map((i) => i.id)).toEqual(['s1:movie:4']);
-    expect(r.state.search('ISIK', 'live')).toEqual([]);
+    expect(r.state.search(text, kind).map((i) => i.id)).toEqual(ids);
   });
 });

@@ -1,8 +1,10 @@
 /** HDHomeRun tuners on the home network as an M3U-type source with the "hdhr://" scheme. */
 import { config } from '../config';
 import type { HttpClient } from '../platform/http';
+import { capText, NAME_MAX } from './bounds';
 import { KeyCounter } from './ids';
 import type { Catalog, Category, Item, Source } from './records';
+import { isSeparatorName } from './separators';
 
 export interface HdhrDevice {
   id: string;
@@ -136,12 +138,12 @@ export async function loadHdhr(source: Source, http: HttpClient, now: number = D
     const item: Item = {
       id: `${source.id}:live:${keys.next(guide || String(items.length))}`,
       kind: 'live',
-      name: text(e.GuideName) || guide || 'Kanal',
+      name: capText(text(e.GuideName), NAME_MAX) || guide || 'Kanal',
       categoryId: CATEGORY_ID,
       url,
     };
     const number = parseFloat(guide);
-    if (Number.isFinite(number) && number !== 0) item.number = number;
+    if (Number.isFinite(number) && number !== 0 && !isSeparatorName(item.name)) item.number = number;
     if (guide) item.providerId = guide;
     items.push(item);
   }

@@ -102,6 +102,6 @@ export async function loaded(r: Rig, entries: [Source, Catalog][]): Promise<void
   for (const [source, catalog] of entries) {
     await r.lib.addSource(source);
     r.loader.answers.set(source.id, catalog);
-    await r.state.loadSource(source, false);
+    await r.state.loadSource(source);
   }
 }

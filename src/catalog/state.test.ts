@@ -41,7 +41,7 @@ describe('loadSource', () => {
     await r.lib.updateSettings({ liveFormat: 'm3u8' });
     r.loader.answers.set('s1', liveCatalog('s1'));
     await r.lib.addSource(m3uSource('s1'));
-    await r.state.loadSource(m3uSource('s1'), true, false, boot);
+    await r.state.loadSource(m3uSource('s1'), { force: true, boot });
     expect(r.loader.calls[0]?.options).toEqual({ force: true, liveExt: 'm3u8', vodDelayMs: delay });
   });
 
@@ -56,12 +56,12 @@ describe('loadSource', () => {
     await r.lib.addSource(m3uSource('s1'));
     const names: string[][] = [];
     r.state.onChange(() => names.push(Array.from(r.state.byId.values()).map((i) => i.name)));
-    await r.state.loadSource(m3uSource('s1'), false, false, true);
+    await r.state.loadSource(m3uSource('s1'), { boot: true });
     expect(names).toEqual([['Early'], ['TRT 1', 'Film']]);
     expect(r.logs.some((l) => /^\[orvix\] channels s1: \d+ms$/.test(l))).toBe(true);
     // a later start-up: the early copy must not replace what is shown
     names.length = 0;
-    await r.state.loadSource(m3uSource('s1'), false, true, true);
+    await r.state.loadSource(m3uSource('s1'), { quiet: true, boot: true });
     expect(names).toEqual([['TRT 1', 'Film']]);
   });
 
@@ -71,7 +71,7 @@ describe('loadSource', () => {
     r.ui.events.length = 0;
     r.loader.answers.set('s1', new Error('Sunucu yanıt vermedi (zaman aşımı)'));
     const before = r.state.catalogs.get('s1');
-    await r.state.loadSource(m3uSource('s1', 'Ev'), true);
+    await r.state.loadSource(m3uSource('s1', 'Ev'), { force: true });
     expect(r.state.catalogs.get('s1')).toBe(before);
     expect(r.state.allOf('live')).toHaveLength(2);
     expect(r.ui.events).toEqual([
@@ -80,14 +80,14 @@ describe('loadSource', () => {
       'status-off cat:s1',
     ]);
     r.ui.events.length = 0;
-    await r.state.loadSource(m3uSource('s1', 'Ev'), false, true);
+    await r.state.loadSource(m3uSource('s1', 'Ev'), { quiet: true });
     expect(r.ui.events).toEqual(['status-off cat:s1']);
   });
 
   it('drops the answer for a source removed while it loaded', async () => {
     const r = await rig();
     r.loader.answers.set('s1', liveCatalog('s1'));
-    const pending = r.state.loadSource(m3uSource('s1'), false);
+    const pending = r.state.loadSource(m3uSource('s1'));
     await pending;
     expect(r.state.catalogs.has('s1')).toBe(false);
   });
@@ -108,10 +108,10 @@ describe('loadSource', () => {
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toEqual(['s1 http://g/x.xml false false']);
-    await r.state.loadSource(m3uSource('s1'), true, true);
+    await r.state.loadSource(m3uSource('s1'), { force: true, quiet: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(calls[1]).toBe('s1 http://g/x.xml true true');
-    await r.state.loadSource(m3uSource('s1'), false, false, true);
+    await r.state.loadSource(m3uSource('s1'), { boot: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toHaveLength(3);
   });

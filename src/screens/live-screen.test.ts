@@ -375,7 +375,7 @@ describe('LiveScreen before the catalogue', () => {
     const [src, catalog] = (await import('./live-fixture')).demoCatalog();
     await empty.lib.addSource(src);
     empty.loader.answers.set(src.id, catalog);
-    await empty.state.loadSource(src, false);
+    await empty.state.loadSource(src);
     s.refresh();
     expect(s.catKey).toBe(`${S}|10`);
     expect(s.items).toHaveLength(4);

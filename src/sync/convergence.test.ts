@@ -13,7 +13,7 @@ import { memoryStore } from '../platform/kv-store';
 import { HttpError } from '../platform/http';
 import { makeCredentials } from './credentials';
 import { SyncEngine } from './engine';
-import type { Timers } from './timers';
+import type { Timers } from '../core/timers';
 import { createSyncTransport, fetchRequester, SYNC_UNREACHABLE, type SyncTransport } from './transport';
 
 function rng(seed: number) {

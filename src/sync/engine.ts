@@ -2,7 +2,7 @@
 import type { LibraryDoc } from '../library/types';
 import { keyBytes, trimServer, type SyncCredentials } from './credentials';
 import { openText, sealText, syncToken } from './seal';
-import { realTimers, type Timers } from './timers';
+import { realTimers, type Timers } from '../core/timers';
 import type { SyncTransport } from './transport';
 
 export type SyncStatus = 'idle' | 'syncing' | 'offline' | 'error';

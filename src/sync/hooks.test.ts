@@ -7,7 +7,7 @@ import { SYNC_SNAPSHOT_LABEL } from '../library/merge';
 import { memoryStore } from '../platform/kv-store';
 import { CREDS_KEY, makeCredentials } from './credentials';
 import { DAILY_LABEL, SyncHooks, syncStatusLabel, type SyncHost } from './hooks';
-import type { Timers } from './timers';
+import type { Timers } from '../core/timers';
 import { createSyncTransport, fetchRequester } from './transport';
 
 /** Timers that never fire: these tests drive every run themselves. */

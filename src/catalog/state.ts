@@ -12,6 +12,7 @@ import type { Catalog, Category, Item, ItemKind, SeriesDetails, Source, TitleDet
 import { episodeVersionsOf, seriesInfoOf, vodInfoOf } from './state-details';
 import type { DetailsHost, VersionEntry } from './state-details';
 import { SourceLoads } from './state-loads';
+import { ChangeNotifier } from './state-notify';
 import { coverIn, buildCategoryRows, newestOf } from './state-rows';
 import { SEARCH_RESULT_LIMIT, SearchIndex } from './state-search';
 import { dailySnapshotOf } from './state-snapshot';
@@ -32,7 +33,7 @@ import { VersionIndex, versionLabel } from './versions';
 import { clientFor } from './xtream';
 
 export { GUIDE_DELAY_MS, REFRESH_BROWSER_MS, REFRESH_DEVICE_MS } from './state-loads';
-export const CHANGE_DEBOUNCE_MS = 400;
+export { CHANGE_DEBOUNCE_MS } from './state-notify';
 export const PARENT_UNTIL_KEY = 'orvix:parentUntil';
 
 export interface StateOptions {
@@ -63,19 +64,23 @@ export class AppState {
   readonly catalogs = new Map<string, Catalog>();
   readonly byId = new Map<string, Item>();
   readonly byCat = new Map<string, Item[]>();
-  readonly listeners: (() => void)[] = [];
   readonly vodCache = new Map<string, Promise<TitleDetails>>();
   readonly seriesCache = new Map<string, Promise<SeriesDetails>>();
   vIndex: VersionIndex | null = null;
   vis: VisCache = emptyVis();
-  changedTimer: unknown = null;
   guide: GuideHooks | undefined;
+
+  /** change callbacks, in registration order */
+  get listeners(): readonly (() => void)[] {
+    return this.notifier.listeners;
+  }
 
   private readonly byKind = new Map<ItemKind, Item[]>();
   private readonly catByKey = new Map<string, Category>();
   private search_: SearchIndex;
   private readonly sigReader: SignatureReader;
   private readonly loads: SourceLoads;
+  private readonly notifier: ChangeNotifier;
   private readonly opts: StateOptions;
   private readonly timers: Timers;
 
@@ -88,6 +93,7 @@ export class AppState {
     this.opts = options;
     this.guide = options.guide;
     this.timers = options.timers ?? realTimers;
+    this.notifier = new ChangeNotifier(this.timers, () => this.applyLook(), options.reportError);
     this.sigReader = new SignatureReader(this.lib);
     this.search_ = new SearchIndex(this.byId);
     for (const k of KINDS) this.byKind.set(k, []);
@@ -146,11 +152,7 @@ export class AppState {
   // ---- change notification -------------------------------------------------------------------
 
   onChange(callback: () => void): () => void {
-    this.listeners.push(callback);
-    return () => {
-      const i = this.listeners.indexOf(callback);
-      if (i >= 0) this.listeners.splice(i, 1);
-    };
+    return this.notifier.onChange(callback);
   }
 
   applyLook(): void {
@@ -161,38 +163,12 @@ export class AppState {
 
   /** Re-applies the look, then calls every listener; one failing listener does not stop the others. */
   changed(): void {
-    if (this.changedTimer !== null) {
-      this.timers.clearTimeout(this.changedTimer);
-      this.changedTimer = null;
-    }
-    try {
-      this.applyLook();
-    } catch (err) {
-      this.report(err);
-    }
-    for (const fn of this.listeners.slice()) {
-      try {
-        fn();
-      } catch (err) {
-        this.report(err);
-      }
-    }
+    this.notifier.changed();
   }
 
+  /** One notification 400 ms after the last of a burst. */
   changedSoon(): void {
-    if (this.changedTimer !== null) this.timers.clearTimeout(this.changedTimer);
-    this.changedTimer = this.timers.setTimeout(() => {
-      this.changedTimer = null;
-      this.changed();
-    }, CHANGE_DEBOUNCE_MS);
-  }
-
-  private report(err: unknown): void {
-    if (this.opts.reportError) this.opts.reportError(err);
-    else
-      this.timers.setTimeout(() => {
-        throw err;
-      }, 0);
+    this.notifier.changedSoon();
   }
 
   // ---- indexes -------------------------------------------------------------------------------

@@ -15,8 +15,8 @@ export interface LoadsHost {
   readonly platform: StatePlatform;
   readonly lib: Library;
   readonly catalogs: Map<string, Catalog>;
-  /** Read at each load: start-up wires the guide in after the state is built. */
-  readonly guide: GuideHooks | undefined;
+  /** Asked at each load: start-up wires the guide in after the state is built. */
+  guide(): GuideHooks | undefined;
   reindex(): void;
   changed(): void;
   /** Forgets a source that left the library: catalog, guide and details. */
@@ -109,7 +109,7 @@ export class SourceLoads {
   }
 
   private scheduleGuide(source: Source, address: string, force: boolean, quiet: boolean, boot: boolean): void {
-    const guide = this.host.guide;
+    const guide = this.host.guide();
     if (!guide) return;
     const delay = boot ? 0 : this.isDevice && !force ? GUIDE_DELAY_MS : 0;
     this.parts.timers.setTimeout(() => {

@@ -97,15 +97,12 @@ export class AppState {
     this.sigReader = new SignatureReader(this.lib);
     this.search_ = new SearchIndex(this.byId);
     for (const k of KINDS) this.byKind.set(k, []);
-    const host = this;
     this.loads = new SourceLoads(
       {
         platform,
         lib: this.lib,
         catalogs: this.catalogs,
-        get guide() {
-          return host.guide;
-        },
+        guide: () => this.guide,
         reindex: () => this.reindex(),
         changed: () => this.changed(),
         dropSourceData: (id) => this.dropSourceData(id),

@@ -1,7 +1,7 @@
 /** HDHomeRun tuners on the home network as an M3U-type source with the "hdhr://" scheme. */
 import { config } from '../config';
 import type { HttpClient } from '../platform/http';
-import { capText, NAME_MAX } from './bounds';
+import { capText, isWebAddress, NAME_MAX } from './bounds';
 import { KeyCounter } from './ids';
 import type { Catalog, Category, Item, Source } from './records';
 import { isSeparatorName } from './separators';
@@ -113,10 +113,6 @@ export function hdhrSource(id: string, device: HdhrDevice): Source {
   return { id, name: `Yerel kanallar · ${device.name}`, type: 'm3u', url: `hdhr://${device.ip}` };
 }
 
-function isStreamAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
-
 export async function loadHdhr(source: Source, http: HttpClient, now: number = Date.now()): Promise<Catalog> {
   const host = hdhrHost(source.url ?? '');
   if (!host) throw new Error(HDHR_BAD_ADDRESS);
@@ -133,7 +129,7 @@ export async function loadHdhr(source: Source, http: HttpClient, now: number = D
     if (!entry || typeof entry !== 'object') continue;
     const e = entry as Record<string, unknown>;
     const url = text(e.URL).trim();
-    if (!url || !isStreamAddress(url) || e.DRM === 1 || e.DRM === '1') continue;
+    if (!url || !isWebAddress(url) || e.DRM === 1 || e.DRM === '1') continue;
     const guide = text(e.GuideNumber).trim();
     const item: Item = {
       id: `${source.id}:live:${keys.next(guide || String(items.length))}`,

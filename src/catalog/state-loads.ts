@@ -97,7 +97,7 @@ export class SourceLoads {
         `[orvix] catalog ${id}: load ${loaded - started}ms, index ${indexed - loaded}ms, draw ${drawn - indexed}ms` +
           ` · live ${live} movie ${movie} series ${series} cats ${catalog.categories.length}`,
       );
-      if (catalog.epgUrl) this.scheduleGuide(source, catalog.epgUrl, force, quiet, boot);
+      if (catalog.epgUrl) this.scheduleGuide(source, catalog.epgUrl, { force, quiet, boot });
     } catch (err) {
       if (!quiet) ui.toast(`${source.name}: ${errorText(err)}`, 'error', LOAD_ERROR_TOAST_MS);
     } finally {
@@ -108,7 +108,7 @@ export class SourceLoads {
     }
   }
 
-  private scheduleGuide(source: Source, address: string, force: boolean, quiet: boolean, boot: boolean): void {
+  private scheduleGuide(source: Source, address: string, { force, quiet, boot }: Required<LoadSourceOptions>): void {
     const guide = this.host.guide();
     if (!guide) return;
     const delay = boot ? 0 : this.isDevice && !force ? GUIDE_DELAY_MS : 0;

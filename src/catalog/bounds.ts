@@ -15,9 +15,14 @@ function lower(c: number): number {
   return c >= 65 && c <= 90 ? c + 32 : c;
 }
 
-/** text[from, to) begins with "http://" or "https://", any case. */
+/** "http://" or "https://" at text[from], any case. */
 export function isWebAddressAt(text: string, from: number, to: number): boolean {
   if (to - from < 8) return false;
+  // the usual lower-case spelling in one native comparison each
+  if (text.startsWith('http', from)) {
+    const c = text.charCodeAt(from + 4);
+    return c === 58 ? text.startsWith('//', from + 5) : c === 115 && text.startsWith('://', from + 5);
+  }
   if (lower(text.charCodeAt(from)) !== 104 || lower(text.charCodeAt(from + 1)) !== 116) return false;
   if (lower(text.charCodeAt(from + 2)) !== 116 || lower(text.charCodeAt(from + 3)) !== 112) return false;
   let i = from + 4;

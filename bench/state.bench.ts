@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     { name: 'browser', http: { getText: () => Promise.reject(new Error('x')), getBytes: () => Promise.reject(new Error('x')) }, store },
     { lib, loadCatalog: (s) => Promise.resolve(byId.get(s.id) as Catalog), smallStore: new MemoryLocalStore(), log: () => undefined },
   );
-  for (const s of lib.sources) await state.loadSource(s, false, true);
+  for (const s of lib.sources) await state.loadSource(s, { quiet: true });
   const items = catalogs.reduce((n, c) => n + c.items.length, 0);
   const live = catalogs.reduce((n, c) => n + c.items.filter((i) => i.kind === 'live').length, 0);
   const cats = catalogs.reduce((n, c) => n + c.categories.length, 0);

@@ -13,7 +13,7 @@ import { decodeB64url } from '../src/sync/base64url';
 import { makeCredentials, type SyncCredentials } from '../src/sync/credentials';
 import { SyncEngine } from '../src/sync/engine';
 import { openText, syncToken } from '../src/sync/seal';
-import type { Timers } from '../src/sync/timers';
+import type { Timers } from '../src/core/timers';
 import { createSyncTransport, fetchRequester, type SyncTransport } from '../src/sync/transport';
 
 const SPACES = 50;

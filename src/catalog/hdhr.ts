@@ -2,8 +2,10 @@
 import { config } from '../config';
 import { CodedError } from '../core/errors';
 import type { HttpClient } from '../platform/http';
+import { capText, isWebAddress, NAME_MAX } from './bounds';
 import { KeyCounter } from './ids';
 import type { Catalog, Category, Item, Source } from './records';
+import { isSeparatorName } from './separators';
 
 export interface HdhrDevice {
   id: string;
@@ -110,10 +112,6 @@ export function hdhrSource(id: string, device: HdhrDevice): Source {
   return { id, name: `Yerel kanallar · ${device.name}`, type: 'm3u', url: `hdhr://${device.ip}` };
 }
 
-function isStreamAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
-
 export async function loadHdhr(source: Source, http: HttpClient, now: number = Date.now()): Promise<Catalog> {
   const host = hdhrHost(source.url ?? '');
   if (!host) throw new CodedError('hdhr-bad-address');
@@ -130,17 +128,17 @@ export async function loadHdhr(source: Source, http: HttpClient, now: number = D
     if (!entry || typeof entry !== 'object') continue;
     const e = entry as Record<string, unknown>;
     const url = text(e.URL).trim();
-    if (!url || !isStreamAddress(url) || e.DRM === 1 || e.DRM === '1') continue;
+    if (!url || !isWebAddress(url) || e.DRM === 1 || e.DRM === '1') continue;
     const guide = text(e.GuideNumber).trim();
     const item: Item = {
       id: `${source.id}:live:${keys.next(guide || String(items.length))}`,
       kind: 'live',
-      name: text(e.GuideName) || guide || 'Kanal',
+      name: capText(text(e.GuideName), NAME_MAX) || guide || 'Kanal',
       categoryId: CATEGORY_ID,
       url,
     };
     const number = parseFloat(guide);
-    if (Number.isFinite(number) && number !== 0) item.number = number;
+    if (Number.isFinite(number) && number !== 0 && !isSeparatorName(item.name)) item.number = number;
     if (guide) item.providerId = guide;
     items.push(item);
   }

@@ -55,10 +55,10 @@ export type {
   CategoryRow,
   DetailsClient,
   GuideHooks,
+  LoadSourceOptions,
   StateLibrary,
   StatePlatform,
   StateSettings,
-  StateTimers,
   StateUi,
 } from './state-types';
 export { catKeyOf } from './state-visibility';
@@ -67,3 +67,5 @@ export type { VersionEntry } from './state-details';
 export { DAILY_SNAPSHOT_LABEL } from './state-snapshot';
 export { SEARCH_RESULT_LIMIT, SEARCH_SCAN_LIMIT, searchFold } from './state-search';
 export { titleBase } from './title-parse';
+export { isSeparatorName, listNumbers } from './separators';
+export { GROUP_MAX, NAME_MAX, PICTURE_MAX, isWebAddress } from './bounds';

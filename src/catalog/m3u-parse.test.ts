@@ -107,8 +107,8 @@ describe('parseM3u line rules', () => {
   });
 
   it('reads a name only as a whole run of name characters, and a carriage return is not "-"', () => {
-    const cat = parseM3u('#EXTINF:-1 xtvg-id="a" tvg\rid="b" TVG-LOGO="l" group-titles="g",T\nhttp://h/1', 's');
-    expect(cat.items[0]).toEqual({ id: `s:live:${fnv1a36('http://h/1')}`, kind: 'live', name: 'T', categoryId: 'live:Diğer', url: 'http://h/1', logo: 'l' });
+    const cat = parseM3u('#EXTINF:-1 xtvg-id="a" tvg\rid="b" TVG-LOGO="http://l/" group-titles="g",T\nhttp://h/1', 's');
+    expect(cat.items[0]).toEqual({ id: `s:live:${fnv1a36('http://h/1')}`, kind: 'live', name: 'T', categoryId: 'live:Diğer', url: 'http://h/1', logo: 'http://l/' });
   });
 
   it('keeps protection properties only, the "inputstream.adaptive." name first even when empty, a later line replacing', () => {
@@ -162,15 +162,18 @@ function reference(line: string): { title: string; id?: string; group?: string; 
   const attrText = comma < 0 ? body : body.slice(0, comma);
   const attrs: Record<string, string> = {};
   for (const m of attrText.matchAll(/([A-Za-z0-9_-]+)="([^"]*)"/g)) attrs[m[1]!.toLowerCase()] = m[2]!;
-  const title = (comma < 0 ? '' : body.slice(comma + 1).trim()) || attrs['tvg-name'] || 'Kanal';
-  return { title, id: attrs['tvg-id'] || undefined, group: attrs['group-title'] || undefined, logo: attrs['tvg-logo'] || undefined };
+  const title = ((comma < 0 ? '' : body.slice(comma + 1).trim()) || attrs['tvg-name'] || 'Kanal').slice(0, 256);
+  // pictures are kept only as web addresses
+  const logo = /^https?:\/\//i.test(attrs['tvg-logo'] ?? '') ? attrs['tvg-logo'] : undefined;
+  const group = attrs['group-title'] ? attrs['group-title'].slice(0, 512) : undefined;
+  return { title, id: attrs['tvg-id'] || undefined, group, logo };
 }
 
 describe('parseM3u entry lines against the plain rules', () => {
   it('agrees on random lines of quotes, commas, equals signs and names, alone and after lines like them', () => {
     // the long runs make lines whose stretches between values pass the length read in one walk;
     // a playlist repeats a line, or changes one piece of it, so a line follows one laid out like it
-    const pieces = ['tvg-id', 'TVG-ID', 'group-title', 'tvg-logo', 'tvg-name', 'x', '=', '"', '"', ',', ' ', '-', 'a', 'Ş', '="', '""', ' '.repeat(70), 'tvg-'.repeat(20)];
+    const pieces = ['tvg-id', 'TVG-ID', 'group-title', 'tvg-logo', 'tvg-name', 'x', '=', '"', '"', ',', ' ', '-', 'a', 'Ş', '="', '""', ' '.repeat(70), 'tvg-'.repeat(20), '="http://h/'];
     let seed = 7;
     const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) >>> 0; return seed % n; };
     for (let k = 0; k < 400; k++) {
@@ -207,7 +210,8 @@ describe('parseM3u on hostile input', () => {
       '"""=""=="=\'',
     ].join('\n');
     const cat = parseM3u(text, 's');
-    expect(cat.items.map((i) => i.name)).toEqual(['Kanal', 'Son', '\u0000Nul', 'Kanal', '"""=""=="=\'']);
+    // the last line is no web address: no stream
+    expect(cat.items.map((i) => i.name)).toEqual(['Kanal', 'Son', '\u0000Nul', 'Kanal']);
     expect(cat.items[2]!.epgId).toBe('\u0000x');
   });
 

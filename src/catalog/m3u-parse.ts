@@ -4,6 +4,7 @@
  * that only moves forward, so hostile input (megabyte lines, unclosed quotes, NUL bytes) costs
  * linear time and never throws. Strings are cut only for what an item keeps.
  */
+import { capEnd, capText, GROUP_MAX, hasForeignScheme, isWebAddressAt, NAME_MAX, PICTURE_MAX } from './bounds';
 import { isAdultName, M3uKeyCounter, providerDigits } from './ids';
 import {
   AttrRanges, CATCHUP, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, Finder, ForwardSearch, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
@@ -11,6 +12,7 @@ import {
 } from './m3u-attrs';
 import { KodiProps } from './m3u-props';
 import type { Catalog, CatchupInfo, Category, DrmInfo, Item, ItemKind } from './records';
+import { isSeparatorName } from './separators';
 
 const MOVIE_EXTS = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv', 'webm'];
 
@@ -119,8 +121,17 @@ class Header {
     // only the first address of a comma-separated list
     const list = a.value(URL_TVG) || a.value(X_TVG_URL);
     const cut = list.indexOf(',');
-    this.epgUrl = (cut < 0 ? list : list.slice(0, cut)).trim();
+    const epgUrl = (cut < 0 ? list : list.slice(0, cut)).trim();
+    this.epgUrl = isWebAddressAt(epgUrl, 0, epgUrl.length) ? epgUrl : '';
   }
+}
+
+/** The entry's logo when it is a web address short enough to request. */
+function logoOf(a: AttrRanges): string {
+  if (!a.has(TVG_LOGO)) return '';
+  const from = a.start[TVG_LOGO]!;
+  const to = a.end[TVG_LOGO]!;
+  return to - from <= PICTURE_MAX && isWebAddressAt(a.text, from, to) ? a.text.slice(from, to) : '';
 }
 
 function archiveDays(a: AttrRanges, header: Header): number | undefined {
@@ -135,8 +146,9 @@ class KindCategories {
   private readonly recent: Category[] = [];
   constructor(private readonly kind: ItemKind, private readonly all: Category[]) {}
 
-  /** The category of the group text[from, to). */
+  /** The category of the group text[from, to), cut to GROUP_MAX. */
   named(text: string, from: number, to: number): Category {
+    to = capEnd(text, from, to, GROUP_MAX);
     const recent = this.recent;
     const len = to - from;
     for (let k = 0; k < recent.length; k++) {
@@ -296,7 +308,12 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
       continue;
     }
 
-    // an address line
+    // an address line; only web addresses are streams, and a refused one takes its entry with it
+    if (!isWebAddressAt(src, s, e)) {
+      pending = false;
+      if (props.any) props.clear();
+      continue;
+    }
     const url = src.slice(s, e);
     scan.read(s, e, url);
     if (!pending) {
@@ -314,7 +331,8 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
     else cat = cats.get(OTHER_GROUP);
     const id = keys.idAt(movie ? moviePrefix : livePrefix, src, s, e, scan.digits);
     const kind: ItemKind = movie ? 'movie' : 'live';
-    const logo = a.value(TVG_LOGO);
+    const logo = logoOf(a);
+    const name = title.length > NAME_MAX ? capText(title, NAME_MAX) : title;
     const epgId = movie ? '' : a.value(TVG_ID);
     // entries without catch-up attributes of their own take the header's, read once per header;
     // an empty attribute falls back to the header's just the same
@@ -332,7 +350,7 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
       }
       if (mode) {
         const source = (rare & SOURCE) !== 0 ? a.value(CATCHUP_SOURCE) || header.catchupSource : header.catchupSource;
-        catchup = source ? { mode, source } : { mode };
+        catchup = source && !hasForeignScheme(source) ? { mode, source } : { mode };
       }
     }
     let drm: DrmInfo | undefined;
@@ -340,12 +358,14 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
       drm = props.drm();
       props.clear();
     }
-    const number = (rare & (1 << TVG_CHNO)) !== 0 ? intPrefix(a.value(TVG_CHNO)) : undefined;
+    let number = (rare & (1 << TVG_CHNO)) !== 0 ? intPrefix(a.value(TVG_CHNO)) : undefined;
+    // a divider row keeps its place but no channel number
+    if (number !== undefined && isSeparatorName(name)) number = undefined;
     let item: Item;
     if (catchup === undefined && drm === undefined && number === undefined) {
-      item = plainItem(id, kind, title, cat.id, url, logo, epgId, days);
+      item = plainItem(id, kind, name, cat.id, url, logo, epgId, days);
     } else {
-      item = new newItem(id, kind, title, cat.id, url);
+      item = new newItem(id, kind, name, cat.id, url);
       if (logo) item.logo = logo;
       if (epgId) item.epgId = epgId;
       if (number !== undefined) item.number = number;

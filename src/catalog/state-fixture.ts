@@ -8,6 +8,7 @@ import { AppState } from './state';
 import type { StateOptions } from './state';
 import type { CatalogLoader, StateUi } from './state-types';
 import type { LoadOptions } from './loading';
+import { errorText } from '../ui/error-texts';
 
 export const noHttp: HttpClient = {
   getText: () => Promise.reject(new Error('no network in tests')),
@@ -44,6 +45,7 @@ export function recordingUi(): UiLog {
     events,
     status: (key, text) => events.push(text === null ? `status-off ${key}` : `status ${key} ${text}`),
     toast: (text, kind, ms) => events.push(`toast ${kind} ${ms ?? ''} ${text}`),
+    describe: errorText,
   };
 }
 
@@ -102,6 +104,6 @@ export async function loaded(r: Rig, entries: [Source, Catalog][]): Promise<void
   for (const [source, catalog] of entries) {
     await r.lib.addSource(source);
     r.loader.answers.set(source.id, catalog);
-    await r.state.loadSource(source, false);
+    await r.state.loadSource(source);
   }
 }

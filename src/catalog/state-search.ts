@@ -1,18 +1,13 @@
 /** Name search over every loaded item, with Turkish lower-casing. */
 import type { Item, ItemKind } from './records';
+import { trLower } from './text-fold';
 
 export const SEARCH_SCAN_LIMIT = 600;
 export const SEARCH_RESULT_LIMIT = 300;
 
-/**
- * Turkish lower case, then "ı" read as "i" on both sides: "DISNEY" (→ "dısney") and "Disney" are
- * both found by "disney", as a viewer typing either expects.
- */
+/** Turkish lower case on both sides: "I" is the capital of "ı", "İ" that of "i". */
 export function searchFold(text: string): string {
-  // plain lower case turns "I" into "i" and "İ" into "i" with a combining dot; mend the rest
-  const t = text.toLowerCase();
-  if (t.indexOf('ı') < 0 && t.indexOf('\u0307') < 0) return t;
-  return t.replace(/ı/g, 'i').replace(/\u0307/g, '');
+  return trLower(text);
 }
 
 /** The items in index order with their folded names, folded as the scans first reach them. */

@@ -1,8 +1,9 @@
 /** What the catalog state needs from the rest of the application, as small interfaces. */
+import type { Describe } from '../core/errors';
 import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/platform-types';
 import type { KeyValueStore } from '../platform/kv-types';
-import type { Catalog, Category, Item, ItemKind, Programme, SeriesDetails, Source, TitleDetails } from './records';
+import type { Catalog, Category, ItemKind, SeriesDetails, Source, TitleDetails } from './records';
 import type { LoadOptions } from './loading';
 
 /** The platform members the state uses. */
@@ -46,6 +47,8 @@ export interface StateLibrary {
 export interface StateUi {
   status(key: string, text: string | null): void;
   toast(text: string, kind: 'info' | 'error', ms?: number): void;
+  /** The words for a failed load. */
+  describe?: Describe;
 }
 
 /** The guide side of the state; loads a source's guide after its catalog and forgets removed sources. */
@@ -68,10 +71,11 @@ export type CatalogLoader = (
   onEarly?: (catalog: Catalog) => void,
 ) => Promise<Catalog>;
 
-export interface StateTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
+/** How one source is loaded: `force` skips a fresh cache, `quiet` shows no pill or toast, `boot` is the start-up load. */
+export interface LoadSourceOptions {
+  force?: boolean;
+  quiet?: boolean;
+  boot?: boolean;
 }
 
 /** One row of `categories(kind)`. */
@@ -90,17 +94,3 @@ export interface CategoryInfo {
   kind: ItemKind;
   source: string;
 }
-
-/** The guide side of the state (Xtream/XMLTV guides, logos, now and next, short guide, catch-up). */
-export interface GuideMembers {
-  readonly epgs: Map<string, unknown>;
-  backgroundPaused: boolean;
-  logoFor(item: Item): string | undefined;
-  nowNext(item: Item): { now?: Programme; next?: Programme };
-  programmes(item: Item, from: number, to: number): Programme[];
-  warmEpg(items: readonly Item[]): void;
-  pumpShort(): void;
-  fetchShortEpg(item: Item): Promise<boolean>;
-  catchupUrl(item: Item, programme: Programme): Promise<string | undefined>;
-}
-

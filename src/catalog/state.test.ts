@@ -42,7 +42,7 @@ describe('loadSource', () => {
     await r.lib.updateSettings({ liveFormat: 'm3u8' });
     r.loader.answers.set('s1', liveCatalog('s1'));
     await r.lib.addSource(m3uSource('s1'));
-    await r.state.loadSource(m3uSource('s1'), true, false, boot);
+    await r.state.loadSource(m3uSource('s1'), { force: true, boot });
     expect(r.loader.calls[0]?.options).toEqual({ force: true, liveExt: 'm3u8', vodDelayMs: delay });
   });
 
@@ -57,12 +57,12 @@ describe('loadSource', () => {
     await r.lib.addSource(m3uSource('s1'));
     const names: string[][] = [];
     r.state.onChange(() => names.push(Array.from(r.state.byId.values()).map((i) => i.name)));
-    await r.state.loadSource(m3uSource('s1'), false, false, true);
+    await r.state.loadSource(m3uSource('s1'), { boot: true });
     expect(names).toEqual([['Early'], ['TRT 1', 'Film']]);
     expect(r.logs.some((l) => /^\[orvix\] channels s1: \d+ms$/.test(l))).toBe(true);
     // a later start-up: the early copy must not replace what is shown
     names.length = 0;
-    await r.state.loadSource(m3uSource('s1'), false, true, true);
+    await r.state.loadSource(m3uSource('s1'), { quiet: true, boot: true });
     expect(names).toEqual([['TRT 1', 'Film']]);
   });
 
@@ -72,7 +72,7 @@ describe('loadSource', () => {
     r.ui.events.length = 0;
     r.loader.answers.set('s1', new HttpError('timeout'));
     const before = r.state.catalogs.get('s1');
-    await r.state.loadSource(m3uSource('s1', 'Ev'), true);
+    await r.state.loadSource(m3uSource('s1', 'Ev'), { force: true });
     expect(r.state.catalogs.get('s1')).toBe(before);
     expect(r.state.allOf('live')).toHaveLength(2);
     expect(r.ui.events).toEqual([
@@ -81,14 +81,14 @@ describe('loadSource', () => {
       'status-off cat:s1',
     ]);
     r.ui.events.length = 0;
-    await r.state.loadSource(m3uSource('s1', 'Ev'), false, true);
+    await r.state.loadSource(m3uSource('s1', 'Ev'), { quiet: true });
     expect(r.ui.events).toEqual(['status-off cat:s1']);
   });
 
   it('drops the answer for a source removed while it loaded', async () => {
     const r = await rig();
     r.loader.answers.set('s1', liveCatalog('s1'));
-    const pending = r.state.loadSource(m3uSource('s1'), false);
+    const pending = r.state.loadSource(m3uSource('s1'));
     await pending;
     expect(r.state.catalogs.has('s1')).toBe(false);
   });
@@ -109,10 +109,10 @@ describe('loadSource', () => {
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toEqual(['s1 http://g/x.xml false false']);
-    await r.state.loadSource(m3uSource('s1'), true, true);
+    await r.state.loadSource(m3uSource('s1'), { force: true, quiet: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(calls[1]).toBe('s1 http://g/x.xml true true');
-    await r.state.loadSource(m3uSource('s1'), false, false, true);
+    await r.state.loadSource(m3uSource('s1'), { boot: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toHaveLength(3);
   });
@@ -265,19 +265,26 @@ describe('newest, coverOf and search', () => {
     expect(r.state.search('   ')).toEqual([]);
   });
 
-  it('lower-cases by Turkish rules and reads ı as i, within a kind when given', async () => {
+  it.each([
+    ['istanbul', undefined, ['s1:live:1']],
+    ['DİSNEY', undefined, ['s1:live:3']],
+    ['disney', undefined, ['s1:live:3']],
+    ['DISNEY', undefined, ['s1:live:2']],
+    ['ı', undefined, ['s1:live:2', 's1:movie:4', 's1:live:5']],
+    ['ısparta', undefined, ['s1:live:5']],
+    ['isparta', undefined, []],
+    ['ışık', undefined, ['s1:movie:4']],
+    ['ISIK', 'live', []],
+  ] as const)('lower-cases %j by Turkish rules on both sides (I → ı, İ → i), kind %s', async (text, kind, ids) => {
     const r = await rig();
     const items = [
       it_('s1', 'live', '1', 'İSTANBUL TV', 'live:a'),
       it_('s1', 'live', '2', 'DISNEY JUNIOR', 'live:a'),
       it_('s1', 'live', '3', 'Disney Channel', 'live:a'),
       it_('s1', 'movie', '4', 'Işıklı Yol', 'movie:m'),
+      it_('s1', 'live', '5', 'ISPARTA', 'live:a'),
     ];
     await loaded(r, [[m3uSource('s1'), catalogOf('s1', [cat('live:a', 'A', 'live'), cat('movie:m', 'M', 'movie')], items)]]);
-    expect(r.state.search('istanbul').map((i) => i.id)).toEqual(['s1:live:1']);
-    expect(r.state.search('DİSNEY').map((i) => i.id)).toEqual(['s1:live:2', 's1:live:3']);
-    expect(r.state.search('disney').map((i) => i.id)).toEqual(['s1:live:2', 's1:live:3']);
-    expect(r.state.search('ışık').map((i) => i.id)).toEqual(['s1:movie:4']);
-    expect(r.state.search('ISIK', 'live')).toEqual([]);
+    expect(r.state.search(text, kind).map((i) => i.id)).toEqual(ids);
   });
 });

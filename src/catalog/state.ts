@@ -2,32 +2,29 @@
  * The single in-memory model: the library, every loaded catalog, and the indexes and visibility caches
  * that screens read on every draw. Guide members live in their own class and reach it through GuideHooks.
  */
-import { Library } from '../library/library';
-import { CodedError } from '../core/errors';
-import { errorText as codedText } from '../ui/error-texts';
+import type { Timers } from '../core/timers';
+import { realTimers } from '../core/timers';
+import type { Library } from '../library/library';
 import type { LocalStore } from '../platform/hosts/local-store';
 import { pageLocalStore, readLocal } from '../platform/hosts/local-store';
-import { dropCatalog } from './cache';
 import { setCountryLanguage } from './countries';
-import { sourceIdentity } from './identity';
-import { loadCatalog as defaultLoadCatalog } from './loading';
-import type { Catalog, Category, Item, ItemKind, Programme, SeriesDetails, Source, TitleDetails } from './records';
+import type { Catalog, Category, Item, ItemKind, SeriesDetails, Source, TitleDetails } from './records';
 import { episodeVersionsOf, seriesInfoOf, vodInfoOf } from './state-details';
 import type { DetailsHost, VersionEntry } from './state-details';
+import { SourceLoads } from './state-loads';
+import { ChangeNotifier } from './state-notify';
 import { coverIn, buildCategoryRows, newestOf } from './state-rows';
 import { SEARCH_RESULT_LIMIT, SearchIndex } from './state-search';
 import { dailySnapshotOf } from './state-snapshot';
-import type { SyncHooks } from '../sync/hooks';
 import type {
   CatalogLoader,
-  GuideMembers,
   CategoryInfo,
   CategoryRow,
   DetailsClient,
   GuideHooks,
+  LoadSourceOptions,
   StatePlatform,
   StateSettings,
-  StateTimers,
   StateUi,
 } from './state-types';
 import { SignatureReader, buildRules, catKeyOf, emptyVis, filterWith, sameSignature } from './state-visibility';
@@ -35,17 +32,15 @@ import type { VisCache, VisRules } from './state-visibility';
 import { VersionIndex, versionLabel } from './versions';
 import { clientFor } from './xtream';
 
-export const CHANGE_DEBOUNCE_MS = 400;
-export const REFRESH_DEVICE_MS = 12 * 3600_000;
-export const REFRESH_BROWSER_MS = 3600_000;
-export const GUIDE_DELAY_MS = 4000;
+export { GUIDE_DELAY_MS, REFRESH_BROWSER_MS, REFRESH_DEVICE_MS } from './state-loads';
+export { CHANGE_DEBOUNCE_MS } from './state-notify';
 export const PARENT_UNTIL_KEY = 'orvix:parentUntil';
-const LOAD_ERROR_TOAST_MS = 6000;
 
 export interface StateOptions {
-  /** By default a library on the platform's store, with source identity and cache removal wired in. */
-  lib?: Library;
+  /** The user's library, built and wired (source identity, cache removal) by start-up. */
+  lib: Library;
   ui?: StateUi;
+  /** The guide that follows each catalog; start-up may also set `guide` once both exist. */
   guide?: GuideHooks;
   /** The look of the settings (font, language, player identity); called on every change notification. */
   look?: (settings: StateSettings) => void;
@@ -53,8 +48,7 @@ export interface StateOptions {
   detailsClient?: (source: Source, liveExt: 'ts' | 'm3u8') => DetailsClient | undefined;
   /** The small synchronous store; the page's localStorage by default. */
   smallStore?: LocalStore | null;
-  timers?: StateTimers;
-  now?: () => number;
+  timers?: Timers;
   log?: (line: string) => void;
   /** Where a failing change listener goes; by default it is rethrown outside the notification. */
   reportError?: (err: unknown) => void;
@@ -62,17 +56,7 @@ export interface StateOptions {
 
 const quietUi: StateUi = { status: () => undefined, toast: () => undefined };
 
-const defaultTimers: StateTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-};
-
 const KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
-
-function errorText(err: unknown): string {
-  return codedText(err);
-}
 
 export class AppState {
   readonly platform: StatePlatform;
@@ -80,136 +64,68 @@ export class AppState {
   readonly catalogs = new Map<string, Catalog>();
   readonly byId = new Map<string, Item>();
   readonly byCat = new Map<string, Item[]>();
-  readonly listeners: (() => void)[] = [];
   readonly vodCache = new Map<string, Promise<TitleDetails>>();
   readonly seriesCache = new Map<string, Promise<SeriesDetails>>();
   vIndex: VersionIndex | null = null;
   vis: VisCache = emptyVis();
-  changedTimer: unknown = null;
   guide: GuideHooks | undefined;
+
+  /** change callbacks, in registration order */
+  get listeners(): readonly (() => void)[] {
+    return this.notifier.listeners;
+  }
 
   private readonly byKind = new Map<ItemKind, Item[]>();
   private readonly catByKey = new Map<string, Category>();
   private search_: SearchIndex;
   private readonly sigReader: SignatureReader;
-  /** loads in flight per source id */
-  private readonly loading = new Map<string, number>();
-  private refreshTimer: unknown = null;
-  private readonly ui: StateUi;
+  private readonly loads: SourceLoads;
+  private readonly notifier: ChangeNotifier;
   private readonly opts: StateOptions;
-  private readonly timers: StateTimers;
-  private readonly now: () => number;
-  private readonly log: (line: string) => void;
+  private readonly timers: Timers;
 
   private readonly smallStore: LocalStore | null;
 
-  constructor(platform: StatePlatform, options: StateOptions = {}) {
+  constructor(platform: StatePlatform, options: StateOptions) {
     this.platform = platform;
-    this.lib =
-      options.lib ??
-      new Library({
-        store: platform.store,
-        sourceIdentity,
-        dropCatalog: (id) => dropCatalog(platform.store, id),
-      });
+    this.lib = options.lib;
     this.smallStore = options.smallStore === undefined ? pageLocalStore() : options.smallStore;
     this.opts = options;
-    this.ui = options.ui ?? quietUi;
     this.guide = options.guide;
-    this.timers = options.timers ?? defaultTimers;
-    this.now = options.now ?? Date.now;
-    this.log = options.log ?? ((line) => console.info(line));
+    this.timers = options.timers ?? realTimers;
+    this.notifier = new ChangeNotifier(this.timers, () => this.applyLook(), options.reportError);
     this.sigReader = new SignatureReader(this.lib);
     this.search_ = new SearchIndex(this.byId);
     for (const k of KINDS) this.byKind.set(k, []);
-  }
-
-  private get isDevice(): boolean {
-    return this.platform.name !== 'browser';
+    this.loads = new SourceLoads(
+      {
+        platform,
+        lib: this.lib,
+        catalogs: this.catalogs,
+        guide: () => this.guide,
+        reindex: () => this.reindex(),
+        changed: () => this.changed(),
+        dropSourceData: (id) => this.dropSourceData(id),
+      },
+      {
+        ui: options.ui ?? quietUi,
+        timers: this.timers,
+        log: options.log ?? ((line) => console.info(line)),
+        loadCatalog: options.loadCatalog,
+      },
+    );
   }
 
   // ---- loading -------------------------------------------------------------------------------
 
-  private hasSource(id: string): boolean {
-    return this.lib.sources.some((s) => s.id === id);
-  }
-
   /** Loads one source's catalog and then its guide; never fails to the caller. */
-  async loadSource(source: Source, force: boolean, quiet = false, boot = false): Promise<void> {
-    const id = source.id;
-    const pill = `cat:${id}`;
-    if (!quiet) this.ui.status(pill, `${source.name} yükleniyor…`);
-    const started = this.now();
-    const load = this.opts.loadCatalog ?? defaultLoadCatalog;
-    this.loading.set(id, (this.loading.get(id) ?? 0) + 1);
-    try {
-      const vodDelayMs = this.isDevice ? (boot ? 1 : 2500) : 0;
-      const catalog = await load(
-        source,
-        this.platform.http,
-        this.platform.store,
-        { force, liveExt: this.lib.settings.liveFormat === 'm3u8' ? 'm3u8' : 'ts', vodDelayMs },
-        (early) => {
-          const current = this.catalogs.get(id);
-          if ((current && current.items.length) || !this.hasSource(id)) return;
-          this.catalogs.set(id, early);
-          this.reindex();
-          this.changed();
-          this.log(`[orvix] channels ${id}: ${this.now() - started}ms`);
-        },
-      );
-      // a source removed while it loaded stays removed
-      if (!this.hasSource(id)) return;
-      const loaded = this.now();
-      this.catalogs.set(id, catalog);
-      this.reindex();
-      const indexed = this.now();
-      this.changed();
-      const drawn = this.now();
-      let live = 0;
-      let movie = 0;
-      let series = 0;
-      for (const item of catalog.items) {
-        if (item.kind === 'live') live++;
-        else if (item.kind === 'movie') movie++;
-        else series++;
-      }
-      this.log(
-        `[orvix] catalog ${id}: load ${loaded - started}ms, index ${indexed - loaded}ms, draw ${drawn - indexed}ms` +
-          ` · live ${live} movie ${movie} series ${series} cats ${catalog.categories.length}`,
-      );
-      if (catalog.epgUrl) this.scheduleGuide(source, catalog.epgUrl, force, quiet, boot);
-    } catch (err) {
-      if (!quiet) this.ui.toast(`${source.name}: ${errorText(err)}`, 'error', LOAD_ERROR_TOAST_MS);
-    } finally {
-      const left = (this.loading.get(id) ?? 1) - 1;
-      if (left > 0) this.loading.set(id, left);
-      else this.loading.delete(id);
-      this.ui.status(pill, null);
-    }
-  }
-
-  private scheduleGuide(source: Source, address: string, force: boolean, quiet: boolean, boot: boolean): void {
-    const guide = this.guide;
-    if (!guide) return;
-    const delay = boot ? 0 : this.isDevice && !force ? GUIDE_DELAY_MS : 0;
-    this.timers.setTimeout(() => {
-      guide.loadGuide(source, address, force, quiet).catch(() => undefined);
-    }, delay);
+  loadSource(source: Source, options: LoadSourceOptions = {}): Promise<void> {
+    return this.loads.loadSource(source, options);
   }
 
   /** Brings the catalogs in line with the library's sources (after sync). */
   afterRemoteChange(): void {
-    const sources = this.lib.sources;
-    const ids = new Set(sources.map((s) => s.id));
-    for (const id of Array.from(this.catalogs.keys())) {
-      if (!ids.has(id)) this.dropSourceData(id);
-    }
-    for (const source of sources) {
-      if (!this.catalogs.has(source.id) && !this.loading.has(source.id)) void this.loadSource(source, false);
-    }
-    this.reindex();
-    this.changed();
+    this.loads.afterRemoteChange();
   }
 
   private dropSourceData(id: string): void {
@@ -227,21 +143,13 @@ export class AppState {
   }
 
   startAutoRefresh(): void {
-    if (this.refreshTimer !== null) return;
-    const every = this.isDevice ? REFRESH_DEVICE_MS : REFRESH_BROWSER_MS;
-    this.refreshTimer = this.timers.setInterval(() => {
-      for (const source of this.lib.sources) void this.loadSource(source, false, true);
-    }, every);
+    this.loads.startAutoRefresh();
   }
 
   // ---- change notification -------------------------------------------------------------------
 
   onChange(callback: () => void): () => void {
-    this.listeners.push(callback);
-    return () => {
-      const i = this.listeners.indexOf(callback);
-      if (i >= 0) this.listeners.splice(i, 1);
-    };
+    return this.notifier.onChange(callback);
   }
 
   applyLook(): void {
@@ -252,38 +160,12 @@ export class AppState {
 
   /** Re-applies the look, then calls every listener; one failing listener does not stop the others. */
   changed(): void {
-    if (this.changedTimer !== null) {
-      this.timers.clearTimeout(this.changedTimer);
-      this.changedTimer = null;
-    }
-    try {
-      this.applyLook();
-    } catch (err) {
-      this.report(err);
-    }
-    for (const fn of this.listeners.slice()) {
-      try {
-        fn();
-      } catch (err) {
-        this.report(err);
-      }
-    }
+    this.notifier.changed();
   }
 
+  /** One notification 400 ms after the last of a burst. */
   changedSoon(): void {
-    if (this.changedTimer !== null) this.timers.clearTimeout(this.changedTimer);
-    this.changedTimer = this.timers.setTimeout(() => {
-      this.changedTimer = null;
-      this.changed();
-    }, CHANGE_DEBOUNCE_MS);
-  }
-
-  private report(err: unknown): void {
-    if (this.opts.reportError) this.opts.reportError(err);
-    else
-      this.timers.setTimeout(() => {
-        throw err;
-      }, 0);
+    this.notifier.changedSoon();
   }
 
   // ---- indexes -------------------------------------------------------------------------------
@@ -533,70 +415,6 @@ export class AppState {
 
   /** Saves the day's automatic settings snapshot when due; answers whether it saved one. */
   dailySnapshot(): Promise<boolean> {
-    return dailySnapshotOf(this.lib, this.now());
-  }
-
-  // ---- guide and sync sides, attached when the application is assembled -----------------------
-
-  private guideSide: GuideMembers | undefined;
-  private syncSide: SyncHooks | undefined;
-
-  attachSides(sides: { guide?: GuideMembers; sync?: SyncHooks }): void {
-    if (sides.guide) this.guideSide = sides.guide;
-    if (sides.sync) this.syncSide = sides.sync;
-  }
-
-  get epgs(): ReadonlyMap<string, unknown> {
-    return this.guideSide?.epgs ?? new Map<string, unknown>();
-  }
-  /** Multi-view pauses the short-guide queue while it runs. */
-  get backgroundPaused(): boolean {
-    return this.guideSide?.backgroundPaused ?? false;
-  }
-  set backgroundPaused(on: boolean) {
-    if (this.guideSide) this.guideSide.backgroundPaused = on;
-  }
-  logoFor(item: Item): string | undefined {
-    return this.guideSide ? this.guideSide.logoFor(item) : item.logo;
-  }
-  nowNext(item: Item): { now?: Programme; next?: Programme } {
-    return this.guideSide?.nowNext(item) ?? {};
-  }
-  programmes(item: Item, from: number, to: number): Programme[] {
-    return this.guideSide?.programmes(item, from, to) ?? [];
-  }
-  warmEpg(items: readonly Item[]): void {
-    this.guideSide?.warmEpg(items);
-  }
-  pumpShort(): void {
-    this.guideSide?.pumpShort();
-  }
-  fetchShortEpg(item: Item): Promise<boolean> {
-    return this.guideSide ? this.guideSide.fetchShortEpg(item) : Promise.resolve(false);
-  }
-  catchupUrl(item: Item, programme: Programme): Promise<string | undefined> {
-    return this.guideSide ? this.guideSide.catchupUrl(item, programme) : Promise.resolve(undefined);
-  }
-
-  initSync(): Promise<void> {
-    return this.syncSide ? this.syncSide.initSync() : Promise.resolve();
-  }
-  startSync(...args: Parameters<SyncHooks['startSync']>): Promise<void> {
-    return this.syncSide ? this.syncSide.startSync(...args) : Promise.resolve();
-  }
-  enableSync(): Promise<void> {
-    return this.syncSide ? this.syncSide.enableSync() : Promise.reject(new CodedError('no-service'));
-  }
-  joinSync(code: string): Promise<true> {
-    return this.syncSide ? this.syncSide.joinSync(code) : Promise.reject(new CodedError('no-service'));
-  }
-  disableSync(): Promise<void> {
-    return this.syncSide ? this.syncSide.disableSync() : Promise.resolve();
-  }
-  offerCode(): Promise<string> {
-    return this.syncSide ? this.syncSide.offerCode() : Promise.reject(new CodedError('no-service'));
-  }
-  get syncStatus(): SyncHooks['syncStatus'] {
-    return this.syncSide?.syncStatus ?? 'off';
+    return dailySnapshotOf(this.lib, this.timers.now());
   }
 }

@@ -61,7 +61,15 @@ describe('titleKey', () => {
     ['An', 'an'],
     ['Işıklar İSTANBUL', 'isiklaristanbul'],
     ['Theory', 'theory'],
-    ['  --The-- Office!!', 'office'],
+    // an article counts only at the very start: punctuation before it becomes a blank that stays in front
+    ['  --The-- Office!!', 'theoffice'],
+    ['(The) Wire', 'thewire'],
+    ["'The Wire'", 'thewire'],
+    ['¡A Quiet Place', 'aquietplace'],
+    ['The-Matrix', 'matrix'],
+    ['Thé Matrix', 'matrix'],
+    ['The!', ''],
+    ['A & B', 'andb'],
   ])('%s → %s', (text, key) => {
     expect(titleKey(text)).toBe(key);
   });

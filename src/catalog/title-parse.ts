@@ -99,11 +99,13 @@ export function titleBase(name: string): string {
 /** The comparison key of a title: no case, accents, articles, punctuation or blanks. */
 export function titleKey(text: string): string {
   const t = text.toLowerCase();
-  // the letters and digits of every word (accents dropped, "&" read as "and"), remembering where the
-  // second word starts so that a leading article can be dropped
+  // the letters and digits of every word (accents dropped, "&" read as " and "); a leading article
+  // goes only when it opens the text and a separator follows it: punctuation before it is a blank
+  // that keeps it, as "(The) Wire" does
   let out = '';
   let words = 0;
-  let secondAt = -1;
+  let gapFirst = false;
+  let firstEnd = -1;
   let inWord = false;
   let runStart = -1;
   const n = t.length;
@@ -114,7 +116,7 @@ export function titleKey(text: string): string {
         runStart = i;
         if (!inWord) {
           inWord = true;
-          if (++words === 2) secondAt = out.length;
+          words++;
         }
       }
       continue;
@@ -129,21 +131,25 @@ export function titleKey(text: string): string {
       if (b > 0) {
         if (!inWord) {
           inWord = true;
-          if (++words === 2) secondAt = out.length;
+          words++;
         }
         out += String.fromCharCode(b);
         continue;
       }
     }
+    if (i < n) {
+      if (words === 0) gapFirst = true;
+      else if (words === 1 && inWord && firstEnd < 0) firstEnd = out.length;
+    }
     inWord = false;
     if (c === 38) {
-      if (++words === 2) secondAt = out.length;
+      words++;
       out += 'and';
     }
   }
-  if (words > 1) {
-    const first = out.slice(0, secondAt);
-    if (first === 'the' || first === 'a' || first === 'an') return out.slice(secondAt);
+  if (!gapFirst && firstEnd > 0) {
+    const first = out.slice(0, firstEnd);
+    if (first === 'the' || first === 'a' || first === 'an') return out.slice(firstEnd);
   }
   return out;
 }

@@ -1,6 +1,8 @@
 /** Builds one source's Catalog from the six Xtream list answers (already parsed JSON). */
+import { capText, GROUP_MAX, NAME_MAX, pictureAddress } from './bounds';
 import { isAdultName, KeyCounter } from './ids';
 import type { Catalog, Category, Item, ItemKind } from './records';
+import { isSeparatorName } from './separators';
 import { list, num, obj, str } from './xtream-read';
 import type { Json } from './xtream-read';
 
@@ -44,7 +46,7 @@ class KindTable {
       const id = `${kind}:${cid}`;
       if (this.known.has(id)) continue;
       this.known.add(id);
-      const name = str(cat.category_name) || 'Diğer';
+      const name = capText(str(cat.category_name), GROUP_MAX) || 'Diğer';
       this.categories.push({ id, name, kind, adult: isAdultName(name) });
     }
     this.categories.push({ id: `${kind}:_`, name: 'Diğer', kind, adult: false });
@@ -83,16 +85,17 @@ export function buildXtreamCatalog(
     const item: Item = {
       id: `${sourceId}:live:${live.keys.next(streamId)}`,
       kind: 'live',
-      name: str(s.name),
+      name: capText(str(s.name), NAME_MAX),
       categoryId: live.categoryOf(s),
       url: urls.liveUrl(streamId),
     };
-    const logo = str(s.stream_icon);
+    const logo = pictureAddress(str(s.stream_icon));
     if (logo) item.logo = logo;
     const epgId = str(s.epg_channel_id);
     if (epgId) item.epgId = epgId;
     const number = num(s.num);
-    if (number) item.number = number;
+    // a divider row keeps its place but no channel number
+    if (number && !isSeparatorName(item.name)) item.number = number;
     item.archiveDays = num(s.tv_archive) ? (num(s.tv_archive_duration) ?? 0) : 0;
     item.providerId = streamId;
     const added = seconds(s.added);
@@ -107,11 +110,11 @@ export function buildXtreamCatalog(
     const item: Item = {
       id: `${sourceId}:movie:${movie.keys.next(streamId)}`,
       kind: 'movie',
-      name: str(s.name),
+      name: capText(str(s.name), NAME_MAX),
       categoryId: movie.categoryOf(s),
       url: urls.movieUrl(streamId, str(s.container_extension)),
     };
-    const logo = str(s.stream_icon);
+    const logo = pictureAddress(str(s.stream_icon));
     if (logo) item.logo = logo;
     item.providerId = streamId;
     const rating = str(s.rating);
@@ -132,11 +135,11 @@ export function buildXtreamCatalog(
     const item: Item = {
       id: `${sourceId}:series:${series.keys.next(seriesId)}`,
       kind: 'series',
-      name: str(s.name),
+      name: capText(str(s.name), NAME_MAX),
       categoryId: series.categoryOf(s),
       url: '',
     };
-    const cover = str(s.cover);
+    const cover = pictureAddress(str(s.cover));
     if (cover) item.logo = cover;
     item.providerId = seriesId;
     const rating = str(s.rating);

@@ -1,4 +1,5 @@
 /** Movie details, series episodes and short-guide entries from Xtream answers. */
+import { capText, NAME_MAX, pictureAddress } from './bounds';
 import type { Episode, Programme, SeriesDetails, TitleDetails } from './records';
 import { base64Text, clean, clockSeconds, list, num, obj, str } from './xtream-read';
 import type { Json } from './xtream-read';
@@ -42,7 +43,7 @@ function readDetails(info: Json): TitleDetails {
   const rating = five !== undefined ? five * 2 : nonZero(info.rating);
   if (rating !== undefined) d.rating = rating;
   const backdrops = list(info.backdrop_path);
-  const backdrop = clean(backdrops ? backdrops[0] : info.backdrop_path);
+  const backdrop = pictureAddress(clean(backdrops ? backdrops[0] : info.backdrop_path) ?? '');
   if (backdrop) d.backdrop = backdrop;
   const trailer = clean(info.youtube_trailer);
   if (trailer && TRAILER.test(trailer)) d.trailer = trailer;
@@ -68,14 +69,14 @@ function readEpisode(raw: unknown, seasonName: number, position: number, url: Ep
     id,
     season: num(e.season) ?? seasonName,
     episode: epNum ?? 0,
-    title: title ?? `Bölüm ${epNum ?? position}`,
+    title: title ? capText(title, NAME_MAX) : `Bölüm ${epNum ?? position}`,
     url: url(id, clean(e.container_extension) ?? ''),
   };
   const plot = clean(info.plot);
   if (plot) ep.plot = plot;
   const secs = nonZero(info.duration_secs);
   if (secs) ep.durationSec = secs;
-  const image = clean(info.movie_image);
+  const image = pictureAddress(clean(info.movie_image) ?? '');
   if (image) ep.image = image;
   return ep;
 }
@@ -99,7 +100,7 @@ export function readSeriesInfo(answer: unknown, url: EpisodeUrl): SeriesDetails 
   const doc = obj(answer);
   const info = obj(doc.info);
   const details: SeriesDetails = { ...readDetails(info), seasons: [] };
-  const cover = clean(info.cover);
+  const cover = pictureAddress(clean(info.cover) ?? '');
   if (cover) details.cover = cover;
   for (const [season, eps] of seasonLists(doc.episodes)) {
     const episodes: Episode[] = [];

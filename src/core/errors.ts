@@ -58,6 +58,12 @@ export class CodedError extends Error {
   }
 }
 
+/** The words for a failure; the interface layer hands in its table, data layers never hold it. */
+export type Describe = (err: unknown) => string;
+
+/** Until the interface hands in its table: an error's own message. */
+export const plainMessage: Describe = (e) => (e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : String(e));
+
 export function errorCode(e: unknown): ErrorCode | undefined {
   if (e && typeof e === 'object' && 'code' in e) {
     const c = (e as { code: unknown }).code;

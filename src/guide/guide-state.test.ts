@@ -10,6 +10,7 @@ import type { GuideWorkerLike } from './guide-load';
 import { GuideState } from './guide-state';
 import type { GuideHost, GuideXtreamClient } from './guide-state';
 import { testChannelKey } from './test-keys';
+import { errorText } from '../ui/error-texts';
 
 const H = 3_600_000;
 const NOW = Date.UTC(2024, 0, 10, 12);
@@ -89,6 +90,7 @@ function setup(o: { platform?: string; guide?: string; items?: Item[]; sources?:
     status: (k, t) => status.push(`${k}=${t}`),
     log: (l) => logs.push(l),
     pause: () => Promise.resolve(),
+    describe: errorText,
   };
   if (o.worker !== false) {
     host.startWorker = (): GuideWorkerLike => {

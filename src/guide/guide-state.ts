@@ -8,7 +8,7 @@ import { isWebAddress } from '../catalog/m3u';
 import { HttpError } from '../platform/http';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv-types';
-import { errorText } from '../ui/error-texts';
+import { plainMessage, type Describe } from '../core/errors';
 import { catchupAddress } from './catchup';
 import { GuideIndex } from './guide-index';
 import type { ChannelKeyFn, NowNext, Pause } from './guide-index';
@@ -50,6 +50,8 @@ export interface GuideHost {
   status(key: string, text: string | null): void;
   log?(line: string): void;
   pause?: Pause;
+  /** The words for a failed download. */
+  describe?: Describe;
 }
 
 export interface ShortEntry {
@@ -104,7 +106,7 @@ export class GuideState {
       this.epgStatus.set(source.id, epgMatched(matched, live.filter((i) => i.kind === 'live').length));
       host.changed();
     } catch (e) {
-      this.epgStatus.set(source.id, epgFailed(errorText(e)));
+      this.epgStatus.set(source.id, epgFailed((host.describe ?? plainMessage)(e)));
       host.changed();
     } finally {
       host.status(pill, null);

@@ -41,6 +41,19 @@ describe('merge rules', () => {
     expect((mergeRecord(key, r, l) ?? r).v).toEqual(expected);
   });
 
+  it.each([
+    ['favourites', 'fav:p1', { a: { on: true, at: 5 } }],
+    ['resume points', 'prog:p1', { m: { positionSec: 60, durationSec: 900, updatedAt: 5 } }],
+  ])('%s: a newer record stamp with no entry to take leaves the local record as it is', async (_name, key, entries) => {
+    const local: LibRecord = { v: entries, at: 5 };
+    expect(mergeRecord(key, local, { v: entries, at: 9 })).toBeUndefined();
+    const a = await device();
+    a.lib.put(key, entries, 5);
+    const before = a.lib.exportDoc().records[key];
+    expect(await mergeDoc(a.lib, doc({ [key]: { v: entries, at: 9 } }))).toBe(false);
+    expect(a.lib.exportDoc().records[key]).toEqual(before);
+  });
+
   it('reads a favourites list as entries counting down from the record stamp', () => {
     const merged = mergeRecord('fav:p1', undefined, { v: ['a', 'b'], at: 50 });
     expect(merged).toEqual({ v: { a: { on: true, at: 50 }, b: { on: true, at: 49 } }, at: 50 });
@@ -163,6 +176,7 @@ describe('needsPush', () => {
     ['a favourite with an equal stamp and another state', withRecord('fav:p1', { v: { a: { on: false, at: 5 } }, at: 5 }), doc(base), true],
     ['a remote favourites list', doc(base), withRecord('fav:p1', { v: ['a'], at: 5 }), true],
     ['an older favourite', doc(base), withRecord('fav:p1', { v: { a: { on: false, at: 7 } }, at: 7 }), false],
+    ['the same favourites under a newer record stamp', withRecord('fav:p1', { v: { a: { on: true, at: 5 } }, at: 9 }), doc(base), false],
     ['a newer resume point', withRecord('prog:p1', { v: { m: { positionSec: 90, durationSec: 900, updatedAt: 6 } }, at: 5 }), doc(base), true],
     ['a resume point the remote lacks', withRecord('prog:p1', { v: { m: { positionSec: 60, durationSec: 900, updatedAt: 5 }, n: { positionSec: 60, durationSec: 900, updatedAt: 1 } }, at: 5 }), doc(base), true],
     ['a resume point the remote holds newer', doc(base), withRecord('prog:p1', { v: { m: { positionSec: 99, durationSec: 900, updatedAt: 9 } }, at: 9 }), false],

@@ -88,10 +88,9 @@ function mergeEntries<E>(
       taken = true;
     }
   }
-  const at = Math.max(local ? local.at : 0, remote.at);
-  // The record stamp follows the larger one too, so that both sides end with the very same record.
-  if (!taken && local && at === local.at) return undefined;
-  return { v: map, at };
+  // nothing taken: the local record stays whole, stamp included (a stamp alone carries no change)
+  if (!taken && local) return undefined;
+  return { v: map, at: Math.max(local ? local.at : 0, remote.at) };
 }
 
 /** The record to keep when a remote record meets the local one; undefined when the local one stays. */
@@ -141,7 +140,8 @@ function favNeedsPush(local: LibRecord, remote: LibRecord): boolean {
     const b = theirs[id];
     if (!b || a.at > b.at || (a.at === b.at && a.on !== b.on)) return true;
   }
-  return local.at > remote.at;
+  // the record's own stamp is left out: merging keeps it whenever no entry was taken
+  return false;
 }
 
 function progNeedsPush(local: LibRecord, remote: LibRecord): boolean {

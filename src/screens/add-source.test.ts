@@ -28,8 +28,8 @@ function setup(o: AddSourceOptions & { first?: boolean; done?: boolean } = {}) {
           return Promise.resolve({ ...s });
         },
       },
-      loadSource: (s: Source, force: boolean) => {
-        loaded.push([s.id, force]);
+      loadSource: (s: Source, options: { force: boolean }) => {
+        loaded.push([s.id, options.force]);
         return Promise.resolve();
       },
     },

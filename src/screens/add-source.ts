@@ -33,7 +33,7 @@ export interface AddSourceContext {
   platform: { http: HttpClient };
   state: {
     lib: { addSource(source: Source): Promise<Source> };
-    loadSource(source: Source, force: boolean): Promise<unknown>;
+    loadSource(source: Source, options: { force: boolean }): Promise<unknown>;
   };
   router: { remove(screen: Screen): void };
 }
@@ -281,7 +281,7 @@ export class AddSourceScreen implements Screen {
   private stored(source: Source, name: string): Promise<void> {
     return this.ctx.state.lib.addSource(source).then((kept) => {
       // The catalog loads in the background with its own status pill.
-      void this.ctx.state.loadSource(kept, true);
+      void this.ctx.state.loadSource(kept, { force: true });
       toast(`${name} eklendi`);
     });
   }

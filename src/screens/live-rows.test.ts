@@ -115,7 +115,7 @@ describe('live category rows', () => {
     expect(rowsOf(r, undefined, { country: 'DE', genre: '*' }).country).toBe('DE');
     const src = xtreamSource(S, 'Ev');
     r.loader.answers.set(S, catalogOf(S, [cat('10', 'TR: Ulusal', 'live')], [it_(S, 'live', '1', 'TR: TRT 1', '10')]));
-    await r.state.loadSource(src, true);
+    await r.state.loadSource(src, { force: true });
     expect(rowsOf(r, undefined, { country: 'DE', genre: '*' }).country).toBe('*');
   });
 });

@@ -379,7 +379,7 @@ describe('LiveScreen before the catalogue', () => {
     const [src, catalog] = (await import('./live-fixture')).demoCatalog();
     await empty.lib.addSource(src);
     empty.loader.answers.set(src.id, catalog);
-    await empty.state.loadSource(src, false);
+    await empty.state.loadSource(src);
     s.refresh();
     expect(s.catKey).toBe(`${S}|10`);
     expect(s.items).toHaveLength(4);
@@ -415,7 +415,7 @@ describe('LiveScreen mended', () => {
     const [src, catalog] = (await import('./live-fixture')).demoCatalog();
     await empty.lib.addSource(src);
     empty.loader.answers.set(src.id, catalog);
-    await empty.state.loadSource(src, false);
+    await empty.state.loadSource(src);
     s.refresh();
     expect(text(s, '.live-info .info-name')).toBe('TR: TRT 1 HD');
     expect(text(s, '.live-panel .panel-head')).toContain('Yayın Akışı (Bugün)');

@@ -91,7 +91,7 @@ describe('start-up sequence', () => {
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(t.pushed).toEqual(['shell']);
-    expect(t.state.loadSource).toHaveBeenCalledWith(src('s1'), false, true, true);
+    expect(t.state.loadSource).toHaveBeenCalledWith(src('s1'), { boot: true });
   });
 
   it('a failure before the library loaded shows the banner and calls the loader hook 20 s later', async () => {

@@ -20,7 +20,7 @@ export interface BootState {
     updateSettings(changes: Record<string, unknown>): Promise<void>;
   };
   applyLook(): void;
-  loadSource(source: Source, force?: boolean, messages?: boolean, startup?: boolean): Promise<unknown>;
+  loadSource(source: Source, options?: { force?: boolean; quiet?: boolean; boot?: boolean }): Promise<unknown>;
   startAutoRefresh(): void;
   initSync?(): Promise<unknown>;
   dailySnapshot?(): Promise<unknown>;
@@ -135,7 +135,7 @@ export async function boot<S extends BootState, C>(steps: BootSteps<S, C>): Prom
     }
 
     const t3 = now();
-    const loads = state.lib.sources.map((s) => state.loadSource(s, false, true, true).catch(() => undefined));
+    const loads = state.lib.sources.map((s) => state.loadSource(s, { boot: true }).catch(() => undefined));
     await new Promise<void>((resolve) => {
       later(resolve, START_TIMEOUT_MS);
       void Promise.all(loads).then(() => resolve());

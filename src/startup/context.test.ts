@@ -32,14 +32,14 @@ afterEach(() => {
 });
 
 describe('start-up context', () => {
-  it('start-up asks for messages; the state is told not to be quiet (and the other way round)', async () => {
+  it("hands start-up's load options to the state as they are", async () => {
     const load = vi.spyOn(AppState.prototype, 'loadSource').mockResolvedValue(undefined);
     const view = createBootState(fakePlatform());
-    await view.loadSource(SRC, false, true, true);
-    await view.loadSource(SRC, true, false);
+    await view.loadSource(SRC, { boot: true });
+    await view.loadSource(SRC, { force: true, quiet: true });
     expect(load.mock.calls).toEqual([
-      [SRC, false, false, true],
-      [SRC, true, true, false],
+      [SRC, { boot: true }],
+      [SRC, { force: true, quiet: true }],
     ]);
     expect(view.lib).toBe(view.app.lib);
     expect(view.syncRunning?.()).toBe(false);

@@ -1,10 +1,13 @@
 /** The application context every screen and service receives, and its assembly at start-up. */
+import { dropCatalog } from '../catalog/cache';
+import { sourceIdentity } from '../catalog/identity';
 import { AppState } from '../catalog/state';
 import { clientFor } from '../catalog/xtream';
 import { config } from '../config';
 import { GuideState } from '../guide/guide-state';
 import type { GuideWorkerLike } from '../guide/guide-load';
 import { startGuideWorker } from '../guide/guide-worker-start';
+import { Library } from '../library/library';
 import { applyLook } from '../library/look';
 import type { Platform } from '../platform/platform-types';
 import { Playback } from '../platform/players/playback';
@@ -17,6 +20,7 @@ import { confirmExitHandler } from '../ui/menu-sheet';
 import { Router } from '../ui/router';
 import { setStatus } from '../ui/status-pill';
 import { toast } from '../ui/toast';
+import { errorText } from '../ui/error-texts';
 import type { BootState } from './boot';
 import type { AppContext, SyncControl } from '../types';
 
@@ -30,15 +34,12 @@ export interface BootView extends BootState {
 
 /** The state with its library on the platform's store, its guide side and its sync hooks. */
 export function createBootState(platform: Platform): BootView {
-  const late: { guide?: GuideState } = {};
+  const lib = new Library({ store: platform.store, sourceIdentity, dropCatalog: (id) => dropCatalog(platform.store, id) });
   const app = new AppState(platform, {
-    ui: { status: (k, t) => setStatus(k, t), toast: (t, kind, ms) => void toast(t, kind, ms) },
-    guide: {
-      loadGuide: (s, address, force, quiet) => (late.guide ? late.guide.loadGuide(s, address, force, quiet) : Promise.resolve()),
-      dropSource: (id) => late.guide?.dropSource(id),
-    },
+    lib,
+    ui: { status: (k, t) => setStatus(k, t), toast: (t, kind, ms) => void toast(t, kind, ms), describe: errorText },
     look: () =>
-      applyLook(app.lib.settings, {
+      applyLook(lib.settings, {
         root: typeof document !== 'undefined' ? document.documentElement : null,
         setPlayerIdentity: (key) => setStreamUserAgent(userAgentText(key)),
       }),
@@ -55,24 +56,25 @@ export function createBootState(platform: Platform): BootView {
     changed: () => app.changed(),
     changedSoon: () => app.changedSoon(),
     status: (k, t) => setStatus(k, t),
+    describe: errorText,
   });
-  late.guide = guide;
+  // the guide follows each catalog the state loads
+  app.guide = guide;
   const syncControl = new SyncHooks(app.lib, {
     store: platform.store,
     transport: createSyncTransport(),
     serviceBase: config.serviceBase,
     afterRemoteChange: () => app.afterRemoteChange(),
     changed: () => app.changed(),
+    engineOptions: { describe: errorText },
   });
-  app.attachSides({ guide, sync: syncControl });
   return {
     app,
     guide,
     syncControl,
     lib: app.lib,
     applyLook: () => app.applyLook(),
-    // Start-up asks for messages on; the state's flag says the opposite.
-    loadSource: (s, force = false, messages = true, startup = false) => app.loadSource(s, force, !messages, startup),
+    loadSource: (s, options) => app.loadSource(s, options),
     startAutoRefresh: () => app.startAutoRefresh(),
     initSync: () => syncControl.initSync(),
     dailySnapshot: () => app.dailySnapshot(),

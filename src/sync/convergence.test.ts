@@ -13,7 +13,7 @@ import { memoryStore } from '../platform/kv-store';
 import { HttpError } from '../platform/http';
 import { makeCredentials } from './credentials';
 import { SyncEngine } from './engine';
-import type { Timers } from './timers';
+import type { Timers } from '../core/timers';
 import { createSyncTransport, fetchRequester, type SyncTransport } from './transport';
 
 function rng(seed: number) {
@@ -85,6 +85,7 @@ interface Device {
 
 let svc: AppService;
 const answered409 = { n: 0 };
+const puts = { n: 0 };
 beforeAll(async () => {
   svc = await startAppService({ dbPath: ':memory:' });
 });
@@ -100,6 +101,7 @@ async function makeDevice(creds: ReturnType<typeof makeCredentials>, skew: numbe
   const t: SyncTransport = {
     request: async (m, u, o) => {
       if (!net.up) throw new HttpError('sync-unreachable');
+      if (m === 'PUT') puts.n++;
       const res = await real.request(m, u, o);
       if (res.status === 409) answered409.n++;
       return res;
@@ -153,6 +155,18 @@ async function randomChange(d: Device, r: ReturnType<typeof rng>): Promise<void>
     default:
       await lib.markWatched(r.pick(ITEMS));
   }
+}
+
+/**
+ * What every device must agree on: every record whole, except that the favourites and resume point
+ * records agree entry by entry (their own stamp stays where a merge took nothing).
+ */
+function agreed(doc: LibraryDoc): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, rec] of Object.entries(doc.records)) {
+    out[key] = key.startsWith('fav:') || key.startsWith('prog:') ? { v: rec.v } : rec;
+  }
+  return out;
 }
 
 function checkAgainst(oracle: Oracle, doc: LibraryDoc): void {
@@ -213,11 +227,14 @@ describe('three devices on one space', () => {
     for (let round = 0; round < 2; round++) for (const d of devices) await d.engine.syncNow();
     const docs = devices.map((d) => d.lib.exportDoc());
     expect(devices.map((d) => d.engine.status)).toEqual(['idle', 'idle', 'idle']);
-    expect(docs[1]).toEqual(docs[0]);
-    expect(docs[2]).toEqual(docs[0]);
+    expect(agreed(docs[1]!)).toEqual(agreed(docs[0]!));
+    expect(agreed(docs[2]!)).toEqual(agreed(docs[0]!));
     checkAgainst(oracle, docs[0]!);
-    // nothing left to send anywhere
-    for (const d of devices) expect(d.lib.needsPush(d.lib.exportDoc(), docs[0])).toBe(false);
+    // nothing left to send anywhere: a further round reads the space and writes nothing
+    puts.n = 0;
+    for (const d of devices) await d.engine.syncNow();
+    expect(puts.n).toBe(0);
+    for (const d of devices) expect(agreed(d.lib.exportDoc())).toEqual(agreed(docs[0]!));
     expect(answered409.n).toBeGreaterThan(3);
     // the property must bind most of what was written
     expect(oracle.fav.size + oracle.whole.size).toBeGreaterThan(oracle.dropped.size);

@@ -8,6 +8,7 @@ import { SyncEngine, type SyncStatus } from './engine';
 import { FakeSpaceService } from './fake-space';
 import { openText, sealText } from './seal';
 import { HttpError } from '../platform/http';
+import { errorText } from '../ui/error-texts';
 
 const SPACE = /\/v1\/space\/[^/]+$/;
 const VERSION = /\/version$/;
@@ -24,7 +25,7 @@ async function device(service: FakeSpaceService, creds: SyncCredentials, adopt =
     seen: { get: () => Promise.resolve(seen), set: (v) => Promise.resolve(void (seen = v)) },
     onRemoteChange: remote,
     onStatus: (s) => statuses.push(s),
-  });
+  }, { describe: errorText });
   return { lib, engine, statuses, remote, store, seen: { get: () => seen, set: (v: number) => (seen = v) } };
 }
 

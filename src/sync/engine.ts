@@ -1,10 +1,10 @@
 /** Keeps the library the same on every device of a space: pull, merge, push with a version check. */
 import { errorCode } from '../core/errors';
 import type { LibraryDoc } from '../library/types';
-import { errorText } from '../ui/error-texts';
+import { plainMessage, type Describe } from '../core/errors';
 import { keyBytes, trimServer, type SyncCredentials } from './credentials';
 import { openText, sealText, syncToken } from './seal';
-import { realTimers, type Timers } from './timers';
+import { realTimers, type Timers } from '../core/timers';
 import type { SyncTransport } from './transport';
 
 export type SyncStatus = 'idle' | 'syncing' | 'offline' | 'error';
@@ -47,6 +47,8 @@ export interface SyncEngineOptions {
   debounceMs: number;
   pollMs: number;
   timers: Timers;
+  /** The words for a failed sync. */
+  describe?: Describe;
 }
 
 export const DEFAULT_ENGINE_OPTIONS: SyncEngineOptions = { debounceMs: 2000, pollMs: 60_000, timers: realTimers };
@@ -292,7 +294,7 @@ export class SyncEngine {
       this.lastError = '';
       this.setStatus('idle');
     } catch (err) {
-      this.lastError = errorText(err, String(err));
+      this.lastError = (this.opts.describe ?? plainMessage)(err);
       this.setStatus(isOffline(err) ? 'offline' : 'error');
     }
   }

@@ -8,8 +8,9 @@ import { HttpError } from '../platform/http';
 import { memoryStore } from '../platform/kv-store';
 import { CREDS_KEY, makeCredentials } from './credentials';
 import { DAILY_LABEL, SyncHooks, syncStatusLabel, type SyncHost } from './hooks';
-import type { Timers } from './timers';
+import type { Timers } from '../core/timers';
 import { createSyncTransport, fetchRequester } from './transport';
+import { errorText } from '../ui/error-texts';
 
 /** Timers that never fire: these tests drive every run themselves. */
 const still: Timers = { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {}, now: () => Date.now() };
@@ -39,7 +40,7 @@ async function device(base: string, opts: { now?: () => number } = {}) {
     serviceBase: base,
     afterRemoteChange: () => void host.reloads++,
     changed: () => void host.changes++,
-    engineOptions: { timers: still },
+    engineOptions: { timers: still, describe: errorText },
     changes: 0,
     reloads: 0,
     ...(opts.now ? { now: opts.now } : {}),

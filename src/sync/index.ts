@@ -13,8 +13,6 @@ export {
 export type { SyncTransport, SyncResponse, SyncRequestOptions, RawRequest, RawRequester } from './transport';
 export { SyncEngine, SYNC_MESSAGES, DEFAULT_ENGINE_OPTIONS, MAX_PASSES } from './engine';
 export type { SyncStatus, SyncLibrary, SyncEngineHooks, SyncEngineOptions, SeenVersion } from './engine';
-export { realTimers } from './timers';
-export type { Timers } from './timers';
 export { pairCode, pairKey, createPairing, fetchPairing, PAIR_MESSAGES, PAIR_ITERATIONS } from './pairing';
 export type { PairingRandom } from './pairing';
 export { SyncHooks, syncStatusLabel, SYNC_OFF, SYNC_START_FAILED, DAILY_LABEL } from './hooks';

@@ -9,7 +9,7 @@ import { readSeriesInfo, readVodInfo } from './xtream-details';
 const BIG_NAME = 'N'.repeat(2 * 1024 * 1024);
 const BIG_GROUP = 'G'.repeat(1024 * 1024);
 const BIG_LOGO = `http://logo.example/${'a'.repeat(500 * 1024)}.png`;
-const FOREIGN = ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'JavaScript:void(0)', 'ftp://x/y.ts', 'rtmp://x/live'];
+const FOREIGN = ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'JavaScript:void(0)', 'blob:http://x/1', ' vbscript:x', '\u0001javascript:x'];
 
 const urls = { liveUrl: (id: string) => `http://p/live/u/p/${id}.ts`, movieUrl: (id: string, ext: string) => `http://p/movie/u/p/${id}.${ext || 'mp4'}` };
 
@@ -20,9 +20,9 @@ describe('provider data is bounded: M3U', () => {
     expect(cat.categories.map((c) => c.name)).toEqual(['İyi']);
   });
 
-  it('keeps http and https addresses in any case', () => {
-    const cat = parseM3u('#EXTM3U\n#EXTINF:-1,A\nHTTP://p/a.ts\n#EXTINF:-1,B\nhttps://p/b.ts\n', 's');
-    expect(cat.items.map((i) => i.name)).toEqual(['A', 'B']);
+  it('keeps web addresses in any case, and the stream schemes television players open', () => {
+    const cat = parseM3u('#EXTM3U\n#EXTINF:-1,A\nHTTP://p/a.ts\n#EXTINF:-1,B\nhttps://p/b.ts\n#EXTINF:-1,C\nrtmp://p/live\n#EXTINF:-1,D\nudp://@239.0.0.1:1234\n#EXTINF:-1,E\nrtsp://p/s\n', 's');
+    expect(cat.items.map((i) => i.name)).toEqual(['A', 'B', 'C', 'D', 'E']);
   });
 
   it('drops a guide address and a catch-up template of another scheme', () => {

@@ -36,12 +36,42 @@ export function isWebAddress(text: string): boolean {
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
+/** Schemes that run code or read this device's own data when set as a source; never streams. */
+const LOCAL_SCHEMES = ['javascript', 'vbscript', 'data', 'file', 'blob', 'filesystem', 'about', 'chrome'];
+
+/**
+ * A stream line worth keeping: anything but a scheme that runs or reads locally. Stream lines of
+ * other schemes (rtmp, rtsp, udp…) stay, for the television players that open them.
+ */
+export function isStreamAddressAt(text: string, from: number, to: number): boolean {
+  if (text.startsWith('http', from)) return true;
+  // as an address parser does, read the scheme after leading blanks and control characters
+  while (from < to && text.charCodeAt(from) <= 32) from++;
+  let i = from;
+  const end = Math.min(to, from + 12);
+  while (i < end) {
+    const c = text.charCodeAt(i);
+    if (c === 58) break;
+    const letter = (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+    if (!letter && (i === from || !((c >= 48 && c <= 57) || c === 43 || c === 45 || c === 46))) return true;
+    i++;
+  }
+  if (i >= end || i === from) return true;
+  // a scheme: compare it whole, in lower case, against the refused ones
+  const scheme = text.slice(from, i).toLowerCase();
+  return LOCAL_SCHEMES.indexOf(scheme) < 0;
+}
+
 /**
  * An address or template that names a scheme other than http or https. Relative forms (a query
  * appended to the stream address, a path) name none and pass.
  */
 export function hasForeignScheme(text: string): boolean {
-  return SCHEME.test(text) && !isWebAddress(text);
+  // an address parser drops leading blanks and control characters before it reads the scheme
+  let from = 0;
+  while (from < text.length && text.charCodeAt(from) <= 32) from++;
+  const t = from ? text.slice(from) : text;
+  return SCHEME.test(t) && !isWebAddress(t);
 }
 
 /** The end of a cut at `max` characters from `from`, moved back so no surrogate pair is split. */

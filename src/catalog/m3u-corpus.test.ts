@@ -15,15 +15,18 @@ function files(dir: string): string[] {
   });
 }
 
-/** Independent count: trimmed lines that are web addresses (other schemes and relative paths are no streams). */
+/** Independent count: non-empty trimmed lines that are not directives, nor addresses that run or read on this device. */
 function addressLines(text: string): number {
-  return text.replace(/^\uFEFF/, '').split('\n').filter((l) => /^https?:\/\//i.test(l.trim())).length;
+  return text.replace(/^\uFEFF/, '').split('\n').filter((l) => {
+    const t = l.trim();
+    return t !== '' && !t.startsWith('#') && !/^(javascript|vbscript|data|file|blob|filesystem|about|chrome):/i.test(t);
+  }).length;
 }
 
 describe.skipIf(!present)('M3U corpus', () => {
   const all = [...files(join(corpus, 'm3u')), ...files(join(corpus, 'm3u-variants'))];
 
-  it('parses every file with one item per web address line', () => {
+  it('parses every file with one item per address line', () => {
     expect(all.length).toBeGreaterThan(50);
     for (const file of all) {
       const text = readFileSync(file, 'utf8');

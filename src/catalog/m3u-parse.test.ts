@@ -210,8 +210,7 @@ describe('parseM3u on hostile input', () => {
       '"""=""=="=\'',
     ].join('\n');
     const cat = parseM3u(text, 's');
-    // the last line is no web address: no stream
-    expect(cat.items.map((i) => i.name)).toEqual(['Kanal', 'Son', '\u0000Nul', 'Kanal']);
+    expect(cat.items.map((i) => i.name)).toEqual(['Kanal', 'Son', '\u0000Nul', 'Kanal', '"""=""=="=\'']);
     expect(cat.items[2]!.epgId).toBe('\u0000x');
   });
 

@@ -4,7 +4,7 @@
  * that only moves forward, so hostile input (megabyte lines, unclosed quotes, NUL bytes) costs
  * linear time and never throws. Strings are cut only for what an item keeps.
  */
-import { capEnd, capText, GROUP_MAX, hasForeignScheme, isWebAddressAt, NAME_MAX, PICTURE_MAX } from './bounds';
+import { capEnd, capText, GROUP_MAX, hasForeignScheme, isStreamAddressAt, isWebAddressAt, NAME_MAX, PICTURE_MAX } from './bounds';
 import { isAdultName, M3uKeyCounter, providerDigits } from './ids';
 import {
   AttrRanges, CATCHUP, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, Finder, ForwardSearch, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
@@ -308,8 +308,8 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
       continue;
     }
 
-    // an address line; only web addresses are streams, and a refused one takes its entry with it
-    if (!isWebAddressAt(src, s, e)) {
+    // an address line; one that would run or read something on this device takes its entry with it
+    if (!isStreamAddressAt(src, s, e)) {
       pending = false;
       if (props.any) props.clear();
       continue;

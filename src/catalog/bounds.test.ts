@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeHttp } from './fixtures/fake-http';
 import { loadHdhr } from './hdhr';
 import { parseM3u } from './m3u-parse';
-import { isSeparatorName, listNumbers } from './separators';
+import { isSeparatorName } from '../core/dividers';
 import { buildXtreamCatalog } from './xtream-catalog';
 import { readSeriesInfo, readVodInfo } from './xtream-details';
 
@@ -127,11 +127,6 @@ describe('separator rows', () => {
     ['', false],
   ])('%j is a separator: %s', (name, yes) => {
     expect(isSeparatorName(name)).toBe(yes);
-  });
-
-  it('take no place in a list\'s numbering', () => {
-    const rows = [{ name: '##### TURKEY #####' }, { name: 'TRT 1' }, { name: 'Kanal D', number: 7 }, { name: '=== DE ===' }, { name: 'ZDF' }];
-    expect(listNumbers(rows)).toEqual([undefined, 1, 7, undefined, 3]);
   });
 
   it('take no channel number from any kind of source', async () => {

@@ -5,7 +5,7 @@ import type { HttpClient } from '../platform/http';
 import { capText, isWebAddress, NAME_MAX } from './bounds';
 import { KeyCounter } from './ids';
 import type { Catalog, Category, Item, Source } from './records';
-import { isSeparatorName } from './separators';
+import { isSeparatorName } from '../core/dividers';
 
 export interface HdhrDevice {
   id: string;

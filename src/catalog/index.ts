@@ -67,5 +67,4 @@ export type { VersionEntry } from './state-details';
 export { DAILY_SNAPSHOT_LABEL } from './state-snapshot';
 export { SEARCH_RESULT_LIMIT, SEARCH_SCAN_LIMIT, searchFold } from './state-search';
 export { titleBase } from './title-parse';
-export { isSeparatorName, listNumbers } from './separators';
 export { GROUP_MAX, NAME_MAX, PICTURE_MAX, isWebAddress } from './bounds';

@@ -4,3 +4,4 @@ export { Disposer } from './disposer';
 export type { Destroyable, ListenTarget } from './disposer';
 export { CodedError, errorCode, plainMessage } from './errors';
 export type { Describe, ErrorCode } from './errors';
+export { isSeparatorName } from './dividers';

@@ -7,7 +7,7 @@ import { ROW_FAV, ROW_TOPIC, isVirtualRow } from '../catalog/row-keys';
 import type { AppContext } from '../types';
 import type { Rect } from '../ui/hole';
 import { el, clear, setAttrText, setText } from '../ui/dom';
-import { isSeparatorName } from '../ui/flags';
+import { isSeparatorName } from '../core/dividers';
 import { ChannelNumbers, isSeparator } from '../ui/channel-numbers';
 import type { KeyEvent } from '../ui/screen';
 import { VirtualList } from '../ui/virtual-list';

@@ -6,7 +6,8 @@ import { ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_RECENT } from '../catalog/row-keys
 import type { NowNext } from '../guide/guide-index';
 import { el } from '../ui/dom';
 import { lockIcon, logoTile } from '../ui/elements';
-import { channelLogo, flagTile, hasFlag, isSeparatorName } from '../ui/flags';
+import { channelLogo, flagTile, hasFlag } from '../ui/flags';
+import { isSeparatorName } from '../core/dividers';
 import { lineIcon } from '../ui/icons';
 import { noProgrammeLine, qualityBadge, trNumber } from './live-format';
 import type { LiveRow } from './live-rows';

@@ -5,7 +5,7 @@ import { NEON_ID, lineIcon, lineIconOwn } from './icons';
 import { NEON_NAMES, neonIcon, speaker } from './neon';
 import { progressRing, ringGeometry } from './ring';
 import { FLAG_CODES } from './flag-table';
-import { channelLogo, flagSvg, flagTile, isSeparatorName, setCountryOf } from './flags';
+import { channelLogo, flagSvg, flagTile, setCountryOf } from './flags';
 import { starPoints } from './flag-prims';
 
 const SPEC_CODES = 'US UK TR DE FR IT ES NL BE PT CA MX BR AR IN PK RU PL GR SE NO DK FI IS IE AU NZ AT CH AL RO BG IR IQ SA AE EG MA DZ TN LB SY JO KW QA AZ GE AM KZ KR JP CN TW TH VN PH ID MY IL HR RS BA SI SK MK ME HU CZ UA LU CY MT CO CL PE VE EC UY PY BO CR DO PR CU JM ZA NG KE AF KU QC'.split(' ');
@@ -115,19 +115,6 @@ describe('flags', () => {
     expect(flagTile('DE').querySelector('svg.flag-de')).not.toBe(null);
   });
 
-  it.each([
-    ['##### TURKEY #####', true],
-    ['  === SPORTS ===', true],
-    ['——— Haber', true],
-    ['•••', true],
-    ['TR #### SPOR', true],
-    ['## TR', false],
-    ['TRT 1', false],
-    ['*** Filmler', true],
-    ['~~', false],
-  ])('separator name %j is %s', (text, want) => {
-    expect(isSeparatorName(text)).toBe(want);
-  });
 
   it('a separator row shows its country flag; flag addresses too; other rows a logo tile', () => {
     setCountryOf((name) => (/TURKEY|TÜRK/i.test(name) ? 'TR' : /^DE\b/.test(name) ? 'DE' : undefined));

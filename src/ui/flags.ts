@@ -4,6 +4,7 @@ import { FLAGS, FLAG_ALIASES } from './flag-table';
 import { el } from './dom';
 import { logoTile } from './elements';
 import { svgEl, uniqueId } from './svg';
+import { isSeparatorName } from '../core/dividers';
 
 export function resolveFlagCode(code: string | null | undefined): string {
   const c = String(code ?? '').trim().toUpperCase();
@@ -46,12 +47,6 @@ export function flagTile(code: string | null | undefined, cls?: string): HTMLEle
   if (svg) return el('div', `flag-tile${extra}`, null, svg, el('span', 'flag-gloss'));
   const text = String(code ?? '').trim();
   return el('div', `flag-tile flag-chip${extra}`, text || '•');
-}
-
-/** Divider rows of playlists: "##### TURKEY #####", "=== SPORTS ===". */
-export function isSeparatorName(text: string | null | undefined): boolean {
-  const s = String(text ?? '');
-  return /^\s*[#=*~•\-–—]{3,}/.test(s) || /#{4,}/.test(s);
 }
 
 export type CountryOf = (name: string) => string | null | undefined;

@@ -33,7 +33,7 @@ export { ICON_NAMES } from './icon-paths';
 export { neonIcon, speaker, setSpeaker, NEON_NAMES } from './neon';
 export { progressRing, ringGeometry } from './ring';
 export type { RingTone } from './ring';
-export { flagSvg, flagTile, hasFlag, resolveFlagCode, isSeparatorName, channelLogo, setCountryOf } from './flags';
+export { flagSvg, flagTile, hasFlag, resolveFlagCode, channelLogo, setCountryOf } from './flags';
 export type { CountryOf } from './flags';
 export { FLAG_CODES, FLAG_ALIASES } from './flag-table';
 export { FlagPen, starPoints } from './flag-prims';

@@ -12,21 +12,3 @@ export function isSeparatorName(text: string | null | undefined): boolean {
   // most names open with a letter or digit: one look at the first character decides
   return s.length >= 3 && mayOpenWithRule(s.charCodeAt(0)) && LEADING_RULE.test(s);
 }
-
-/**
- * Channel numbers as a list shows them: an item's own number when above 0, else its place counted
- * over channels only; a divider row has none and takes no place.
- */
-export function listNumbers(items: readonly { name: string; number?: number }[]): (number | undefined)[] {
-  const out: (number | undefined)[] = [];
-  let place = 0;
-  for (const item of items) {
-    if (isSeparatorName(item.name)) {
-      out.push(undefined);
-      continue;
-    }
-    place++;
-    out.push(typeof item.number === 'number' && item.number > 0 ? item.number : place);
-  }
-  return out;
-}

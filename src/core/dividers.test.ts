@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { isSeparatorName } from './dividers';
+
+describe('divider rows', () => {
+  it.each([
+    ['##### TURKEY #####', true],
+    ['  === SPORTS ===', true],
+    ['——— Haber', true],
+    ['•••', true],
+    ['TR #### SPOR', true],
+    ['## TR', false],
+    ['TRT 1', false],
+    ['*** Filmler', true],
+    ['~~', false],
+  ])('separator name %j is %s', (text, want) => {
+    expect(isSeparatorName(text)).toBe(want);
+  });
+});

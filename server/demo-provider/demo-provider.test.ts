@@ -6,6 +6,8 @@ import type { DemoProvider } from './index';
 import { MediaLibrary, mediaPlaylist } from './media';
 import { TsStream } from './ts-loop';
 import { CHANNELS } from './content';
+import { buildXtreamCatalog, countryOf, parseM3u } from '../../src/catalog';
+import { isSeparatorName } from '../../src/core';
 
 let p: DemoProvider;
 const api = (q: string): string => `${p.url}/player_api.php?username=demo&password=demo${q}`;
@@ -129,6 +131,24 @@ describe('guide and playlists', () => {
     for (const mode of ['catchup="default"', 'catchup="shift"', 'catchup="flussonic"', 'catchup-source="']) expect(m3u).toContain(mode);
     const xc = await (await fetch(`${p.url}/get.php?username=demo&password=demo&type=m3u_plus&output=ts`)).text();
     expect(xc.split('\n').filter((l) => l.startsWith('#EXTINF')).length).toBeGreaterThan(CHANNELS.length + 20);
+  });
+
+  test('the plain M3U and the player API give the live channels the same countries', async () => {
+    const m3u = parseM3u(await (await fetch(p.m3uUrl)).text(), 'm');
+    const rows = (path: string) => getJson(api(path)) as Promise<Row[]>;
+    const [cats, streams] = await Promise.all([rows('&action=get_live_categories'), rows('&action=get_live_streams')]);
+    const xt = buildXtreamCatalog('x', { liveCategories: cats, liveStreams: streams, vodCategories: [], vodStreams: [], seriesCategories: [], series: [] }, { liveUrl: (id) => `http://p/${id}.ts`, movieUrl: (id) => `http://p/${id}.mp4` });
+    const nameIn = (cat: { categories: { id: string; name: string }[] }) => (id: string) => cat.categories.find((c) => c.id === id)?.name ?? '';
+    const countries = (cat: typeof m3u) => {
+      const name = nameIn(cat);
+      return new Map(cat.items.filter((i) => i.kind === 'live' && !isSeparatorName(i.name)).map((i) => [i.name, countryOf(name(i.categoryId)) ?? '~']));
+    };
+    const fromM3u = countries(m3u);
+    const fromXtream = countries(xt);
+    const both = [...fromM3u.keys()].filter((n) => fromXtream.has(n));
+    expect(both.length).toBeGreaterThan(30);
+    expect(both.map((n) => `${n}: ${fromM3u.get(n)}`)).toEqual(both.map((n) => `${n}: ${fromXtream.get(n)}`));
+    expect(new Set(fromM3u.values())).toEqual(new Set(['TR', 'DE', 'UK', 'FR', 'US', '~']));
   });
 
   test('HDHomeRun device answers on its own port; the DRM channel is marked', async () => {

@@ -112,7 +112,8 @@ export function plainM3u(base: string): string {
       lines.push(`#EXTINF:-1 ${a.join(' ')},${c.name}`, '#EXTGRP:Yöresel', url);
       continue;
     }
-    a.push(attr('group-title', catName(LIVE_CATEGORIES, c.category).replace(/^[A-Z]{2}: /, '')));
+    // group names as the panel's own, so a country reads the same from either form
+    a.push(attr('group-title', catName(LIVE_CATEGORIES, c.category)));
     lines.push(`#EXTINF:-1 ${a.join(' ')},${c.name}`, url);
   }
   // A protected channel: players without DRM must say so instead of trying.
@@ -120,7 +121,7 @@ export function plainM3u(base: string): string {
     '#KODIPROP:inputstream.adaptive.manifest_type=mpd',
     '#KODIPROP:inputstream.adaptive.license_type=com.widevine.alpha',
     `#KODIPROP:inputstream.adaptive.license_key=${base}/license/widevine|Content-Type=application%2Foctet-stream&X-Demo=%C3%A7ay|R{SSM}|`,
-    `#EXTINF:-1 tvg-id="" tvg-logo="${base}/images/logo/150.svg" group-title="Şifreli",TR: Şifreli Sinema HD`,
+    `#EXTINF:-1 tvg-id="" tvg-logo="${base}/images/logo/150.svg" group-title="TR: Şifreli",TR: Şifreli Sinema HD`,
     `${base}/drm/150/manifest.mpd`,
   );
   for (const m of MOVIES.slice(0, 6)) {

@@ -14,18 +14,22 @@ const nodeGlobals = Object.fromEntries(
 /**
  * Another folder is reached through its index only (`../catalog`, never `../catalog/state`); a folder's
  * own files and tests import each other freely. One block per depth, since the rule sees only the text.
- * TODO(lead): switch to 'error' once the index codemod has landed; until then it stays off.
  */
-const throughIndex = 'off';
-const deepImport = 'Import another folder through its index.ts (`../catalog`), not a file inside it.';
+const throughIndex = 'error';
+const deepImport = 'Import another folder through its index.ts (`../catalog`), not a file inside it; tests and test fakes may use its testing.ts.';
+const testSide = ['**/*.test.ts', '**/*fixture*.ts', '**/fake*.ts', '**/fixtures/**/*.ts'];
 const deepImports = [
-  { files: ['src/*.ts'], regex: '^\\./[^/]+/(?!index$).+' },
-  { files: ['src/*/*.ts'], regex: '^\\.\\./[^/]+/(?!index$).+' },
-  { files: ['src/*/*/*.ts'], regex: '^\\.\\./\\.\\./[^/]+/(?!index$).+' },
-].map(({ files, regex }) => ({
-  files,
-  rules: { 'no-restricted-imports': [throughIndex, { patterns: [{ regex, message: deepImport }] }] },
-}));
+  // style sheets are the entry's to load; paths that leave src/ (a test's server or reference parser) are not folders of it
+  { files: ['src/*.ts'], regex: '^\\./[^/]+/(?!index$)(?!.*\\.css$).+' },
+  { files: ['src/*/*.ts'], regex: '^\\.\\./(?!\\.\\./)[^/]+/(?!index$)(?!.*\\.css$).+' },
+  { files: ['src/*/*/*.ts'], regex: '^\\.\\./\\.\\./(?!\\.\\./)[^/]+/(?!index$)(?!.*\\.css$).+' },
+].flatMap(({ files, regex }) => [
+  { files, rules: { 'no-restricted-imports': [throughIndex, { patterns: [{ regex, message: deepImport }] }] } },
+  {
+    files: files.flatMap((f) => testSide.map((t) => f.replace(/\*\.ts$/, '') + t.replace(/^\*\*\//, ''))),
+    rules: { 'no-restricted-imports': [throughIndex, { patterns: [{ regex: regex.replace('(?!index$)', '(?!index$|testing$)'), message: deepImport }] }] },
+  },
+]);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'server/demo-provider/media/**', 'coverage/**', '**/*.js'] },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeHttp } from './fixtures/fake-http';
 import { loadHdhr } from './hdhr';
 import { parseM3u } from './m3u-parse';
-import { isSeparatorName } from '../core/dividers';
+import { isSeparatorName } from '../core';
 import { buildXtreamCatalog } from './xtream-catalog';
 import { readSeriesInfo, readVodInfo } from './xtream-details';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dropCatalog, readCatalog, saveCatalog } from './cache';
 import { memoryStore } from './fixtures/fake-http';
-import type { KeyValueStore } from '../platform/kv-types';
+import type { KeyValueStore } from '../platform';
 import type { Catalog, Item, ItemKind } from './records';
 
 function item(kind: ItemKind, n: number): Item {

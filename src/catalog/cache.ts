@@ -3,7 +3,7 @@
  * the movies and series in chunks. The chunk count is written last, so an interrupted write
  * reads as missing instead of as a truncated list.
  */
-import type { KeyValueStore } from '../platform/kv-types';
+import type { KeyValueStore } from '../platform';
 import type { Catalog, Item } from './records';
 
 export const CHUNK_SIZE = 4000;

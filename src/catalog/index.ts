@@ -68,3 +68,5 @@ export { DAILY_SNAPSHOT_LABEL } from './state-snapshot';
 export { SEARCH_RESULT_LIMIT, SEARCH_SCAN_LIMIT, searchFold } from './state-search';
 export { titleBase } from './title-parse';
 export { GROUP_MAX, NAME_MAX, PICTURE_MAX, isWebAddress } from './bounds';
+export { matchesFragments } from './fragments';
+export { scrubAddresses } from './short-url';

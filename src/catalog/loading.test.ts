@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError } from '../platform/http';
+import { HttpError } from '../platform';
 import { readCatalog, saveCatalog } from './cache';
 import { fakeHttp, memoryStore } from './fixtures/fake-http';
 import { fetchCatalog, loadCatalog } from './loading';

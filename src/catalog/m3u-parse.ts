@@ -12,7 +12,7 @@ import {
 } from './m3u-attrs';
 import { KodiProps } from './m3u-props';
 import type { Catalog, CatchupInfo, Category, DrmInfo, Item, ItemKind } from './records';
-import { isSeparatorName } from '../core/dividers';
+import { isSeparatorName } from '../core';
 
 const MOVIE_EXTS = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv', 'webm'];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../platform/http';
+import { HttpError } from '../platform';
 import { fakeHttp } from './fixtures/fake-http';
 import { loadM3u } from './m3u';
 import type { Source } from './records';

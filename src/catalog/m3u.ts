@@ -1,7 +1,7 @@
 /** Fetch-and-check of an M3U source; the parsing itself is in m3u-parse. */
-import { CodedError } from '../core/errors';
-import { HttpError } from '../platform/http';
-import type { HttpClient } from '../platform/http';
+import { CodedError } from '../core';
+import { HttpError } from '../platform';
+import type { HttpClient } from '../platform';
 import { isHdhrAddress, loadHdhr } from './hdhr';
 import { parseM3u } from './m3u-parse';
 import type { Catalog, Source } from './records';

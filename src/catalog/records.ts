@@ -102,7 +102,7 @@ export interface SeriesDetails extends TitleDetails {
   seasons: { season: number; episodes: Episode[] }[];
 }
 
-export { HttpError } from '../platform/http';
+export { HttpError } from '../platform';
 
 /** The source id is the text of an item id before its first colon. */
 export function sourceOfItem(itemId: string): string {

@@ -1,14 +1,14 @@
 /** Test helpers for the catalog state: a library in memory, hand-made catalogs and a scripted loader. */
-import { Library } from '../library/library';
-import { MemoryLocalStore } from '../platform/hosts/local-store';
-import type { HttpClient } from '../platform/http';
-import { memoryStore } from '../platform/kv-store';
+import { Library } from '../library';
+import { MemoryLocalStore } from '../platform';
+import type { HttpClient } from '../platform';
+import { memoryStore } from '../platform';
 import type { Catalog, Category, Item, ItemKind, Source } from './records';
 import { AppState } from './state';
 import type { StateOptions } from './state';
 import type { CatalogLoader, StateUi } from './state-types';
 import type { LoadOptions } from './loading';
-import { errorText } from '../ui/error-texts';
+import { errorText } from '../ui';
 
 export const noHttp: HttpClient = {
   getText: () => Promise.reject(new Error('no network in tests')),

@@ -1,7 +1,7 @@
 /** Loading sources into the catalog state: one source's catalog and then its guide, the sync follow-up and the periodic refresh. */
-import type { Timers } from '../core/timers';
-import { plainMessage } from '../core/errors';
-import type { Library } from '../library/library';
+import type { Timers } from '../core';
+import { plainMessage } from '../core';
+import type { Library } from '../library';
 import { loadCatalog as defaultLoadCatalog } from './loading';
 import type { Catalog, Source } from './records';
 import type { CatalogLoader, GuideHooks, LoadSourceOptions, StatePlatform, StateUi } from './state-types';

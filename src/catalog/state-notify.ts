@@ -1,5 +1,5 @@
 /** The state's change notification: the look first, then every listener, with a debounced form for bursts. */
-import type { Timers } from '../core/timers';
+import type { Timers } from '../core';
 
 export const CHANGE_DEBOUNCE_MS = 400;
 

@@ -1,8 +1,8 @@
 /** What the catalog state needs from the rest of the application, as small interfaces. */
-import type { Describe } from '../core/errors';
-import type { HttpClient } from '../platform/http';
-import type { Platform } from '../platform/platform-types';
-import type { KeyValueStore } from '../platform/kv-types';
+import type { Describe } from '../core';
+import type { HttpClient } from '../platform';
+import type { Platform } from '../platform';
+import type { KeyValueStore } from '../platform';
 import type { Catalog, Category, ItemKind, SeriesDetails, Source, TitleDetails } from './records';
 import type { LoadOptions } from './loading';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError } from '../platform/http';
+import { HttpError } from '../platform';
 import type { Catalog, Item } from './records';
 import { catalogOf, cat, it_, loaded, m3uSource, rig } from './state-fixture';
 import type { Rig } from './state-fixture';

@@ -2,11 +2,11 @@
  * The single in-memory model: the library, every loaded catalog, and the indexes and visibility caches
  * that screens read on every draw. Guide members live in their own class and reach it through GuideHooks.
  */
-import type { Timers } from '../core/timers';
-import { realTimers } from '../core/timers';
-import type { Library } from '../library/library';
-import type { LocalStore } from '../platform/hosts/local-store';
-import { pageLocalStore, readLocal } from '../platform/hosts/local-store';
+import type { Timers } from '../core';
+import { realTimers } from '../core';
+import type { Library } from '../library';
+import type { LocalStore } from '../platform';
+import { pageLocalStore, readLocal } from '../platform';
 import { setCountryLanguage } from './countries';
 import type { Catalog, Category, Item, ItemKind, SeriesDetails, Source, TitleDetails } from './records';
 import { episodeVersionsOf, seriesInfoOf, vodInfoOf } from './state-details';

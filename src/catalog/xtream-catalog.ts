@@ -2,7 +2,7 @@
 import { capText, GROUP_MAX, NAME_MAX, pictureAddress } from './bounds';
 import { isAdultName, KeyCounter } from './ids';
 import type { Catalog, Category, Item, ItemKind } from './records';
-import { isSeparatorName } from '../core/dividers';
+import { isSeparatorName } from '../core';
 import { list, num, obj, str } from './xtream-read';
 import type { Json } from './xtream-read';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../platform/http';
-import { errorText } from '../ui/error-texts';
+import { HttpError } from '../platform';
+import { errorText } from '../ui';
 import { fakeHttp } from './fixtures/fake-http';
 import type { Answer } from './fixtures/fake-http';
 import type { Source } from './records';

@@ -1,6 +1,6 @@
 /** Xtream Codes player API client: account, catalog, stream addresses, details and short guide. */
-import { HttpError } from '../platform/http';
-import type { HttpClient } from '../platform/http';
+import { HttpError } from '../platform';
+import type { HttpClient } from '../platform';
 import type { Catalog, Programme, SeriesDetails, Source, TitleDetails } from './records';
 import { buildXtreamCatalog } from './xtream-catalog';
 import type { XtreamLists } from './xtream-catalog';

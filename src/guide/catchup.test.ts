@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Item } from '../catalog/records';
+import type { Item } from '../catalog';
 import { canCatchUp, catchupAddress, fillTemplate, xtreamAddress } from './catchup';
 
 const DAY = 86_400_000;

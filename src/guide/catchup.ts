@@ -1,5 +1,5 @@
 /** Replay addresses of past programmes: archive depth, the template language and the catch-up modes. */
-import type { Item } from '../catalog/records';
+import type { Item } from '../catalog';
 
 const DAY = 86_400_000;
 

@@ -1,7 +1,7 @@
 import { gzipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { errorCode } from '../core/errors';
-import { errorText } from '../ui/error-texts';
+import { errorCode } from '../core';
+import { errorText } from '../ui';
 import { GUIDE_TEXT_LIMIT, guideText } from './guide-bytes';
 import type { GuideAnswer } from './guide-messages';
 import { handleGuideRequest } from './guide-worker-core';

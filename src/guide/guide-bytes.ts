@@ -1,6 +1,6 @@
 /** Downloaded guide bytes to text: gzip recognised by its first two bytes, whatever the content type. */
 import { Gunzip, gunzipSync, strFromU8 } from 'fflate';
-import { CodedError } from '../core/errors';
+import { CodedError } from '../core';
 
 /**
  * The most guide text read, in bytes (200 MiB). Below the longest string the oldest engines we run on

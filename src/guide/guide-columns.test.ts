@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Programme } from '../catalog/records';
+import type { Programme } from '../catalog';
 import { channelTable, columnBuffers, decodeProgrammes, encodeProgrammes } from './guide-columns';
 import type { ProgrammeColumns } from './guide-columns';
 

@@ -5,7 +5,7 @@
  * surrogates included) comes back exactly. A slice's text is not sent as one string: read back, such
  * large strings make the engine's full collections long enough to hold the main thread 50 ms.
  */
-import type { Programme } from '../catalog/records';
+import type { Programme } from '../catalog';
 
 export interface ProgrammeColumns {
   count: number;

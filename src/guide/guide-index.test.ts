@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Programme } from '../catalog/records';
+import type { Programme } from '../catalog';
 import { GuideIndex, withoutListPrefix } from './guide-index';
 import { programmeProgress } from './progress';
 import { testChannelKey } from './test-keys';

@@ -1,6 +1,6 @@
 /** One source's guide by channel, sorted by time, with the rules that find a catalog channel's guide channel. */
-import { channelKey } from '../catalog/match-keys';
-import type { Item, Programme } from '../catalog/records';
+import { channelKey } from '../catalog';
+import type { Item, Programme } from '../catalog';
 import type { ParsedGuide } from './xmltv';
 
 export type ChannelKeyFn = (name: string) => string;

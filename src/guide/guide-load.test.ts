@@ -1,8 +1,8 @@
 import { gzipSync, strToU8 } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
-import { errorCode } from '../core/errors';
-import type { KeyValueStore } from '../platform/kv-types';
-import { errorText } from '../ui/error-texts';
+import { errorCode } from '../core';
+import type { KeyValueStore } from '../platform';
+import { errorText } from '../ui';
 import { encodeProgrammes } from './guide-columns';
 import type { GuideAnswer, GuideRequest } from './guide-messages';
 import { REBUILD_STEP } from './guide-messages';

@@ -1,9 +1,9 @@
 /** Downloading a guide and turning it into an index: in the guide worker, or on the main thread with a six-hour cache. */
-import type { Programme } from '../catalog/records';
-import { CodedError, type ErrorCode } from '../core/errors';
-import type { Timers } from '../core/timers';
-import type { HttpClient } from '../platform/http';
-import type { KeyValueStore } from '../platform/kv-types';
+import type { Programme } from '../catalog';
+import { CodedError, type ErrorCode } from '../core';
+import type { Timers } from '../core';
+import type { HttpClient } from '../platform';
+import type { KeyValueStore } from '../platform';
 import { guideText } from './guide-bytes';
 import { GuideIndex, yieldToEventLoop } from './guide-index';
 import type { ChannelKeyFn, Pause } from './guide-index';

@@ -1,16 +1,16 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
-import type { Item, Programme, Source } from '../catalog/records';
-import type { HttpClient } from '../platform/http';
-import { HttpError } from '../platform/http';
-import type { KeyValueStore } from '../platform/kv-types';
+import type { Item, Programme, Source } from '../catalog';
+import type { HttpClient } from '../platform';
+import { HttpError } from '../platform';
+import type { KeyValueStore } from '../platform';
 import type { GuideAnswer, GuideRequest } from './guide-messages';
 import { handleGuideRequest } from './guide-worker-core';
 import type { GuideWorkerLike } from './guide-load';
 import { GuideState } from './guide-state';
 import type { GuideHost, GuideXtreamClient } from './guide-state';
 import { testChannelKey } from './test-keys';
-import { errorText } from '../ui/error-texts';
+import { errorText } from '../ui';
 
 const H = 3_600_000;
 const NOW = Date.UTC(2024, 0, 10, 12);

@@ -2,13 +2,13 @@
  * The catalog state's guide side: one index per source, the provider's short guide for channels the index
  * does not cover, and replay addresses. Written against a small host so it runs and is tested without the state.
  */
-import type { Item, Programme, Source } from '../catalog/records';
-import { sourceOfItem } from '../catalog/records';
-import { isWebAddress } from '../catalog/m3u';
-import { HttpError } from '../platform/http';
-import type { HttpClient } from '../platform/http';
-import type { KeyValueStore } from '../platform/kv-types';
-import { plainMessage, type Describe } from '../core/errors';
+import type { Item, Programme, Source } from '../catalog';
+import { sourceOfItem } from '../catalog';
+import { isWebAddress } from '../catalog';
+import { HttpError } from '../platform';
+import type { HttpClient } from '../platform';
+import type { KeyValueStore } from '../platform';
+import { plainMessage, type Describe } from '../core';
 import { catchupAddress } from './catchup';
 import { GuideIndex } from './guide-index';
 import type { ChannelKeyFn, NowNext, Pause } from './guide-index';

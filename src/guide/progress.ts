@@ -1,4 +1,4 @@
-import type { Programme } from '../catalog/records';
+import type { Programme } from '../catalog';
 
 /** Elapsed share of a programme, held between 0 and 1; 0 without a programme or with no length. */
 export function programmeProgress(programme: Programme | undefined, time: number = Date.now()): number {

@@ -3,7 +3,7 @@
  * One forward pass that jumps from "<" to "<" with indexOf and never backtracks: a damaged element is
  * skipped and the pass goes on. Element text is sliced once, where it stands.
  */
-import type { Programme } from '../catalog/records';
+import type { Programme } from '../catalog';
 import { Specials, nameAt, tagEnd } from './xmltv-scan';
 import { attr, attrAt, attrEnd, decodeText } from './xmltv-text';
 import { parseXmltvTime, parseXmltvTimeIn } from './xmltv-time';

@@ -1,4 +1,3 @@
-export {};
 export { Library } from './library';
 export type { LibraryOptions } from './library';
 export type { LocalChangeListener } from './library-core';
@@ -10,3 +9,4 @@ export { applyLook, migrateLook, interfaceFont, playerIdentityKey, APPLE_STACK, 
 export type { LookHost, LookRoot, Translator } from './look';
 export { listSnapshots, isSnapKey, SNAP_PREFIX } from './snapshots';
 export { favListToMap, readFavMap } from './profile-data';
+export { SYNC_SNAPSHOT_LABEL, favWins, progressWins, wholeWins } from './merge';

@@ -1,6 +1,6 @@
 /** The document layer of the library: records, stamps, write-through and change listeners. */
-import type { Source } from '../catalog/records';
-import type { KeyValueStore } from '../platform/kv-types';
+import type { Source } from '../catalog';
+import type { KeyValueStore } from '../platform';
 import { normaliseFavourites, readLibrary } from './migrate';
 import { deepCopy, isPlainObject } from './settings';
 import { ACTIVE_PROFILE_KEY, LIBRARY_KEY, type LibRecord, type LibraryDoc, type Profile } from './types';

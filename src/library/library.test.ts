@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Source } from '../catalog/records';
-import { memoryStore } from '../platform/kv-store';
-import type { KeyValueStore } from '../platform/kv-types';
+import type { Source } from '../catalog';
+import { memoryStore } from '../platform';
+import type { KeyValueStore } from '../platform';
 import { Library } from './library';
 import type { LibraryOptions } from './library-core';
 import { isHashedPin } from './pin';

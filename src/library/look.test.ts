@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { memoryStore } from '../platform/kv-store';
+import { memoryStore } from '../platform';
 import { Library } from './library';
 import { APPLE_STACK, applyLook, migrateLook } from './look';
 import type { Settings } from './settings';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../platform/kv-store';
+import { memoryStore } from '../platform';
 import { Library } from './library';
 import { mergeDoc, mergeRecord, needsPush, replaceDoc, SYNC_SNAPSHOT_LABEL } from './merge';
 import type { LibRecord, LibraryDoc } from './types';

@@ -1,5 +1,5 @@
 /** Reading the stored library: the current document, or the earlier layout of separate keys. */
-import type { KeyValueStore } from '../platform/kv-types';
+import type { KeyValueStore } from '../platform';
 import { favListToMap, readIdList } from './profile-data';
 import { isPlainObject, withDefaults } from './settings';
 import { favKey, LIBRARY_KEY, progKey, recentKey, type LibRecord } from './types';

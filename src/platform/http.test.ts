@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { errorText } from '../ui/error-texts';
+import { errorText } from '../ui';
 import { createHttpClient, HttpError } from './http';
 
 let server: Server;

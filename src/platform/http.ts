@@ -1,5 +1,5 @@
 /** Plain GET client shared by every host: no added headers, coded failures. */
-import { CodedError, type ErrorCode } from '../core/errors';
+import { CodedError, type ErrorCode } from '../core';
 
 export interface HttpOptions {
   timeoutMs?: number;

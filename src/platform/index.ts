@@ -11,3 +11,4 @@ export { TIZEN_PLAYER_KEY, RECT_SCALE_KEY } from './tizen';
 export type { LocalStore } from './hosts/local-store';
 export { pageLocalStore, readLocal, writeLocal } from './hosts/local-store';
 export * from './players/index';
+export { MemoryLocalStore } from './hosts/local-store';

@@ -1,5 +1,5 @@
 /** Which subtitle track the player turns on by itself when the sound goes off. */
-import type { TrackInfo } from '../platform/players/player-types';
+import type { TrackInfo } from '../platform';
 
 /** What a language code looks like inside a Turkish track label. */
 function markOf(code: string): string {

@@ -1,9 +1,9 @@
 /** The side list of the live player: the zapping list with the programme on air. */
-import type { Item } from '../catalog/records';
-import { el, setText } from '../ui/dom';
-import { lockIcon } from '../ui/elements';
-import { channelLogo } from '../ui/flags';
-import { VirtualList } from '../ui/virtual-list';
+import type { Item } from '../catalog';
+import { el, setText } from '../ui';
+import { lockIcon } from '../ui';
+import { channelLogo } from '../ui';
+import { VirtualList } from '../ui';
 
 export const PANEL_ROW_PX = 96;
 export const PANEL_VIEW_PX = 880;

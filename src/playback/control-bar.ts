@@ -1,8 +1,8 @@
 /** The row of buttons at the foot of both full-screen players. */
-import type { KeyName } from '../ui/screen';
-import { clear, el, setText } from '../ui/dom';
-import { lineIcon } from '../ui/icons';
-import { onTap } from '../ui/touch';
+import type { KeyName } from '../ui';
+import { clear, el, setText } from '../ui';
+import { lineIcon } from '../ui';
+import { onTap } from '../ui';
 
 export interface BarButton {
   id: string;

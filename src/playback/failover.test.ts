@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Timers } from '../core/timers';
+import type { Timers } from '../core';
 import { Failover, STALL_MS } from './failover';
 import type { FailoverHost, Listing } from './failover';
 

@@ -3,8 +3,8 @@
  * watch that gives up on a stream still loading after `STALL_MS`. No screen and no player here: the
  * host says what may be tried and starts what this picks.
  */
-import { Disposer } from '../core/disposer';
-import type { Timers } from '../core/timers';
+import { Disposer } from '../core';
+import type { Timers } from '../core';
 
 export const STALL_MS = 15000;
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import type { Item } from '../catalog/records';
-import type { KeyName } from '../ui/screen';
+import type { Item } from '../catalog';
+import type { KeyName } from '../ui';
 import { FavouriteNumberSheet } from './favourite-number-sheet';
 import { frequentSlots, homeLiveList } from './frequent-channels';
 import { liveRig } from './live-player-fixture';

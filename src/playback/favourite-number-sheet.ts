@@ -1,14 +1,14 @@
 /** "Sık kullanılan kanallara kaydet": stores the channel under one of the home screen's 11 numbers. */
-import type { Item } from '../catalog/records';
-import type { Router } from '../ui/router';
-import type { KeyEvent, Screen } from '../ui/screen';
-import { el } from '../ui/dom';
-import { channelLogo } from '../ui/flags';
-import { closeSheet, sheetFrame } from '../ui/sheet-frame';
-import { errorText } from '../ui/error-texts';
-import { toast } from '../ui/toast';
-import type { ToastKind } from '../ui/toast';
-import { onTap } from '../ui/touch';
+import type { Item } from '../catalog';
+import type { Router } from '../ui';
+import type { KeyEvent, Screen } from '../ui';
+import { el } from '../ui';
+import { channelLogo } from '../ui';
+import { closeSheet, sheetFrame } from '../ui';
+import { errorText } from '../ui';
+import { toast } from '../ui';
+import type { ToastKind } from '../ui';
+import { onTap } from '../ui';
 import type { SlotState } from './frequent-channels';
 import { FREQUENT_SLOTS, assignSlot, frequentSlots } from './frequent-channels';
 

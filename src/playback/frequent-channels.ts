@@ -1,5 +1,5 @@
 /** The home screen's 11 frequent-channel slots and the rule for storing a channel in one. */
-import type { Item } from '../catalog/records';
+import type { Item } from '../catalog';
 
 export const FREQUENT_SLOTS = 11;
 const FIRST_LIVE = 20;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Item } from '../catalog/records';
-import type { PlayerEvent } from '../platform/players/player-types';
-import type { KeyEvent, KeyName } from '../ui/screen';
+import type { Item } from '../catalog';
+import type { PlayerEvent } from '../platform';
+import type { KeyEvent, KeyName } from '../ui';
 import { FavouriteNumberSheet } from './favourite-number-sheet';
 import { LivePlayerScreen } from './live-player';
 import { liveRig } from './live-player-fixture';

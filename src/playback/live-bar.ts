@@ -1,7 +1,7 @@
 /** The live player's control bar buttons, in their order, and the multi-view opener they may offer. */
-import type { Item } from '../catalog/records';
+import type { Item } from '../catalog';
 import type { AppContext } from '../types';
-import type { Screen } from '../ui/screen';
+import type { Screen } from '../ui';
 import type { BarButton } from './control-bar';
 
 export type MultiviewOpener = (ctx: AppContext, channels: Item[], current: Item, from: Screen) => void;

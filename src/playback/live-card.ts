@@ -1,10 +1,10 @@
 /** The channel card of the live player: number, name, badges, the programme on air and the next one. */
-import type { Item, Programme } from '../catalog/records';
-import { programmeProgress } from '../guide/progress';
-import { clear, el } from '../ui/dom';
-import { channelLogo } from '../ui/flags';
-import { clockTime, qualityTag } from '../ui/format';
-import { progressRing } from '../ui/ring';
+import type { Item, Programme } from '../catalog';
+import { programmeProgress } from '../guide';
+import { clear, el } from '../ui';
+import { channelLogo } from '../ui';
+import { clockTime, qualityTag } from '../ui';
+import { progressRing } from '../ui';
 
 export interface CardData {
   item: Item;

@@ -1,5 +1,5 @@
 /** The live player's keys, taken in order: mute, the options panel, the control bar, the channel panel, then zapping. */
-import type { KeyEvent } from '../ui/screen';
+import type { KeyEvent } from '../ui';
 import type { ControlBar } from './control-bar';
 import type { ChannelPanel } from './channel-panel';
 import type { OptionsPanel } from './options-panel';

@@ -2,9 +2,9 @@
  * What the live player draws over the picture: the centre logo while loading, the info bar (channel
  * card and control bar) that hides when idle, the typed-digits box and the error panel.
  */
-import { Disposer } from '../core/disposer';
-import type { Timers } from '../core/timers';
-import { clear, el, setText } from '../ui/dom';
+import { Disposer } from '../core';
+import type { Timers } from '../core';
+import { clear, el, setText } from '../ui';
 
 export const OVERLAY_MS = 5000;
 export const DIGITS_BOX_MS = 1300;

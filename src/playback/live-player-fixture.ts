@@ -1,13 +1,13 @@
 /** Test rig of the live player: a fake main player under the real coordinator, state and router. */
 import { vi } from 'vitest';
-import type { Item } from '../catalog/records';
-import { catalogOf, cat, it_, loaded, m3uSource, rig } from '../catalog/state-fixture';
-import type { Rig } from '../catalog/state-fixture';
-import { Playback } from '../platform/players/playback';
-import type { AspectMode, OpenOptions, Player, PlayerEvent, PlayerListener, TrackInfo, TrackKind, VideoRect } from '../platform/players/player-types';
+import type { Item } from '../catalog';
+import { catalogOf, cat, it_, loaded, m3uSource, rig } from '../catalog/testing';
+import type { Rig } from '../catalog/testing';
+import { Playback } from '../platform';
+import type { AspectMode, OpenOptions, Player, PlayerEvent, PlayerListener, TrackInfo, TrackKind, VideoRect } from '../platform';
 import type { AppContext } from '../types';
-import { Router } from '../ui/router';
-import type { NowNext } from '../guide/guide-index';
+import { Router } from '../ui';
+import type { NowNext } from '../guide';
 
 export class FakePlayer implements Player {
   gen = 0;

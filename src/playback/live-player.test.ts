@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Item } from '../catalog/records';
-import { realTimers } from '../core/timers';
-import type { PlayerEvent } from '../platform/players/player-types';
-import type { KeyEvent, KeyName } from '../ui/screen';
+import type { Item } from '../catalog';
+import { realTimers } from '../core';
+import type { PlayerEvent } from '../platform';
+import type { KeyEvent, KeyName } from '../ui';
 import { LivePlayerScreen, STALL_MS } from './live-player';
 import type { LivePlayerOptions } from './live-player';
 import { liveRig } from './live-player-fixture';

@@ -8,18 +8,18 @@
  * preview box continues without a new connection; closing it leaves the stream to the screen below.
  */
 import './playback.css';
-import type { Item } from '../catalog/records';
-import { Disposer } from '../core/disposer';
-import { realTimers, type Timers } from '../core/timers';
-import type { PlayerEvent } from '../platform/players/player-types';
-import { isPackOn } from '../services/app-service';
-import { requireUnlock as requireUnlockGate } from '../screens/parental-gates';
+import type { Item } from '../catalog';
+import { Disposer } from '../core';
+import { realTimers, type Timers } from '../core';
+import type { PlayerEvent } from '../platform';
+import { isPackOn } from '../services';
+import { requireUnlock as requireUnlockGate } from '../screens';
 import type { AppContext } from '../types';
-import type { KeyEvent, Screen } from '../ui/screen';
-import { errorText } from '../ui/error-texts';
-import { channelLogo } from '../ui/flags';
-import { toast as showToast } from '../ui/toast';
-import type { ToastKind } from '../ui/toast';
+import type { KeyEvent, Screen } from '../ui';
+import { errorText } from '../ui';
+import { channelLogo } from '../ui';
+import { toast as showToast } from '../ui';
+import type { ToastKind } from '../ui';
 import { ChannelPanel } from './channel-panel';
 import { ControlBar } from './control-bar';
 import { Failover } from './failover';

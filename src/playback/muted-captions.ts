@@ -1,5 +1,5 @@
 /** Subtitles that the live player turns on by itself while the sound is off, and off again after. */
-import type { Player, TrackInfo } from '../platform/players/player-types';
+import type { Player, TrackInfo } from '../platform';
 import { pickCaptionTrack } from './caption-pick';
 
 export interface MutedCaptionsHost {

@@ -1,5 +1,5 @@
 /** The fixed option lists of the options panel, with their labels. */
-import type { AspectMode } from '../platform/players/player-types';
+import type { AspectMode } from '../platform';
 
 export interface PanelOption {
   id: string;

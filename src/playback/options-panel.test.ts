@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { KeyName } from '../ui/screen';
+import type { KeyName } from '../ui';
 import { OptionsPanel } from './options-panel';
 import type { OptionsHost } from './options-panel';
 import { chooseAspect, currentAspect } from './option-tables';
 import { parseSubtitles } from './subtitles';
 import { FakePlayer } from './live-player-fixture';
-import { defaultSettings } from '../library/settings';
-import type { Settings } from '../library/settings';
+import { defaultSettings } from '../library';
+import type { Settings } from '../library';
 
 function host(player: FakePlayer, name = 'tizen'): OptionsHost & { settings: Settings } {
   const h = {

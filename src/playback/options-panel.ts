@@ -2,13 +2,13 @@
  * "Ses, altyazı ve görüntü": the rows of audio, audio sync, subtitles, subtitle timing and look, and the
  * picture's aspect, changed with left and right; it also owns the subtitle layer.
  */
-import type { Settings, SubtitleStyle } from '../library/settings';
-import { Disposer } from '../core/disposer';
-import { realTimers, type Timers } from '../core/timers';
-import type { AspectMode, Player, PlayerEvent, TrackInfo } from '../platform/players/player-types';
-import type { KeyEvent } from '../ui/screen';
-import { clear, el } from '../ui/dom';
-import { onTap } from '../ui/touch';
+import type { Settings, SubtitleStyle } from '../library';
+import { Disposer } from '../core';
+import { realTimers, type Timers } from '../core';
+import type { AspectMode, Player, PlayerEvent, TrackInfo } from '../platform';
+import type { KeyEvent } from '../ui';
+import { clear, el } from '../ui';
+import { onTap } from '../ui';
 import type { Cue } from './subtitles';
 import { cuesAt } from './subtitles';
 import { SubtitleLayer } from './subtitle-layer';

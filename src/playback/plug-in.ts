@@ -1,6 +1,6 @@
 /** The live player joins the start-up: `installLivePlayer` makes it the screen `openItem` opens. */
-import { setLivePlayer } from '../screens/live-open';
-import type { StartupPlugIn } from '../startup/plug-ins';
+import { setLivePlayer } from '../screens';
+import type { StartupPlugIn } from '../startup';
 import { LivePlayerScreen } from './live-player';
 
 /** Called once by the start-up; nothing is registered by loading this module. */

@@ -1,8 +1,8 @@
 /** The subtitle text over the picture, in the look the user chose. */
-import type { SubtitleStyle } from '../library/settings';
-import { Disposer } from '../core/disposer';
-import { realTimers, type Timers } from '../core/timers';
-import { el } from '../ui/dom';
+import type { SubtitleStyle } from '../library';
+import { Disposer } from '../core';
+import { realTimers, type Timers } from '../core';
+import { el } from '../ui';
 import { stripCueMarkup } from './subtitles';
 import { SUB_SIZE_PX } from './option-tables';
 

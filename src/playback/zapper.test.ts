@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Item } from '../catalog/records';
-import { ChannelNumbers } from '../ui/channel-numbers';
+import type { Item } from '../catalog';
+import { ChannelNumbers } from '../ui';
 import { Zapper } from './zapper';
 
 function channels(n: number, numbers: (number | undefined)[] = []): Item[] {

@@ -1,8 +1,8 @@
 /** Zapping through a channel list: instant cards, a settled tune, typed numbers and the previous channel. */
-import type { Item } from '../catalog/records';
-import { Disposer } from '../core/disposer';
-import { realTimers, type Timers } from '../core/timers';
-import { ChannelNumbers, isSeparator } from '../ui/channel-numbers';
+import type { Item } from '../catalog';
+import { Disposer } from '../core';
+import { realTimers, type Timers } from '../core';
+import { ChannelNumbers, isSeparator } from '../ui';
 
 export const SETTLE_MS = 150;
 export const DIGIT_MS = 1200;

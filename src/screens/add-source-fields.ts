@@ -1,5 +1,5 @@
 /** The form of the add-playlist screen: its two modes, their fields, and the records they make. */
-import type { Source } from '../catalog/records';
+import type { Source } from '../catalog';
 
 export type SourceMode = 'xtream' | 'm3u';
 

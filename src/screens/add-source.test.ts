@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Source } from '../catalog/records';
-import type { HdhrDevice } from '../catalog/hdhr';
+import type { Source } from '../catalog';
+import type { HdhrDevice } from '../catalog';
 import { CodedError } from '../core';
-import { HttpError } from '../platform/http';
-import type { HttpClient } from '../platform/http';
-import type { KeyEvent, KeyName } from '../ui/screen';
+import { HttpError } from '../platform';
+import type { HttpClient } from '../platform';
+import type { KeyEvent, KeyName } from '../ui';
 import { AddSourceScreen } from './add-source';
 import type { AddSourceOptions } from './add-source';
 

@@ -1,22 +1,22 @@
 /** The add-playlist form: Xtream account or M3U address, the HDHomeRun search and the phone hand-off card. */
 import './screens.css';
 import { Disposer } from '../core';
-import type { Source } from '../catalog/records';
-import type { HttpClient } from '../platform/http';
-import type { AccountInfo } from '../catalog/xtream';
-import type { HdhrDevice } from '../catalog/hdhr';
-import { XtreamClient } from '../catalog/xtream';
-import { fetchCatalog } from '../catalog/loading';
-import { discoverHdhr, hdhrSource } from '../catalog/hdhr';
+import type { Source } from '../catalog';
+import type { HttpClient } from '../platform';
+import type { AccountInfo } from '../catalog';
+import type { HdhrDevice } from '../catalog';
+import { XtreamClient } from '../catalog';
+import { fetchCatalog } from '../catalog';
+import { discoverHdhr, hdhrSource } from '../catalog';
 import { config } from '../config';
-import type { KeyEvent, Screen } from '../ui/screen';
-import { el, clear, setText } from '../ui/dom';
-import { errorText } from '../ui/error-texts';
-import { brandLogo } from '../ui/elements';
-import { onTap } from '../ui/touch';
-import { toast } from '../ui/toast';
+import type { KeyEvent, Screen } from '../ui';
+import { el, clear, setText } from '../ui';
+import { errorText } from '../ui';
+import { brandLogo } from '../ui';
+import { onTap } from '../ui';
+import { toast } from '../ui';
 import { HandoffCard } from './handoff-card';
-import type { HandoffPayload } from '../sync/handoff-seal';
+import type { HandoffPayload } from '../sync';
 import type { FieldSpec, SourceMode } from './add-source-fields';
 import {
   FIELDS,

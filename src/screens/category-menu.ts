@@ -1,8 +1,8 @@
 /** The menu of a category: move it in the user's order, lock it, hide it. */
-import { MenuSheet } from '../ui/menu-sheet';
-import type { MenuAction } from '../ui/menu-sheet';
-import { errorText } from '../ui/error-texts';
-import { toast } from '../ui/toast';
+import { MenuSheet } from '../ui';
+import type { MenuAction } from '../ui';
+import { errorText } from '../ui';
+import { toast } from '../ui';
 import { ensureParentalPin, requireUnlock } from './parental-gates';
 import { HIDDEN_TOAST_MS, hiddenText } from './item-menu';
 import type { MenuContext } from './item-menu';

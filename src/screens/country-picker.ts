@@ -1,11 +1,11 @@
 /** The sheet on which a browsing screen picks its country or genre filter. */
 import { Disposer } from '../core';
-import type { KeyEvent, Screen } from '../ui/screen';
-import type { Router } from '../ui/router';
-import { el } from '../ui/dom';
-import { flagTile } from '../ui/flags';
-import { VirtualList } from '../ui/virtual-list';
-import { closeSheet, sheetFrame } from '../ui/sheet-frame';
+import type { KeyEvent, Screen } from '../ui';
+import type { Router } from '../ui';
+import { el } from '../ui';
+import { flagTile } from '../ui';
+import { VirtualList } from '../ui';
+import { closeSheet, sheetFrame } from '../ui';
 import { trNumber } from './live-format';
 
 export interface CountryPickRow {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Item } from '../catalog/records';
+import type { Item } from '../catalog';
 import { S, liveRig, typePin } from './live-fixture';
 import type { LiveRig } from './live-fixture';
 import { CountryPickerSheet } from './country-picker';

@@ -1,12 +1,12 @@
 /** The shell's favourites section: the active profile's favourite channels, movies and series, newest first. */
-import type { Item } from '../catalog/records';
+import type { Item } from '../catalog';
 import { Disposer } from '../core';
 import type { AppContext } from '../types';
-import { el, setAttrText } from '../ui/dom';
-import { errorText } from '../ui/error-texts';
-import type { KeyEvent } from '../ui/screen';
-import { toast } from '../ui/toast';
-import { VirtualList } from '../ui/virtual-list';
+import { el, setAttrText } from '../ui';
+import { errorText } from '../ui';
+import type { KeyEvent } from '../ui';
+import { toast } from '../ui';
+import { VirtualList } from '../ui';
 import type { Section } from './sections';
 import { compactItemRow } from './live-item-row';
 import type { ItemRowView } from './live-item-row';

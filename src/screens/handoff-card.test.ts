@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpClient } from '../platform/http';
-import { HttpError } from '../platform/http';
-import { handoffKey, sealHandoff } from '../sync/handoff-seal';
+import type { HttpClient } from '../platform';
+import { HttpError } from '../platform';
+import { handoffKey, sealHandoff } from '../sync';
 import { HandoffCard, HANDOFF_ARRIVED, HANDOFF_LOCAL, HANDOFF_UNREADABLE, HANDOFF_WAITING } from './handoff-card';
 
 const BASE = 'https://svc.example';

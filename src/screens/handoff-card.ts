@@ -1,10 +1,10 @@
 /** The "Telefonla ekle" card: a QR code that lets a phone send playlist details, sealed for this TV only. */
-import type { HttpClient } from '../platform/http';
-import type { HandoffPayload } from '../sync/handoff-seal';
-import { HandoffSession } from '../sync/handoff';
-import type { HandoffOptions, HandoffState } from '../sync/handoff';
-import { el, clear, setText } from '../ui/dom';
-import { qrSvg } from '../ui/qr';
+import type { HttpClient } from '../platform';
+import type { HandoffPayload } from '../sync';
+import { HandoffSession } from '../sync';
+import type { HandoffOptions, HandoffState } from '../sync';
+import { el, clear, setText } from '../ui';
+import { qrSvg } from '../ui';
 
 export const HANDOFF_TITLE = 'Telefonla ekle';
 export const HANDOFF_HINT = 'Telefonunun kamerasıyla okut, açılan sayfaya bilgileri yaz. Liste buraya kendiliğinden eklenir.';

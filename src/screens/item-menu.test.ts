@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MenuSheet } from '../ui/menu-sheet';
+import { MenuSheet } from '../ui';
 import { S, liveRig, typePin } from './live-fixture';
 import type { LiveRig } from './live-fixture';
 import { openCategoryMenu } from './category-menu';

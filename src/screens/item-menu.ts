@@ -1,10 +1,10 @@
 /** The menu of a channel, movie or series: favourite, lock, hide. */
-import type { Item } from '../catalog/records';
-import { MenuSheet } from '../ui/menu-sheet';
-import type { MenuAction } from '../ui/menu-sheet';
-import type { Router } from '../ui/router';
-import { errorText } from '../ui/error-texts';
-import { toast } from '../ui/toast';
+import type { Item } from '../catalog';
+import { MenuSheet } from '../ui';
+import type { MenuAction } from '../ui';
+import type { Router } from '../ui';
+import { errorText } from '../ui';
+import { toast } from '../ui';
 import { ensureParentalPin, requireUnlock } from './parental-gates';
 import type { GateLibrary } from './parental-gates';
 

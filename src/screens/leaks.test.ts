@@ -5,16 +5,16 @@
  */
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../core';
-import type { HttpClient } from '../platform/http';
-import { AlertCard } from '../ui/alert-card';
-import { CheckSheet } from '../ui/check-sheet';
-import { InputSheet } from '../ui/input-sheet';
-import { MenuSheet } from '../ui/menu-sheet';
-import { PickerSheet } from '../ui/picker-sheet';
-import { QrSheet } from '../ui/qr-sheet';
-import { Router } from '../ui/router';
-import type { KeyName, Screen } from '../ui/screen';
-import { VirtualList } from '../ui/virtual-list';
+import type { HttpClient } from '../platform';
+import { AlertCard } from '../ui';
+import { CheckSheet } from '../ui';
+import { InputSheet } from '../ui';
+import { MenuSheet } from '../ui';
+import { PickerSheet } from '../ui';
+import { QrSheet } from '../ui';
+import { Router } from '../ui';
+import type { KeyName, Screen } from '../ui';
+import { VirtualList } from '../ui';
 import { AddSourceScreen } from './add-source';
 import { categoryMenu } from './category-menu';
 import { CountryPickerSheet } from './country-picker';

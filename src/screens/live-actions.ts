@@ -1,11 +1,11 @@
 /** What the live screen does for the user: open, favourite, the menus, the pickers, the flag strip and taps. */
-import { countryList, inCountry } from '../catalog/countries';
-import { liveGenre, liveGenreIcon, liveGenreList } from '../catalog/genres';
-import type { Item } from '../catalog/records';
-import { ROW_ALL, ROW_COUNTRY, ROW_GENRE, isVirtualRow } from '../catalog/row-keys';
-import { errorText } from '../ui/error-texts';
-import { lineIcon } from '../ui/icons';
-import { toast } from '../ui/toast';
+import { countryList, inCountry } from '../catalog';
+import { liveGenre, liveGenreIcon, liveGenreList } from '../catalog';
+import type { Item } from '../catalog';
+import { ROW_ALL, ROW_COUNTRY, ROW_GENRE, isVirtualRow } from '../catalog';
+import { errorText } from '../ui';
+import { lineIcon } from '../ui';
+import { toast } from '../ui';
 import { openCategoryMenu } from './category-menu';
 import { CountryPickerSheet } from './country-picker';
 import { openItemMenu } from './item-menu';

@@ -1,13 +1,13 @@
 /** Test helpers for the live screen and its menus: a real state and library, a recording player, a fake guide. */
-import type { Item, Programme } from '../catalog/records';
-import { catalogOf, cat, it_, loaded, rig, xtreamSource } from '../catalog/state-fixture';
-import type { Rig } from '../catalog/state-fixture';
-import type { NowNext } from '../guide/guide-index';
-import { Playback } from '../platform/players/playback';
-import type { OpenOptions, Player, VideoRect } from '../platform/players/player-types';
+import type { Item, Programme } from '../catalog';
+import { catalogOf, cat, it_, loaded, rig, xtreamSource } from '../catalog/testing';
+import type { Rig } from '../catalog/testing';
+import type { NowNext } from '../guide';
+import { Playback } from '../platform';
+import type { OpenOptions, Player, VideoRect } from '../platform';
 import type { AppContext } from '../types';
-import { Router } from '../ui/router';
-import type { KeyEvent, KeyName, Screen } from '../ui/screen';
+import { Router } from '../ui';
+import type { KeyEvent, KeyName, Screen } from '../ui';
 
 export class RecordingPlayer {
   readonly gen = 0;

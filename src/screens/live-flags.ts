@@ -1,9 +1,9 @@
 /** The sport section's strip of country flags. */
-import { countryName } from '../catalog/countries';
-import { clear, el } from '../ui/dom';
-import { flagTile } from '../ui/flags';
-import { lineIcon } from '../ui/icons';
-import { onTap } from '../ui/touch';
+import { countryName } from '../catalog';
+import { clear, el } from '../ui';
+import { flagTile } from '../ui';
+import { lineIcon } from '../ui';
+import { onTap } from '../ui';
 import { flagStart } from './live-format';
 
 export const FLAGS_SHOWN = 12;

@@ -1,5 +1,5 @@
 /** Small texts of the live screen's rows and preview. */
-import { qualityTag } from '../ui/format';
+import { qualityTag } from '../ui';
 
 /** Turkish digit grouping: 100000 → "100.000" (no Intl on the oldest web views). */
 export function trNumber(n: number): string {

@@ -1,8 +1,8 @@
 /** The compact item row of the favourites and search lists: kind, logo, name and one line below. */
-import type { Item } from '../catalog/records';
-import { el } from '../ui/dom';
-import { logoTile, lockIcon } from '../ui/elements';
-import type { NowNext } from '../guide/guide-index';
+import type { Item } from '../catalog';
+import { el } from '../ui';
+import { logoTile, lockIcon } from '../ui';
+import type { NowNext } from '../guide';
 
 export const KIND_TAG: Record<Item['kind'], string> = { live: 'Kanal', movie: 'Film', series: 'Dizi' };
 

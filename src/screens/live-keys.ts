@@ -1,5 +1,5 @@
 /** The keys of the live screen, by zone; the flag strip takes them first while it has focus. */
-import type { KeyEvent } from '../ui/screen';
+import type { KeyEvent } from '../ui';
 import { categoryMenu, chooseFlag, itemMenu, okCategory, openFocused, runButton, toggleFavorite } from './live-actions';
 import type { LiveScreen } from './live-screen';
 

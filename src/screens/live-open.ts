@@ -2,8 +2,8 @@
  * Opening an item from a list: a channel opens the live player over the list's channels, a movie or a
  * series its detail screen. The two screens register themselves here, so lists need not import them.
  */
-import type { Item } from '../catalog/records';
-import type { Screen } from '../ui/screen';
+import type { Item } from '../catalog';
+import type { Screen } from '../ui';
 import type { AppContext } from '../types';
 import { requireUnlock } from './parental-gates';
 

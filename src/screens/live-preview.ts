@@ -1,11 +1,11 @@
 /** The preview column of the live screen: the video box, the info line, the actions and the lower panel. */
-import type { Item, Programme } from '../catalog/records';
-import { clear, el } from '../ui/dom';
-import { lockIcon, logoTile } from '../ui/elements';
-import { clockTime } from '../ui/format';
-import { channelLogo } from '../ui/flags';
-import { lineIcon } from '../ui/icons';
-import { onTap } from '../ui/touch';
+import type { Item, Programme } from '../catalog';
+import { clear, el } from '../ui';
+import { lockIcon, logoTile } from '../ui';
+import { clockTime } from '../ui';
+import { channelLogo } from '../ui';
+import { lineIcon } from '../ui';
+import { onTap } from '../ui';
 import { progressPercent, qualityBadge, remainingText } from './live-format';
 import { titleLine } from './live-view';
 

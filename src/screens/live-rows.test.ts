@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cat, catalogOf, it_, loaded, rig, xtreamSource } from '../catalog/state-fixture';
-import type { Item } from '../catalog/records';
+import { cat, catalogOf, it_, loaded, rig, xtreamSource } from '../catalog/testing';
+import type { Item } from '../catalog';
 import { demoCatalog, S } from './live-fixture';
 import { buildRows, flagCodes, initialRow, rowItems } from './live-rows';
 import type { LiveTopic } from './live-rows';

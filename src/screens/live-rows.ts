@@ -1,15 +1,15 @@
 /** The category rows of the live screen and the items behind each row: pure, over a small view of the state. */
-import type { Item, ItemKind } from '../catalog/records';
-import type { CategoryRow } from '../catalog/state-types';
-import { countryName, countryOf, inCountry } from '../catalog/countries';
-import { liveGenre, liveGenreName } from '../catalog/genres';
-import { matchesFragments } from '../catalog/fragments';
-import { topicByKey } from '../catalog/topics';
-import { catKeyOf } from '../catalog/state-visibility';
+import type { Item, ItemKind } from '../catalog';
+import type { CategoryRow } from '../catalog';
+import { countryName, countryOf, inCountry } from '../catalog';
+import { liveGenre, liveGenreName } from '../catalog';
+import { matchesFragments } from '../catalog';
+import { topicByKey } from '../catalog';
+import { catKeyOf } from '../catalog';
 import {
   ROW_ALL, ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_HEAD_MOVIE, ROW_HEAD_SERIES, ROW_RECENT, ROW_TOPIC,
   countryRowText, genreRowText, isVirtualRow,
-} from '../catalog/row-keys';
+} from '../catalog';
 
 export type LiveTopic = 'sport' | 'kids' | 'docs';
 

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../core';
-import type { Item } from '../catalog/records';
-import type { Screen } from '../ui/screen';
+import type { Item } from '../catalog';
+import type { Screen } from '../ui';
 import { S, liveRig, typePin } from './live-fixture';
 import type { LiveRig } from './live-fixture';
-import { MenuSheet } from '../ui/menu-sheet';
-import { resolveTap } from '../ui/touch';
+import { MenuSheet } from '../ui';
+import { resolveTap } from '../ui';
 import { setLivePlayer } from './live-open';
-import { countryOf } from '../catalog/countries';
-import { cat, catalogOf, it_, xtreamSource } from '../catalog/state-fixture';
-import { setCountryOf } from '../ui/flags';
+import { countryOf } from '../catalog';
+import { cat, catalogOf, it_, xtreamSource } from '../catalog/testing';
+import { setCountryOf } from '../ui';
 import { DWELL_MS, LiveScreen, PREVIEW_RECT } from './live-screen';
 import type { LiveTopic } from './live-rows';
 

@@ -1,14 +1,14 @@
 /** Drawing of the live screen's category rows, channel rows and film rows. */
-import type { Item } from '../catalog/records';
-import { countryOf } from '../catalog/countries';
-import { liveGenreIcon } from '../catalog/genres';
-import { ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_RECENT } from '../catalog/row-keys';
-import type { NowNext } from '../guide/guide-index';
-import { el } from '../ui/dom';
-import { lockIcon, logoTile } from '../ui/elements';
-import { channelLogo, flagTile, hasFlag } from '../ui/flags';
-import { isSeparatorName } from '../core/dividers';
-import { lineIcon } from '../ui/icons';
+import type { Item } from '../catalog';
+import { countryOf } from '../catalog';
+import { liveGenreIcon } from '../catalog';
+import { ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_RECENT } from '../catalog';
+import type { NowNext } from '../guide';
+import { el } from '../ui';
+import { lockIcon, logoTile } from '../ui';
+import { channelLogo, flagTile, hasFlag } from '../ui';
+import { isSeparatorName } from '../core';
+import { lineIcon } from '../ui';
 import { noProgrammeLine, qualityBadge, trNumber } from './live-format';
 import type { LiveRow } from './live-rows';
 

@@ -1,6 +1,6 @@
 /** The operations that ask for the parental PIN before something happens. */
-import type { Router } from '../ui/router';
-import { toast } from '../ui/toast';
+import type { Router } from '../ui';
+import { toast } from '../ui';
 import { PinSheet } from './pin-sheet';
 
 /** The library members the gates use. */

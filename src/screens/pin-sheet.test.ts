@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Router } from '../ui/router';
-import { resolveTap } from '../ui/touch';
-import type { KeyName } from '../ui/screen';
+import { Router } from '../ui';
+import { resolveTap } from '../ui';
+import type { KeyName } from '../ui';
 import { PinSheet } from './pin-sheet';
 
 function setup(mode: 'enter' | 'set', done: (v: string) => unknown, len = 4) {

@@ -1,12 +1,12 @@
 /** The sheet on which every PIN of the application is typed. */
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
-import type { KeyEvent, Screen } from '../ui/screen';
-import type { Router } from '../ui/router';
-import { el, setText } from '../ui/dom';
-import { onTap } from '../ui/touch';
-import { closeSheet, sheetFrame } from '../ui/sheet-frame';
-import { errorText } from '../ui/error-texts';
+import type { KeyEvent, Screen } from '../ui';
+import type { Router } from '../ui';
+import { el, setText } from '../ui';
+import { onTap } from '../ui';
+import { closeSheet, sheetFrame } from '../ui';
+import { errorText } from '../ui';
 
 export type PinMode = 'enter' | 'set';
 

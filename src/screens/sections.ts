@@ -2,7 +2,7 @@
  * The shell's sections. A section appears in the side menu and the top bar only once its screen is
  * registered here: one line per section id.
  */
-import type { KeyEvent, Screen } from '../ui/screen';
+import type { KeyEvent, Screen } from '../ui';
 import type { AppContext } from '../types';
 import { LiveScreen } from './live-screen';
 import { FavoritesScreen } from './favorites';

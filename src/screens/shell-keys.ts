@@ -1,5 +1,5 @@
 /** The shell's keys by focus zone: side menu, profile box, top bar and content. */
-import type { KeyEvent } from '../ui/screen';
+import type { KeyEvent } from '../ui';
 import type { TopEntry } from './shell-top';
 import { stepTop } from './shell-top';
 

@@ -1,7 +1,7 @@
 /** The shell's top bar: logo, tabs, the indicators, search, bell, gear, avatar, clock and weather. */
-import { brandLogo } from '../ui/elements';
-import { el } from '../ui/dom';
-import { lineIcon } from '../ui/icons';
+import { brandLogo } from '../ui';
+import { el } from '../ui';
+import { lineIcon } from '../ui';
 import type { SectionFactory, SectionId } from './sections';
 
 export const TABS: { id: SectionId; label: string }[] = [

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KeyEvent, KeyName, Screen } from '../ui/screen';
+import type { KeyEvent, KeyName, Screen } from '../ui';
 import type { AppContext } from '../types';
 import type { Section, SectionFactory } from './sections';
 import { ShellScreen } from './shell';

@@ -1,7 +1,7 @@
 /** The maker's app service: JSON requests, optional packs and the connection's location. */
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform';
 import { config } from '../config';
-import { CodedError } from '../core/errors';
+import { CodedError } from '../core';
 
 interface SettingsView {
   packs?: Record<string, boolean>;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, pairCodeOf, type BootState, type BootSteps } from './boot';
-import type { Platform } from '../platform/platform-types';
-import type { Screen } from '../ui/screen';
-import type { Source } from '../catalog/records';
+import type { Platform } from '../platform';
+import type { Screen } from '../ui';
+import type { Source } from '../catalog';
 
 function screen(name: string): Screen {
   const el = document.createElement('div');

@@ -1,7 +1,7 @@
 /** The start-up sequence: from an empty stage to the first interactive screen. */
-import type { Source } from '../catalog/records';
-import type { Platform } from '../platform/platform-types';
-import type { Screen } from '../ui/screen';
+import type { Source } from '../catalog';
+import type { Platform } from '../platform';
+import type { Screen } from '../ui';
 import { cleanText, logError } from './errlog';
 import { bootFailureText, messageOf, showCrash } from './crash';
 import type { Splash } from './splash';

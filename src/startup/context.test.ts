@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../catalog/state';
-import type { Source } from '../catalog/records';
-import { memoryStore } from '../platform/kv-store';
-import type { Platform } from '../platform/platform-types';
-import type { Player } from '../platform/players/player-types';
+import { AppState } from '../catalog';
+import type { Source } from '../catalog';
+import { memoryStore } from '../platform';
+import type { Platform } from '../platform';
+import type { Player } from '../platform';
 import { createAppContext, createBootState } from './context';
 
 function fakePlatform(): Platform & { exited: number } {

@@ -1,6 +1,6 @@
 /** Last-resort error reporting: the error log and the red crash banner. */
-import { errorCode } from '../core/errors';
-import { errorText } from '../ui/error-texts';
+import { errorCode } from '../core';
+import { errorText } from '../ui';
 import { cleanText, logError } from './errlog';
 
 let host: HTMLElement | null = null;

@@ -1,5 +1,5 @@
 /** The eight-entry diagnostics log kept in the small synchronous store. Nothing reads it back. */
-import { scrubAddresses, shortUrl } from '../catalog/short-url';
+import { scrubAddresses, shortUrl } from '../catalog';
 
 export const ERRLOG_KEY = 'orvix:errlog';
 const MAX_ENTRIES = 8;

@@ -10,3 +10,4 @@ export type { BootView, ContextParts } from './context';
 export { PLUG_INS, eachPlugIn } from './plug-ins';
 export type { StartupPlugIn } from './plug-ins';
 export { refreshStyleSheets, markPhone } from './page';
+export { messageOf } from './crash';

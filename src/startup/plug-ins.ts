@@ -2,10 +2,10 @@
  * Where later services join the start-up: each feature adds one entry to `PLUG_INS`. Every hook is
  * optional and runs at its step of the start-up sequence, in list order.
  */
-import type { Screen } from '../ui/screen';
-import type { ShellOptions } from '../screens/shell';
+import type { Screen } from '../ui';
+import type { ShellOptions } from '../screens';
 import type { AppContext } from '../types';
-import { livePlayerPlugIn } from '../playback/plug-in';
+import { livePlayerPlugIn } from '../playback';
 
 export interface StartupPlugIn {
   name: string;

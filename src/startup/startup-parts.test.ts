@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CodedError } from '../core/errors';
+import { CodedError } from '../core';
 import { classifyRejection, bootFailureText, installCrashHandlers, showCrash } from './crash';
 import { ERRLOG_KEY, logError } from './errlog';
 import { stageTransform } from './stage';

@@ -1,5 +1,5 @@
 /** Unpadded URL-safe base64: the one text form of space ids, keys, salts and sealed data. */
-import { CodedError } from '../core/errors';
+import { CodedError } from '../core';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const VALUES: Int16Array = (() => {

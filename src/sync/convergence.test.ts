@@ -5,15 +5,15 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppService, type AppService } from '../../server/app-service/index';
-import { sourceIdentity } from '../catalog/identity';
-import { Library } from '../library/library';
-import { favWins, progressWins, wholeWins } from '../library/merge';
-import type { FavEntry, LibRecord, LibraryDoc, ResumeRecord } from '../library/types';
-import { memoryStore } from '../platform/kv-store';
-import { HttpError } from '../platform/http';
+import { sourceIdentity } from '../catalog';
+import { Library } from '../library';
+import { favWins, progressWins, wholeWins } from '../library';
+import type { FavEntry, LibRecord, LibraryDoc, ResumeRecord } from '../library';
+import { memoryStore } from '../platform';
+import { HttpError } from '../platform';
 import { makeCredentials } from './credentials';
 import { SyncEngine } from './engine';
-import type { Timers } from '../core/timers';
+import type { Timers } from '../core';
 import { createSyncTransport, fetchRequester, type SyncTransport } from './transport';
 
 function rng(seed: number) {

@@ -1,5 +1,5 @@
 /** The record that makes a device a member of a space, and how it is made and checked. */
-import { CodedError } from '../core/errors';
+import { CodedError } from '../core';
 import { decodeB64url, encodeB64url } from './base64url';
 import { KEY_BYTES, randomBytes } from './seal';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Library } from '../library/library';
-import { SYNC_SNAPSHOT_LABEL } from '../library/merge';
-import { memoryStore } from '../platform/kv-store';
+import { Library } from '../library';
+import { SYNC_SNAPSHOT_LABEL } from '../library';
+import { memoryStore } from '../platform';
 import { decodeB64url, encodeB64url } from './base64url';
 import { makeCredentials, type SyncCredentials } from './credentials';
 import { SyncEngine, type SyncStatus } from './engine';
 import { FakeSpaceService } from './fake-space';
 import { openText, sealText } from './seal';
-import { HttpError } from '../platform/http';
-import { errorText } from '../ui/error-texts';
+import { HttpError } from '../platform';
+import { errorText } from '../ui';
 
 const SPACE = /\/v1\/space\/[^/]+$/;
 const VERSION = /\/version$/;

@@ -1,10 +1,10 @@
 /** Keeps the library the same on every device of a space: pull, merge, push with a version check. */
-import { errorCode } from '../core/errors';
-import type { LibraryDoc } from '../library/types';
-import { plainMessage, type Describe } from '../core/errors';
+import { errorCode } from '../core';
+import type { LibraryDoc } from '../library';
+import { plainMessage, type Describe } from '../core';
 import { keyBytes, trimServer, type SyncCredentials } from './credentials';
 import { openText, sealText, syncToken } from './seal';
-import { realTimers, type Timers } from '../core/timers';
+import { realTimers, type Timers } from '../core';
 import type { SyncTransport } from './transport';
 
 export type SyncStatus = 'idle' | 'syncing' | 'offline' | 'error';

@@ -1,6 +1,6 @@
 /** An in-memory sync service for tests: spaces with versions and tokens, and a log of requests. */
 import type { SyncRequestOptions, SyncResponse, SyncTransport } from './transport';
-import { HttpError } from '../platform/http';
+import { HttpError } from '../platform';
 
 export interface LoggedRequest {
   method: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpClient } from '../platform/http';
-import { HttpError } from '../platform/http';
+import type { HttpClient } from '../platform';
+import { HttpError } from '../platform';
 import { HANDOFF_ALPHABET, handoffCode, handoffKey, openHandoff, sealHandoff, decodeBase64, encodeBase64 } from './handoff-seal';
 import { HandoffSession, isLocalBase } from './handoff';
 import type { HandoffState } from './handoff';

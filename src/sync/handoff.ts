@@ -2,7 +2,7 @@
  * The phone hand-off without its card: one cycle is a fresh code and key, polled on the relay until
  * the sealed details arrive, nine minutes pass or the owner stops it.
  */
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform';
 import { config } from '../config';
 import { realTimers } from '../core';
 import type { Timers } from '../core';

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startAppService, type AppService } from '../../server/app-service/index';
-import type { Source } from '../catalog/records';
-import { sourceIdentity } from '../catalog/identity';
-import { Library } from '../library/library';
-import { SYNC_SNAPSHOT_LABEL } from '../library/merge';
-import { HttpError } from '../platform/http';
-import { memoryStore } from '../platform/kv-store';
+import type { Source } from '../catalog';
+import { sourceIdentity } from '../catalog';
+import { Library } from '../library';
+import { SYNC_SNAPSHOT_LABEL } from '../library';
+import { HttpError } from '../platform';
+import { memoryStore } from '../platform';
 import { CREDS_KEY, makeCredentials } from './credentials';
 import { DAILY_LABEL, SyncHooks, syncStatusLabel, type SyncHost } from './hooks';
-import type { Timers } from '../core/timers';
+import type { Timers } from '../core';
 import { createSyncTransport, fetchRequester } from './transport';
-import { errorText } from '../ui/error-texts';
+import { errorText } from '../ui';
 
 /** Timers that never fire: these tests drive every run themselves. */
 const still: Timers = { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {}, now: () => Date.now() };

@@ -1,9 +1,9 @@
 /** The catalog state's sync hooks: membership of a space, pairing, and the daily settings snapshot. */
-import type { Source } from '../catalog/records';
-import { CodedError } from '../core/errors';
-import type { Settings } from '../library/settings';
-import type { Snapshot } from '../library/types';
-import type { KeyValueStore } from '../platform/kv-types';
+import type { Source } from '../catalog';
+import { CodedError } from '../core';
+import type { Settings } from '../library';
+import type { Snapshot } from '../library';
+import type { KeyValueStore } from '../platform';
 import { CREDS_KEY, makeCredentials, readCredentials, seenKey, trimServer, type SyncCredentials } from './credentials';
 import { SyncEngine, type SyncEngineOptions, type SyncLibrary, type SyncStatus } from './engine';
 import { createPairing, fetchPairing, type PairingRandom } from './pairing';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { errorCode } from '../core/errors';
-import { errorText } from '../ui/error-texts';
+import { errorCode } from '../core';
+import { errorText } from '../ui';
 import { createSyncTransport, fetchRequester, xhrRequester } from './transport';
 
 const servers: Server[] = [];

@@ -1,5 +1,5 @@
 /** The sync service's requests: any method, our own headers, every HTTP status answered as it came. */
-import { HttpError } from '../platform/http';
+import { HttpError } from '../platform';
 
 export const SYNC_TIMEOUT_MS = 20_000;
 

@@ -3,7 +3,7 @@
  * channels of the list. Separator lines ("##### TURKEY #####") are rows of the list, not channels:
  * they take no number, and zapping and typed numbers pass over them.
  */
-import { isSeparatorName } from '../core/dividers';
+import { isSeparatorName } from '../core';
 
 /** What numbering needs of a list row; the catalogue's items have this shape. */
 export interface NumberedRow {

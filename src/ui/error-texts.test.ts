@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CodedError, type ErrorCode } from '../core/errors';
-import { HttpError } from '../platform/http';
+import { CodedError, type ErrorCode } from '../core';
+import { HttpError } from '../platform';
 import { codeText, errorText } from './error-texts';
 
 /** The union as written, so a code added without a text fails here as well as in the compiler. */

@@ -4,7 +4,7 @@ import { FLAGS, FLAG_ALIASES } from './flag-table';
 import { el } from './dom';
 import { logoTile } from './elements';
 import { svgEl, uniqueId } from './svg';
-import { isSeparatorName } from '../core/dividers';
+import { isSeparatorName } from '../core';
 
 export function resolveFlagCode(code: string | null | undefined): string {
   const c = String(code ?? '').trim().toUpperCase();

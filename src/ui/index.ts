@@ -42,3 +42,4 @@ export { ChannelNumbers, channelNumber, isSeparator } from './channel-numbers';
 export type { NumberedRow } from './channel-numbers';
 export { holeClip, applyHole } from './hole';
 export type { Rect } from './hole';
+export { sheetFrame } from './sheet-frame';

@@ -3,7 +3,7 @@ import type { AvPlayApi, AvPlayTrack, TvAudioControl } from '../hosts/tizen-host
 import { PlayerBase, errorEvent } from './player-base';
 import { languageName } from './language';
 import { shortUrl } from './stream-kind';
-import type { Timers } from '../../core/timers';
+import type { Timers } from '../../core';
 import type { AspectMode, OpenOptions, Player, TimeInfo, TrackInfo, TrackKind, VideoRect } from './player-types';
 import { FULL_STAGE } from './player-types';
 import { userAgentText } from '../user-agents';

@@ -2,7 +2,7 @@
  * Chrome plays a Dolby track as silence: a movie that has played a while with no audio decoded is
  * handed to the desktop companion's transcoder, or the user is told why it is silent.
  */
-import type { Timers } from '../../core/timers';
+import type { Timers } from '../../core';
 import type { Companion } from './companion';
 import type { ToastFn } from './html-env';
 

@@ -1,5 +1,5 @@
 /** What a stream library engine gets from the browser player, and what the player keeps of it. */
-import type { Timers } from '../../core/timers';
+import type { Timers } from '../../core';
 import { errorEvent, thrownText } from './player-base';
 import type { PlayerError, PlayerEvent } from './player-types';
 import type { StreamLibs } from './stream-libs';

@@ -1,6 +1,6 @@
 /** What the browser player takes from its page: libraries, companion, store, agent and clock. */
-import type { Timers } from '../../core/timers';
-import { realTimers } from '../../core/timers';
+import type { Timers } from '../../core';
+import { realTimers } from '../../core';
 import type { Companion } from './companion';
 import { bundledLibs } from './stream-libs';
 import type { StreamLibs } from './stream-libs';

@@ -2,7 +2,7 @@
 import type { OrvixBridge, ReportTarget } from '../hosts/android-host';
 import { PlayerBase, errorEvent, thrownText } from './player-base';
 import { languageName } from './language';
-import type { Timers } from '../../core/timers';
+import type { Timers } from '../../core';
 import type {
   AspectMode, OpenOptions, Player, PlayerEvent, TimeInfo, TrackInfo, TrackKind, VideoRect,
 } from './player-types';

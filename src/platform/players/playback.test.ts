@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Playback } from './playback';
-import type { Item } from '../../catalog/records';
+import type { Item } from '../../catalog';
 import type { OpenOptions, Player, VideoRect } from './player-types';
 
 function recorder() {

@@ -1,7 +1,7 @@
 /** The generation rule and event delivery every player shares. */
-import type { ErrorCode } from '../../core/errors';
-import type { Timers } from '../../core/timers';
-import { realTimers } from '../../core/timers';
+import type { ErrorCode } from '../../core';
+import type { Timers } from '../../core';
+import { realTimers } from '../../core';
 import type { PlayerEvent, PlayerListener } from './player-types';
 
 export const REFUSAL_CODES: readonly number[] = [401, 403, 429, 451, 456, 458, 509, 511];

@@ -1,8 +1,8 @@
 /** The records every player speaks; shared by the players, the coordinator and the screens. */
-import type { DrmInfo } from '../../catalog/records';
-import type { ErrorCode } from '../../core/errors';
-import type { Timers } from '../../core/timers';
-import { realTimers } from '../../core/timers';
+import type { DrmInfo } from '../../catalog';
+import type { ErrorCode } from '../../core';
+import type { Timers } from '../../core';
+import { realTimers } from '../../core';
 
 /** A failed stream: the code the interface words, and what fills its text (a path, a status, an engine's detail). */
 export interface PlayerError {

@@ -1,7 +1,7 @@
 import tsUrl from 'mpegts.js/dist/mpegts.js?url';
 import hlsUrl from 'hls.js/dist/hls.min.js?url';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
-import { CodedError } from '../../core/errors';
+import { CodedError } from '../../core';
 
 /**
  * The MPEG-TS and HLS libraries, loaded on first need from their own files and kept for the run.

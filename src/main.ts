@@ -83,7 +83,7 @@ function start(): void {
       ctx.keys.alerts = alerts;
       eachPlugIn(PLUG_INS, (p) => p.startServices?.(ctx), report);
     },
-    addSource: (ctx, done) => new AddSourceScreen(ctx, true, done),
+    addSource: (ctx, done) => new AddSourceScreen(ctx, { first: true, done }),
     profilePicker: picker ? (ctx, done) => picker(ctx, done) : undefined,
     shell: (ctx) => new ShellScreen(ctx, shellOptions(ctx)),
     afterFirstScreen: (ctx, onboarded) => eachPlugIn(PLUG_INS, (p) => p.afterFirstScreen?.(ctx, onboarded), report),

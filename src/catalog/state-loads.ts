@@ -109,7 +109,7 @@ export class SourceLoads {
     if (!guide) return;
     const delay = boot ? 0 : this.isDevice && !force ? GUIDE_DELAY_MS : 0;
     this.parts.timers.setTimeout(() => {
-      guide.loadGuide(source, address, force, quiet).catch(() => undefined);
+      guide.loadGuide(source, address, { force, quiet }).catch(() => undefined);
     }, delay);
   }
 

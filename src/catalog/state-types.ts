@@ -53,7 +53,7 @@ export interface StateUi {
 
 /** The guide side of the state; loads a source's guide after its catalog and forgets removed sources. */
 export interface GuideHooks {
-  loadGuide(source: Source, address: string, force: boolean, quiet: boolean): Promise<void>;
+  loadGuide(source: Source, address: string, options: { force?: boolean; quiet?: boolean }): Promise<void>;
   dropSource(sourceId: string): void;
 }
 

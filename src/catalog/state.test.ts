@@ -96,8 +96,8 @@ describe('loadSource', () => {
   it('loads the guide after the catalog: at once at boot or when forced, 4 s later on a device', async () => {
     const calls: string[] = [];
     const guide = {
-      loadGuide: (s: { id: string }, url: string, force: boolean, quiet: boolean) => {
-        calls.push(`${s.id} ${url} ${force} ${quiet}`);
+      loadGuide: (s: { id: string }, url: string, o: { force?: boolean; quiet?: boolean }) => {
+        calls.push(`${s.id} ${url} ${!!o.force} ${!!o.quiet}`);
         return Promise.resolve();
       },
       dropSource: () => undefined,

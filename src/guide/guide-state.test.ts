@@ -118,14 +118,14 @@ describe('loadGuide', () => {
 
   it('loads on the main thread in the browser, reports the matches, shows and removes the pill', async () => {
     const t = setup({ guide, items });
-    await t.state.loadGuide(xt, 'http://x/xmltv.php', false);
+    await t.state.loadGuide(xt, 'http://x/xmltv.php');
     expect(t.workers).toEqual([]);
     expect(t.state.epgStatus.get('sx')).toBe('Rehber: 2/3 kanal eşleşti');
     expect(t.status).toEqual(['epg:sx=Yayın akışı indiriliyor…', 'epg:sx=null']);
     expect(t.changed).toHaveBeenCalledTimes(1);
     expect(t.logs[0]).toMatch(/^\[orvix\] guide sx: \d+ms$/);
     // cached for the next unforced load
-    await t.state.loadGuide(xt, 'http://x/xmltv.php', false, true);
+    await t.state.loadGuide(xt, 'http://x/xmltv.php', { quiet: true });
     expect(t.getText).toHaveBeenCalledTimes(1);
     // quiet: no pill shown, only the usual removal
     expect(t.status.slice(2)).toEqual(['epg:sx=null']);
@@ -133,25 +133,25 @@ describe('loadGuide', () => {
 
   it('parses in the worker on a device', async () => {
     const t = setup({ platform: 'tizen', guide, items });
-    await t.state.loadGuide(xt, 'http://x/xmltv.php', false);
+    await t.state.loadGuide(xt, 'http://x/xmltv.php');
     expect(t.workers).toEqual(['started']);
     expect(t.state.nowNext(items[0]!).now?.title).toBe('TRT1.tr 0');
-    await t.state.loadGuide(xt, 'http://x/xmltv.php', false);
+    await t.state.loadGuide(xt, 'http://x/xmltv.php');
     expect(t.getText).toHaveBeenCalledTimes(2);
   });
 
   it('falls back to the main thread on a device without workers', async () => {
     const t = setup({ platform: 'webos', guide, items, worker: false });
-    await t.state.loadGuide(xt, 'http://x/xmltv.php', false);
+    await t.state.loadGuide(xt, 'http://x/xmltv.php');
     expect(t.state.epgs.get('sx')?.size).toBe(2);
   });
 
   it('keeps the previous index and only sets the status on failure', async () => {
     const t = setup({ guide, items });
-    await t.state.loadGuide(xt, 'http://x/a', false);
+    await t.state.loadGuide(xt, 'http://x/a');
     const before = t.state.epgs.get('sx');
     t.getText.mockImplementationOnce(() => Promise.reject(new HttpError('status', 404)));
-    await expect(t.state.loadGuide(xt, 'http://x/a', true)).resolves.toBeUndefined();
+    await expect(t.state.loadGuide(xt, 'http://x/a', { force: true })).resolves.toBeUndefined();
     expect(t.state.epgs.get('sx')).toBe(before);
     expect(t.state.epgStatus.get('sx')).toBe('Rehber indirilemedi: Sunucu hatası: 404');
     expect(t.status.at(-1)).toBe('epg:sx=null');
@@ -159,7 +159,7 @@ describe('loadGuide', () => {
 
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'data:text/xml,<tv/>', 'xmltv.xml', ''])('opens no guide at %j', async (address) => {
     const t = setup({ guide, items });
-    await t.state.loadGuide(xt, address, false);
+    await t.state.loadGuide(xt, address);
     expect(t.getText).not.toHaveBeenCalled();
     expect(t.workers).toEqual([]);
     expect(t.state.epgs.has('sx')).toBe(false);
@@ -170,7 +170,7 @@ describe('loadGuide', () => {
     const chans = Array.from({ length: 812 }, (_, i) => ({ id: `K${i}`, name: `Kanal ${i}` }));
     const many = Array.from({ length: 1030 }, (_, i) => live('sx', String(i), { name: `Kanal ${i}` }));
     const t = setup({ guide: xmltv(chans, false), items: [...many, { ...live('sx', 'm'), kind: 'movie' }] });
-    await t.state.loadGuide(xt, 'http://x/a', false);
+    await t.state.loadGuide(xt, 'http://x/a');
     expect(t.state.epgStatus.get('sx')).toBe('Rehber: 812/1030 kanal eşleşti');
   });
 
@@ -178,15 +178,15 @@ describe('loadGuide', () => {
     const t = setup({ guide, items });
     const slow = deferred<string>();
     t.getText.mockImplementationOnce(() => slow.promise);
-    const first = t.state.loadGuide(xt, 'http://x/a', true);
+    const first = t.state.loadGuide(xt, 'http://x/a', { force: true });
     t.getText.mockImplementationOnce(() => Promise.resolve(xmltv([{ id: 'X', name: 'X' }])));
-    await t.state.loadGuide(xt, 'http://x/a', true);
+    await t.state.loadGuide(xt, 'http://x/a', { force: true });
     slow.resolve(guide);
     await first;
     expect(t.state.epgs.get('sx')?.resolve({ name: 'ATV' })).toBe('ATV.tr');
     t.sources.splice(0, 1);
     t.state.dropSource('sx');
-    await t.state.loadGuide(xt, 'http://x/a', true);
+    await t.state.loadGuide(xt, 'http://x/a', { force: true });
     expect(t.state.epgs.has('sx')).toBe(false);
   });
 });
@@ -199,7 +199,7 @@ describe('reading the guide', () => {
 
   it('gives logos, now and next, and ranges from the guide', async () => {
     const t = setup({ guide });
-    await t.state.loadGuide(xt, 'http://x/a', false);
+    await t.state.loadGuide(xt, 'http://x/a');
     const trt = live('sx', '1', { name: 'TRT 1' });
     expect(t.state.logoFor(trt)).toBe('http://i/trt1.png');
     expect(t.state.logoFor({ ...trt, logo: 'http://own.png' })).toBe('http://own.png');
@@ -213,7 +213,7 @@ describe('reading the guide', () => {
 
   it('uses the short guide for channels without guide data, also one the guide names but leaves empty', async () => {
     const t = setup({ guide });
-    await t.state.loadGuide(xt, 'http://x/a', false);
+    await t.state.loadGuide(xt, 'http://x/a');
     const list: Programme[] = [
       { channel: '7', start: NOW - H, stop: NOW + H, title: 'Kısa 1' },
       { channel: '7', start: NOW + H, stop: NOW + 2 * H, title: 'Kısa 2' },

@@ -54,6 +54,13 @@ export interface GuideHost {
   describe?: Describe;
 }
 
+export interface GuideLoadOptions {
+  /** download again even when the cached guide is fresh */
+  force?: boolean;
+  /** no status pill while it loads */
+  quiet?: boolean;
+}
+
 export interface ShortEntry {
   at: number;
   list: Programme[];
@@ -83,7 +90,7 @@ export class GuideState {
   }
 
   /** Never fails: the outcome is the source's status text. */
-  async loadGuide(source: Source, address: string, force: boolean, quiet = false): Promise<void> {
+  async loadGuide(source: Source, address: string, { force = false, quiet = false }: GuideLoadOptions = {}): Promise<void> {
     const host = this.host;
     const pill = `epg:${source.id}`;
     if (!quiet) host.status(pill, EPG_PILL);

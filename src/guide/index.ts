@@ -17,5 +17,5 @@ export {
 export type { GuideHttp, GuideWorkerLike } from './guide-load';
 export type { GuideAnswer, GuideRequest } from './guide-messages';
 export { GuideState, SHORT_EPG_FRESH_MS } from './guide-state';
-export type { GuideHost, GuideXtreamClient, ShortEntry } from './guide-state';
+export type { GuideHost, GuideLoadOptions, GuideXtreamClient, ShortEntry } from './guide-state';
 export { startGuideWorker } from './guide-worker-start';

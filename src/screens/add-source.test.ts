@@ -14,7 +14,7 @@ const http: HttpClient = {
   getBytes: () => Promise.reject(new Error('unused')),
 };
 
-function setup(o: AddSourceOptions & { first?: boolean; done?: boolean } = {}) {
+function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done?: boolean } = {}) {
   const stored: Source[] = [];
   const loaded: [string, boolean][] = [];
   const removed: unknown[] = [];
@@ -35,7 +35,9 @@ function setup(o: AddSourceOptions & { first?: boolean; done?: boolean } = {}) {
     },
     router: { remove: (s: unknown) => removed.push(s) },
   };
-  const screen = new AddSourceScreen(ctx, o.first ?? false, o.done === false ? undefined : done, {
+  const screen = new AddSourceScreen(ctx, {
+    first: o.first ?? false,
+    ...(withDone === false ? {} : { done }),
     serviceBase: 'https://svc.example',
     now: () => 1_700_000_000_000,
     account: () => Promise.resolve({ status: 'Active', activeConnections: 0, serverOffsetMs: 0, outputFormats: [] }),

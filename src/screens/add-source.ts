@@ -39,6 +39,10 @@ export interface AddSourceContext {
 }
 
 export interface AddSourceOptions {
+  /** The first start's screen. */
+  first?: boolean;
+  /** Called once a playlist was added. */
+  done?: () => void;
   /** Opens the join sheet; the row shows only at first start with a service. */
   openJoin?: (screen: AddSourceScreen) => void;
   /** The service base URL; the build's by default. */
@@ -80,12 +84,17 @@ export class AddSourceScreen implements Screen {
   /** The inputs' listeners of the current form; a mode switch builds new inputs. */
   private form = new Disposer();
 
+  /** The first start's screen: no way back, and the join row when there is a service. */
+  readonly first: boolean;
+  private readonly onDone?: () => void;
+
   constructor(
     private readonly ctx: AddSourceContext,
-    readonly first = false,
-    private readonly onDone?: () => void,
     private readonly opts: AddSourceOptions = {},
   ) {
+    this.first = opts.first ?? false;
+    if (opts.done) this.onDone = opts.done;
+    const first = this.first;
     this.base = (opts.serviceBase ?? config.serviceBase).replace(/\/+$/, '');
     this.now = opts.now ?? (() => Date.now());
     const http = ctx.platform.http;

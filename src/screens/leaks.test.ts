@@ -147,7 +147,7 @@ const CASES: Record<string, Case> = {
   'kids section': { open: () => asScreen(new LiveScreen(r.ctx, { topic: 'kids' })), use: () => advance(700) },
   'favourites section': { open: () => asScreen(new FavoritesScreen(r.ctx)), use: () => void press('down') },
   'add-playlist screen with the phone card': {
-    open: () => new AddSourceScreen({ platform: { http: relay }, state: r.ctx.state, router }, false, undefined, { serviceBase: 'https://svc.example' }),
+    open: () => new AddSourceScreen({ platform: { http: relay }, state: r.ctx.state, router }, { serviceBase: 'https://svc.example' }),
     use: () => advance(7000),
   },
   'phone hand-off card': {

@@ -56,7 +56,7 @@ describe('folder import check', () => {
     expect(crossings.map((e) => `${e.from} → ${e.to}`)).toEqual(['a/deep.ts → b/worker.ts', 'main.ts → a/deep.ts']);
   });
 
-  test('imports that point up the layers are listed; type imports, own layer and test fakes through testing.ts pass', () => {
+  test('imports that point up the layers are listed, type imports too; own layer and test fakes through testing.ts pass', () => {
     const src = tree({
       'main.ts': "import './ui';\nimport './catalog';\n",
       'ui/index.ts': "import type { Item } from '../catalog';\nimport { x } from '../catalog';\nexport const y: Item | number = x;\n",
@@ -67,7 +67,7 @@ describe('folder import check', () => {
       'core/index.ts': 'export const core = 1;\n',
     });
     const { upward, crossings } = analyse(collectEdges(src));
-    expect(upward.map((e) => `${e.from} → ${e.to}`)).toEqual(['ui/index.ts → catalog/index.ts']);
+    expect(upward.map((e) => `${e.from} → ${e.to}`)).toEqual(['ui/index.ts → catalog/index.ts', 'ui/index.ts → catalog/index.ts']);
     expect(crossings.map((e) => `${e.from} → ${e.to}`)).toEqual(['catalog/state.test.ts → ui/deep.ts']);
   });
 });

@@ -22,7 +22,7 @@ export interface ImportReport {
   cycles: { folders: string[]; edges: string[] }[];
   /** imports from one folder into a file of another that is not its index.ts */
   crossings: ImportEdge[];
-  /** runtime imports of shipped code from a lower layer into a higher one */
+  /** imports of shipped code (and type imports outside tests) from a lower layer into a higher one */
   upward: ImportEdge[];
 }
 
@@ -183,7 +183,8 @@ export function analyse(edges: ImportEdge[], entries: string[] = ENTRIES): Impor
     return !(e.to === `${b}/testing.ts` && TEST_SIDE.test(e.from));
   });
   const upward = edges.filter((e) => {
-    if (!e.runtime || !ships.has(e.from)) return false;
+    // shipped code, and the types it names: a lower layer knows nothing of a higher one
+    if (e.runtime ? !ships.has(e.from) : TEST_SIDE.test(e.from)) return false;
     const a = layerOf(folderOf(e.from));
     const b = layerOf(folderOf(e.to));
     return a >= 0 && b >= 0 && b > a;

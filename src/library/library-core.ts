@@ -1,5 +1,5 @@
 /** The document layer of the library: records, stamps, write-through and change listeners. */
-import type { Source } from '../catalog';
+import type { Source } from '../types';
 import type { KeyValueStore } from '../platform';
 import { normaliseFavourites, readLibrary } from './migrate';
 import { deepCopy, isPlainObject } from './settings';

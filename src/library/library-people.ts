@@ -1,5 +1,5 @@
 /** The library's sources and profiles, with the profile PINs; per-profile data and settings build on it. */
-import type { Source } from '../catalog';
+import type { Source } from '../types';
 import { DEFAULT_PROFILE, LibraryCore, readProfiles, type LibraryOptions } from './library-core';
 import { matchPin, storedPin } from './pin';
 import { isPlainObject } from './settings';

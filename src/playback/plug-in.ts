@@ -1,6 +1,6 @@
 /** The live player joins the start-up: `installLivePlayer` makes it the screen `openItem` opens. */
 import { setLivePlayer } from '../screens';
-import type { StartupPlugIn } from '../startup';
+import type { StartupPlugIn } from '../types';
 import { LivePlayerScreen } from './live-player';
 
 /** Called once by the start-up; nothing is registered by loading this module. */

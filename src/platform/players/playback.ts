@@ -1,5 +1,5 @@
 /** Plays an item on the main player, reconnecting only when the address changes. */
-import type { Item } from '../../catalog';
+import type { Item } from '../../types';
 import type { Player, VideoRect } from './player-types';
 
 export interface PlayOptions {

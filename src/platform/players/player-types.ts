@@ -1,5 +1,5 @@
 /** The records every player speaks; shared by the players, the coordinator and the screens. */
-import type { DrmInfo } from '../../catalog';
+import type { DrmInfo } from '../../types';
 import type { ErrorCode } from '../../core';
 import type { Timers } from '../../core';
 import { realTimers } from '../../core';

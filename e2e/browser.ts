@@ -3,6 +3,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import type { Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
@@ -67,6 +68,23 @@ export async function launchBrowser(): Promise<Browser> {
  * One classic script for a test page, bundled for chrome56 as the app is: either module text whose
  * imports resolve from the project root, or an entry file.
  */
+/**
+ * What only the app's build gives meaning to, for test pages that import through a folder's index:
+ * a "?url" import answers the file's path, as the build answers its address; style sheets are left out.
+ */
+const buildOnlyImports: Plugin = {
+  name: 'build-only-imports',
+  setup(b) {
+    b.onResolve({ filter: /\?url$/ }, async (args) => {
+      const r = await b.resolve(args.path.slice(0, -4), { resolveDir: args.resolveDir, kind: args.kind });
+      return { path: r.path, namespace: 'file-url' };
+    });
+    b.onLoad({ filter: /.*/, namespace: 'file-url' }, (args) => ({ contents: `export default ${JSON.stringify(args.path)};`, loader: 'js' }));
+    b.onResolve({ filter: /\.css$/ }, (args) => ({ path: args.path, namespace: 'no-style' }));
+    b.onLoad({ filter: /.*/, namespace: 'no-style' }, () => ({ contents: '', loader: 'js' }));
+  },
+};
+
 export async function pageScript(src: { contents: string } | { entry: string }): Promise<string> {
   const out = await build({
     ...('entry' in src
@@ -78,6 +96,7 @@ export async function pageScript(src: { contents: string } | { entry: string }):
     target: 'chrome56',
     define: { 'import.meta.env': '{}' },
     logLevel: 'warning',
+    plugins: [buildOnlyImports],
   });
   return out.outputFiles[0]!.text;
 }

@@ -97,6 +97,7 @@ export async function bundledGuide<T>(source: string): Promise<T> {
   const { tmpdir } = await import('node:os');
   const { join, resolve } = await import('node:path');
   const { pathToFileURL } = await import('node:url');
+  const { buildOnlyImports } = await import('../e2e/browser');
   const out = await build({
     stdin: { contents: source, resolveDir: resolve(import.meta.dirname, '..'), loader: 'ts' },
     bundle: true,
@@ -105,6 +106,8 @@ export async function bundledGuide<T>(source: string): Promise<T> {
     platform: 'neutral',
     target: 'chrome56',
     mainFields: ['module', 'main'],
+    define: { 'import.meta.env': '{}' },
+    plugins: [buildOnlyImports],
   });
   const file = join(mkdtempSync(join(tmpdir(), 'orvix-bench-')), 'guide.mjs');
   writeFileSync(file, out.outputFiles[0]!.text);

@@ -16,6 +16,7 @@ import { gzipSync } from 'fflate';
 import { chromium } from 'playwright-core';
 import { generateGuide } from './guide-fixture';
 import type { Figures } from './guide-worker-page';
+import { buildOnlyImports } from '../e2e/browser';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
@@ -27,6 +28,8 @@ async function bundle(contents: string): Promise<string> {
     write: false,
     format: 'iife',
     target: 'chrome56',
+    define: { 'import.meta.env': '{}' },
+    plugins: [buildOnlyImports],
   });
   return out.outputFiles[0]!.text;
 }

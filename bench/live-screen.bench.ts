@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { buildOnlyImports } from '../e2e/browser';
 
 const bundle = await build({
   entryPoints: [new URL('./live-screen-page.ts', import.meta.url).pathname],
@@ -19,6 +20,7 @@ const bundle = await build({
   define: { 'import.meta.env': '{}', 'import.meta.url': '"http://bench.test/page.js"' },
   loader: { '.webp': 'file', '.woff2': 'file', '.woff': 'file', '.svg': 'file' },
   logLevel: 'error',
+  plugins: [buildOnlyImports],
 });
 const script = bundle.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
 const css = bundle.outputFiles.filter((f) => f.path.endsWith('.css')).map((f) => f.text).join('\n');

@@ -72,7 +72,7 @@ export async function launchBrowser(): Promise<Browser> {
  * What only the app's build gives meaning to, for test pages that import through a folder's index:
  * a "?url" import answers the file's path, as the build answers its address; style sheets are left out.
  */
-const buildOnlyImports: Plugin = {
+export const buildOnlyImports: Plugin = {
   name: 'build-only-imports',
   setup(b) {
     b.onResolve({ filter: /\?url$/ }, async (args) => {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { fakeHttp } from './fixtures/fake-http';
 import { loadHdhr } from './hdhr';
 import { parseM3u } from './m3u-parse';
-import { isSeparatorName } from '../core';
 import { buildXtreamCatalog } from './xtream-catalog';
 import { readSeriesInfo, readVodInfo } from './xtream-details';
 
@@ -117,18 +116,6 @@ describe('provider data is bounded: HDHomeRun', () => {
 });
 
 describe('separator rows', () => {
-  it.each([
-    ['##### TURKEY #####', true],
-    ['=== SPORTS ===', true],
-    ['  *** VIP ***', true],
-    ['——— Haber ———', true],
-    ['TR: TRT 1 HD', false],
-    ['#1 Hits', false],
-    ['', false],
-  ])('%j is a separator: %s', (name, yes) => {
-    expect(isSeparatorName(name)).toBe(yes);
-  });
-
   it('take no channel number from any kind of source', async () => {
     const m3u = parseM3u('#EXTM3U\n#EXTINF:-1 tvg-chno="1",##### TURKEY #####\nhttp://p/0.ts\n#EXTINF:-1 tvg-chno="1",TR: TRT 1 HD\nhttp://p/1.ts\n', 's');
     expect(m3u.items.map((i) => i.number)).toEqual([undefined, 1]);

@@ -12,6 +12,12 @@ describe('divider rows', () => {
     ['TRT 1', false],
     ['*** Filmler', true],
     ['~~', false],
+    ['=== SPORTS ===', true],
+    ['  *** VIP ***', true],
+    ['——— Haber ———', true],
+    ['TR: TRT 1 HD', false],
+    ['#1 Hits', false],
+    ['', false],
   ])('separator name %j is %s', (text, want) => {
     expect(isSeparatorName(text)).toBe(want);
   });

@@ -91,7 +91,7 @@ export async function liveRig(extra: { kids?: boolean } = {}): Promise<LiveRig> 
   await loaded(r, [[m3uSource('s'), catalogOf('s', cats, items)]]);
   if (extra.kids) await r.lib.updateProfile(r.lib.profile.id, { kids: true });
   const player = new FakePlayer();
-  const router = new Router(document.createElement('div'), () => undefined, { setTimeout: (fn) => fn(), frame: (fn) => fn() });
+  const router = new Router(document.createElement('div'), () => undefined, { timers: { setTimeout: (fn) => fn() }, frame: (fn) => fn() });
   const epg = new Map<string, NowNext>();
   const ctx = {
     platform: { name: 'browser', player, maxScreens: 4, http: { getText: () => Promise.reject(new Error('x')), getBytes: () => Promise.reject(new Error('x')) } },

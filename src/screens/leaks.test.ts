@@ -214,7 +214,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   const host = document.createElement('div');
   document.body.appendChild(host);
-  router = new Router(host, () => undefined, { setTimeout: (fn) => fn(), frame: (fn) => fn() });
+  router = new Router(host, () => undefined, { timers: { setTimeout: (fn) => fn() }, frame: (fn) => fn() });
   const base = new MenuSheet(router, 'alt', []);
   router.push(base);
 });

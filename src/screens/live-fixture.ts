@@ -117,7 +117,7 @@ export async function liveRig(entries: [ReturnType<typeof xtreamSource>, ReturnT
   await loaded(r, entries);
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const router = new Router(host, () => undefined, { setTimeout: (fn) => fn(), frame: () => undefined });
+  const router = new Router(host, () => undefined, { timers: { setTimeout: (fn) => fn() }, frame: () => undefined });
   const player = new RecordingPlayer();
   const playback = new Playback({ player: player as unknown as Player });
   const guide = new FakeGuide();

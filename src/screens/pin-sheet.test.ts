@@ -6,7 +6,7 @@ import type { KeyName } from '../ui';
 import { PinSheet } from './pin-sheet';
 
 function setup(mode: 'enter' | 'set', done: (v: string) => unknown, len = 4) {
-  const router = new Router(document.createElement('div'), () => undefined, { setTimeout: (fn) => fn(), frame: () => undefined });
+  const router = new Router(document.createElement('div'), () => undefined, { timers: { setTimeout: (fn) => fn() }, frame: () => undefined });
   router.push({ el: document.createElement('div'), key: () => true });
   const sheet = new PinSheet(router, 'Başlık', mode, done, undefined, len);
   router.push(sheet);

@@ -2,6 +2,8 @@
 import type { Source } from '../catalog';
 import type { Platform } from '../platform';
 import type { Screen } from '../ui';
+import { realTimers } from '../core';
+import type { Timers } from '../core';
 import { cleanText, logError } from './errlog';
 import { bootFailureText, messageOf, showCrash } from './crash';
 import type { Splash } from './splash';
@@ -55,8 +57,7 @@ export interface BootSteps<S extends BootState = BootState, C = unknown> {
   finish?(ctx: C): void;
   replace?(router: BootRouter, screen: Screen): void;
   location?: { hash: string; replaceFragment(): void };
-  now?: () => number;
-  setTimeout?: (fn: () => void, ms: number) => unknown;
+  timers?: Pick<Timers, 'now' | 'setTimeout'>;
   log?: (line: string) => void;
   warn?: (line: string, detail: string) => void;
   bootHooks?: { ok?: () => void; fail?: () => void };
@@ -91,8 +92,9 @@ export function pairCodeOf(hash: string): string | null {
 }
 
 export async function boot<S extends BootState, C>(steps: BootSteps<S, C>): Promise<BootResult<C> | null> {
-  const now = steps.now ?? (() => Date.now());
-  const later = steps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const timers = steps.timers ?? realTimers;
+  const now = (): number => timers.now();
+  const later = (fn: () => void, ms: number): unknown => timers.setTimeout(fn, ms);
   const log = steps.log ?? ((line: string) => console.info(line));
   const warn = steps.warn ?? ((line: string, detail: string) => console.warn(`[orvix] ${line}`, detail));
   const hooks = steps.bootHooks ?? loaderHooks();

@@ -1,13 +1,13 @@
 import type { KeyEvent, Screen } from './screen';
 import { nextFrame } from './dom';
+import { realTimers } from '../core';
+import type { Timers } from '../core';
 
 const LEAVE_MS = 180;
 
-export type TimerFn = (fn: () => void, ms: number) => unknown;
-
 export interface RouterOptions {
   /** Deferred work (leaving removal); injectable for tests. */
-  setTimeout?: TimerFn;
+  timers?: Pick<Timers, 'setTimeout'>;
   /** Runs a callback on the next drawn frame. */
   frame?: (fn: () => void) => void;
 }
@@ -15,11 +15,11 @@ export interface RouterOptions {
 /** The stack of screens on the interface layer. */
 export class Router {
   readonly stack: Screen[] = [];
-  private readonly later: TimerFn;
+  private readonly timers: Pick<Timers, 'setTimeout'>;
   private readonly frame: (fn: () => void) => void;
 
   constructor(readonly host: HTMLElement, public onExit: () => void, opts: RouterOptions = {}) {
-    this.later = opts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+    this.timers = opts.timers ?? realTimers;
     this.frame = opts.frame ?? nextFrame;
   }
 
@@ -58,7 +58,7 @@ export class Router {
     gone.destroy?.();
     const e = gone.el;
     e.classList.add('leaving');
-    this.later(() => {
+    this.timers.setTimeout(() => {
       if (e.classList.contains('leaving')) e.remove();
     }, LEAVE_MS);
     const now = this.top;

@@ -34,7 +34,9 @@ beforeAll(async () => {
         import { sourceIdentity } from './src/catalog/identity';
         import { SyncHooks } from './src/sync/hooks';
         import { createSyncTransport } from './src/sync/transport';
+        import { errorText } from './src/ui/error-texts';
         window.orvixSync = {
+          errorText,
           async device(serviceBase) {
             const store = await openStore();
             const lib = new Library({ store, sourceIdentity });
@@ -72,7 +74,7 @@ interface Dev {
   };
   seen: { remote: number };
 }
-type Win = Window & { dev: Dev; orvixSync: { device(base: string): Promise<void> } };
+type Win = Window & { dev: Dev; orvixSync: { device(base: string): Promise<void>; errorText(e: unknown): string } };
 
 async function open(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const opened = await stack().open('/__e2e/sync.html');
@@ -132,8 +134,11 @@ describe('sync between two browsers', () => {
     expect(onA.status).toBe('idle');
 
     // the service holds the code no more
-    const again = await b.page.evaluate((c) => (window as unknown as Win).dev.hooks.joinSync(c).then(() => 'joined', (e: Error) => e.message), code);
-    expect(again).toBe('Kod bulunamadı ya da süresi doldu. Diğer cihazda yeni kod al.');
+    const again = await b.page.evaluate((c) => {
+      const w = window as unknown as Win;
+      return w.dev.hooks.joinSync(c).then(() => ['joined'], (e: { code?: string }) => [e.code, w.orvixSync.errorText(e)]);
+    }, code);
+    expect(again).toEqual(['pair-not-found', 'Kod bulunamadı ya da süresi doldu. Diğer cihazda yeni kod al.']);
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
     await a.close();

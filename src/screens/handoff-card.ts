@@ -4,6 +4,7 @@ import type { HandoffPayload } from '../sync';
 import { HandoffSession } from '../sync';
 import type { HandoffOptions, HandoffState } from '../sync';
 import { el, clear, setText } from '../ui';
+import { codeText } from '../ui';
 import { qrSvg } from '../ui';
 
 export const HANDOFF_TITLE = 'Telefonla ekle';
@@ -11,7 +12,7 @@ export const HANDOFF_HINT = 'Telefonunun kamerasıyla okut, açılan sayfaya bil
 export const HANDOFF_WAITING = 'Telefon bekleniyor…';
 export const HANDOFF_LOCAL = "Bu sürüm yerel sunucuya bağlı; telefon bu QR'ı açamaz. TV sürümünde çalışır.";
 export const HANDOFF_ARRIVED = 'Telefondan geldi, kontrol ediliyor…';
-export const HANDOFF_UNREADABLE = 'Gelen bilgi okunamadı. Yeni kod oluşturuldu, tekrar dene.';
+export const HANDOFF_UNREADABLE = codeText('handoff-unreadable');
 
 const LINES: Record<HandoffState, [string, '' | 'error' | 'ok']> = {
   waiting: [HANDOFF_WAITING, ''],

@@ -8,6 +8,7 @@ import { SyncEngine, type SyncStatus } from './engine';
 import { FakeSpaceService } from './fake-space';
 import { openText, sealText } from './seal';
 import { HttpError } from '../platform';
+import { errorCode } from '../core';
 import { errorText } from '../ui';
 
 const SPACE = /\/v1\/space\/[^/]+$/;
@@ -143,17 +144,24 @@ describe('one run', () => {
 
 describe('failures', () => {
   it.each([
-    ['GET', 403, 'Eşitleme anahtarı geçersiz (bu cihazı yeniden bağla)', 'error'],
-    ['PUT', 403, 'Eşitleme anahtarı geçersiz', 'error'],
-    ['GET', 500, 'Sunucu hatası (500)', 'error'],
-    ['PUT', 413, 'Sunucu hatası (413)', 'error'],
-  ] as const)('%s answered %i: "%s"', async (method, status, message, state) => {
+    ['GET', 403, 'sync-refused-read', 'Eşitleme anahtarı geçersiz (bu cihazı yeniden bağla)'],
+    ['PUT', 403, 'sync-refused-write', 'Eşitleme anahtarı geçersiz'],
+    ['GET', 500, 'sync-server', 'Sunucu hatası (500)'],
+    ['PUT', 413, 'sync-server', 'Sunucu hatası (413)'],
+    // 200 with an answer that is no stored document, or no new version
+    ['GET', 200, 'sync-unreadable', 'Eşitleme verisi okunamadı'],
+    ['PUT', 200, 'sync-unreadable', 'Eşitleme verisi okunamadı'],
+  ] as const)('%s answered %i: %s, "%s"', async (method, status, code, message) => {
     const a = await device(service, creds);
     await a.lib.toggleFavorite('x');
     service.forced = [{ method, path: SPACE, status }];
     await a.engine.start();
     expect(a.engine.lastError).toBe(message);
-    expect(a.engine.status).toBe(state);
+    expect(errorCode(a.engine.lastFailure)).toBe(code);
+    expect(a.engine.status).toBe('error');
+    // a later good run clears both
+    await a.engine.syncNow();
+    expect([a.engine.lastError, a.engine.lastFailure, a.engine.status]).toEqual(['', undefined, 'idle']);
     a.engine.stop();
   });
 

@@ -1,5 +1,5 @@
 /** Keeps the library the same on every device of a space: pull, merge, push with a version check. */
-import { errorCode } from '../core';
+import { CodedError, errorCode } from '../core';
 import type { LibraryDoc } from '../library';
 import { plainMessage, type Describe } from '../core';
 import { keyBytes, trimServer, type SyncCredentials } from './credentials';
@@ -8,13 +8,6 @@ import { realTimers, type Timers } from '../core';
 import type { SyncTransport } from './transport';
 
 export type SyncStatus = 'idle' | 'syncing' | 'offline' | 'error';
-
-export const SYNC_MESSAGES = {
-  refusedRead: 'Eşitleme anahtarı geçersiz (bu cihazı yeniden bağla)',
-  refusedWrite: 'Eşitleme anahtarı geçersiz',
-  serverError: (status: number) => `Sunucu hatası (${status})`,
-  notADocument: 'Eşitleme verisi okunamadı',
-} as const;
 
 export const MAX_PASSES = 4;
 export const GET_TIMEOUT_MS = 20_000;
@@ -53,7 +46,8 @@ export interface SyncEngineOptions {
 
 export const DEFAULT_ENGINE_OPTIONS: SyncEngineOptions = { debounceMs: 2000, pollMs: 60_000, timers: realTimers };
 
-class SyncFailure extends Error {}
+const unreadable = (): CodedError => new CodedError('sync-unreadable');
+const serverError = (status: number): CodedError => new CodedError('sync-server', { status });
 
 /** No answer came: the service is away, not refusing. */
 function isOffline(err: unknown): boolean {
@@ -83,7 +77,10 @@ export class SyncEngine {
   readonly opts: SyncEngineOptions;
   status: SyncStatus = 'idle';
   lastSyncAt = 0;
+  /** The words of the last failed run; empty after a success. */
   lastError = '';
+  /** The last failed run's error itself, for callers that decide by its code. */
+  lastFailure: unknown = undefined;
   version = 0;
   running: Promise<void> | undefined;
   again = false;
@@ -226,19 +223,19 @@ export class SyncEngine {
     const version = answer?.version;
     const data = answer?.data;
     if (typeof version !== 'number' || !isFinite(version) || typeof data !== 'string') {
-      throw new SyncFailure(SYNC_MESSAGES.notADocument);
+      throw unreadable();
     }
     const text = openText(data, this.key);
     let doc: unknown;
     try {
       doc = JSON.parse(text);
     } catch {
-      throw new SyncFailure(SYNC_MESSAGES.notADocument);
+      throw unreadable();
     }
     // A document of another layout (a newer build) is neither merged nor overwritten.
     const d = doc as { version?: unknown; records?: unknown } | null;
     if (typeof d !== 'object' || d === null || d.version !== 1 || typeof d.records !== 'object' || d.records === null) {
-      throw new SyncFailure(SYNC_MESSAGES.notADocument);
+      throw unreadable();
     }
     return { version, doc: d as LibraryDoc };
   }
@@ -264,9 +261,9 @@ export class SyncEngine {
           }
           await this.writeSeen(remoteVersion);
         } else if (got.status === 403) {
-          throw new SyncFailure(SYNC_MESSAGES.refusedRead);
+          throw new CodedError('sync-refused-read', { status: 403 });
         } else if (got.status !== 404) {
-          throw new SyncFailure(SYNC_MESSAGES.serverError(got.status));
+          throw serverError(got.status);
         }
         this.version = remoteVersion;
 
@@ -279,7 +276,7 @@ export class SyncEngine {
         });
         if (put.status === 200) {
           const v = versionOf(put.body);
-          if (v === undefined) throw new SyncFailure(SYNC_MESSAGES.notADocument);
+          if (v === undefined) throw unreadable();
           this.version = v;
           // This device's document is now the space's: a later read merges instead of taking it over.
           this.hooks.adopt = false;
@@ -287,13 +284,15 @@ export class SyncEngine {
           break;
         }
         if (put.status === 409) continue;
-        if (put.status === 403) throw new SyncFailure(SYNC_MESSAGES.refusedWrite);
-        throw new SyncFailure(SYNC_MESSAGES.serverError(put.status));
+        if (put.status === 403) throw new CodedError('sync-refused-write', { status: 403 });
+        throw serverError(put.status);
       }
       this.lastSyncAt = this.opts.timers.now();
       this.lastError = '';
+      this.lastFailure = undefined;
       this.setStatus('idle');
     } catch (err) {
+      this.lastFailure = err;
       this.lastError = (this.opts.describe ?? plainMessage)(err);
       this.setStatus(isOffline(err) ? 'offline' : 'error');
     }

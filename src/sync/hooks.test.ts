@@ -10,7 +10,11 @@ import { CREDS_KEY, makeCredentials } from './credentials';
 import { DAILY_LABEL, SyncHooks, syncStatusLabel, type SyncHost } from './hooks';
 import type { Timers } from '../core';
 import { createSyncTransport, fetchRequester } from './transport';
+import { errorCode } from '../core';
 import { errorText } from '../ui';
+
+/** A failure's code and the words the user sees for it. */
+const failure = (p: Promise<unknown>) => p.then(() => ['resolved'], (e: unknown) => [errorCode(e), errorText(e)]);
 
 /** Timers that never fire: these tests drive every run themselves. */
 const still: Timers = { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {}, now: () => Date.now() };
@@ -57,7 +61,7 @@ describe('membership of a space', () => {
     await a.hooks.initSync();
     expect(a.hooks.syncStatus).toBe('off');
     expect(a.hooks.sync).toBeUndefined();
-    await expect(a.hooks.offerCode()).rejects.toThrow('Eşitleme kapalı');
+    expect(await failure(a.hooks.offerCode())).toEqual(['sync-off', 'Eşitleme kapalı']);
   });
 
   it('enables sync, restores it at the next start, and leaves it', async () => {
@@ -92,7 +96,7 @@ describe('membership of a space', () => {
     await svc.close();
     services.splice(0);
     const a = await device(url);
-    await expect(a.hooks.enableSync()).rejects.toThrow('Eşitleme sunucusuna ulaşılamadı');
+    expect(await failure(a.hooks.enableSync())).toEqual(['sync-unreachable', 'Eşitleme sunucusuna ulaşılamadı']);
     expect(a.hooks.syncStatus).toBe('offline');
     expect(a.hooks.sync).toBeDefined();
     expect(await a.store.get(CREDS_KEY)).toBeDefined();
@@ -136,7 +140,7 @@ describe('joining with a code', () => {
     expect(a.lib.sources.map((s) => s.name).sort()).toEqual(['A', 'B']);
     // a code is given out once
     const c = await device(svc.url);
-    await expect(c.hooks.joinSync(code)).rejects.toThrow('Kod bulunamadı ya da süresi doldu. Diğer cihazda yeni kod al.');
+    expect(await failure(c.hooks.joinSync(code))).toEqual(['pair-not-found', 'Kod bulunamadı ya da süresi doldu. Diğer cihazda yeni kod al.']);
     expect(await c.store.get(CREDS_KEY)).toBeUndefined();
   });
 

@@ -11,8 +11,6 @@ import type { SyncTransport } from './transport';
 
 export type SyncState = SyncStatus | 'off';
 
-export const SYNC_OFF = 'Eşitleme kapalı';
-export const SYNC_START_FAILED = 'Eşitleme başlatılamadı';
 export const DAILY_LABEL = 'Otomatik (günlük)';
 export const DAILY_MIN_AGE_MS = 72_000_000;
 
@@ -131,9 +129,9 @@ export class SyncHooks {
     const creds = makeCredentials(this.host.serviceBase);
     await this.host.store.set(CREDS_KEY, creds);
     await this.startSync(creds);
-    const engine = this.sync;
     if (this.syncStatus === 'error' || this.syncStatus === 'offline') {
-      throw new Error(engine?.lastError || SYNC_START_FAILED);
+      // The first run's own failure, so the caller shows its words and can tell offline from refused.
+      throw this.sync?.lastFailure ?? new CodedError('sync-start-failed');
     }
   }
 
@@ -160,7 +158,7 @@ export class SyncHooks {
 
   /** Publishes the running space's credentials under a new code. */
   async offerCode(): Promise<string> {
-    if (!this.sync) throw new Error(SYNC_OFF);
+    if (!this.sync) throw new CodedError('sync-off');
     return createPairing(this.host.transport, this.sync.creds, this.host.pairingRandom);
   }
 

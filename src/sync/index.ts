@@ -11,11 +11,11 @@ export {
   SYNC_TIMEOUT_MS,
 } from './transport';
 export type { SyncTransport, SyncResponse, SyncRequestOptions, RawRequest, RawRequester } from './transport';
-export { SyncEngine, SYNC_MESSAGES, DEFAULT_ENGINE_OPTIONS, MAX_PASSES } from './engine';
+export { SyncEngine, DEFAULT_ENGINE_OPTIONS, MAX_PASSES } from './engine';
 export type { SyncStatus, SyncLibrary, SyncEngineHooks, SyncEngineOptions, SeenVersion } from './engine';
-export { pairCode, pairKey, createPairing, fetchPairing, PAIR_MESSAGES, PAIR_ITERATIONS } from './pairing';
+export { pairCode, pairKey, createPairing, fetchPairing, PAIR_ITERATIONS } from './pairing';
 export type { PairingRandom } from './pairing';
-export { SyncHooks, syncStatusLabel, SYNC_OFF, SYNC_START_FAILED, DAILY_LABEL } from './hooks';
+export { SyncHooks, syncStatusLabel, DAILY_LABEL } from './hooks';
 export type { SyncHost, SyncState, HookLibrary } from './hooks';
 export { HandoffSession, isLocalBase } from './handoff';
 export type { HandoffOptions, HandoffEvents, HandoffState } from './handoff';

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { errorCode } from '../core';
+import { errorText } from '../ui';
 import { encodeB64url } from './base64url';
 import { makeCredentials } from './credentials';
 import { createPairing, fetchPairing, pairKey } from './pairing';
@@ -16,6 +18,9 @@ function scripted(answers: SyncResponse[]) {
   };
   return { t, sent };
 }
+
+/** A failure's code and the words the user sees for it. */
+const failure = (p: Promise<unknown>) => p.then(() => ['resolved'], (e: unknown) => [errorCode(e), errorText(e)]);
 
 const creds = makeCredentials('http://svc.test/');
 const codes = (...list: string[]) => {
@@ -41,12 +46,13 @@ describe('createPairing', () => {
     expect(await createPairing(two.t, creds, codes('111111', '222222', '333333'))).toBe('333333');
     expect(two.sent.map((s) => (JSON.parse(s.body!) as { code: string }).code)).toEqual(['111111', '222222', '333333']);
     const five = scripted(Array.from({ length: 5 }, () => ({ status: 409, body: '' })));
-    await expect(createPairing(five.t, creds, codes('100000', '200000', '300000', '400000', '500000'))).rejects.toThrow(
+    expect(await failure(createPairing(five.t, creds, codes('100000', '200000', '300000', '400000', '500000')))).toEqual([
+      'pair-all-taken',
       'Eşleştirme kodu alınamadı, tekrar dene',
-    );
+    ]);
     expect(five.sent).toHaveLength(5);
     const bad = scripted([{ status: 429, body: '' }]);
-    await expect(createPairing(bad.t, creds)).rejects.toThrow('Eşleştirme kodu alınamadı (429)');
+    expect(await failure(createPairing(bad.t, creds))).toEqual(['pair-create-failed', 'Eşleştirme kodu alınamadı (429)']);
   });
 });
 
@@ -62,18 +68,18 @@ describe('fetchPairing', () => {
   });
 
   it.each([
-    ['12345', undefined, 'Kod 6 haneli olmalı'],
-    ['1234567', undefined, 'Kod 6 haneli olmalı'],
-    ['123456', { status: 404, body: '' }, 'Kod bulunamadı ya da süresi doldu. Diğer cihazda yeni kod al.'],
-    ['123456', { status: 429, body: '' }, 'Çok fazla deneme. Biraz bekleyip tekrar dene.'],
-    ['123456', { status: 502, body: '' }, 'Sunucu hatası (502)'],
-    ['123456', { status: 200, body: 'not json' }, 'Kod çözülemedi'],
-    ['123456', { status: 200, body: sealedFor('654321', creds) }, 'Kod çözülemedi'],
-    ['123456', { status: 200, body: sealedFor('123456', { server: 'http://x.test', spaceId: creds.spaceId }) }, 'Kod çözülemedi'],
-    ['123456', { status: 200, body: sealedFor('123456', { ...creds, key: 'short' }) }, 'Kod çözülemedi'],
-  ])('%s answered %j fails with "%s"', async (typed, answer, message) => {
+    ['12345', undefined, 'pair-not-six-digits', 'Kod 6 haneli olmalı'],
+    ['1234567', undefined, 'pair-not-six-digits', 'Kod 6 haneli olmalı'],
+    ['123456', { status: 404, body: '' }, 'pair-not-found', 'Kod bulunamadı ya da süresi doldu. Diğer cihazda yeni kod al.'],
+    ['123456', { status: 429, body: '' }, 'pair-too-many', 'Çok fazla deneme. Biraz bekleyip tekrar dene.'],
+    ['123456', { status: 502, body: '' }, 'pair-server', 'Sunucu hatası (502)'],
+    ['123456', { status: 200, body: 'not json' }, 'pair-unreadable', 'Kod çözülemedi'],
+    ['123456', { status: 200, body: sealedFor('654321', creds) }, 'pair-unreadable', 'Kod çözülemedi'],
+    ['123456', { status: 200, body: sealedFor('123456', { server: 'http://x.test', spaceId: creds.spaceId }) }, 'pair-unreadable', 'Kod çözülemedi'],
+    ['123456', { status: 200, body: sealedFor('123456', { ...creds, key: 'short' }) }, 'pair-unreadable', 'Kod çözülemedi'],
+  ])('%s answered %j fails with %s: "%s"', async (typed, answer, code, text) => {
     const { t, sent } = scripted(answer ? [answer] : []);
-    await expect(fetchPairing(t, 'http://base.test', typed)).rejects.toThrow(message);
+    expect(await failure(fetchPairing(t, 'http://base.test', typed))).toEqual([code, text]);
     if (!answer) expect(sent).toHaveLength(0);
   });
 });

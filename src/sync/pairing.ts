@@ -1,6 +1,7 @@
 /** Handing a space's credentials to a new device under a six-digit code. */
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { CodedError } from '../core';
 import { decodeB64url, encodeB64url } from './base64url';
 import { keyBytes, readCredentials, trimServer, type SyncCredentials } from './credentials';
 import { KEY_BYTES, openText, randomBytes, sealText } from './seal';
@@ -8,16 +9,6 @@ import type { SyncTransport } from './transport';
 
 export const PAIR_ITERATIONS = 20_000;
 export const PAIR_ATTEMPTS = 5;
-
-export const PAIR_MESSAGES = {
-  failedStatus: (status: number) => `Eşleştirme kodu alınamadı (${status})`,
-  allTaken: 'Eşleştirme kodu alınamadı, tekrar dene',
-  notSixDigits: 'Kod 6 haneli olmalı',
-  notFound: 'Kod bulunamadı ya da süresi doldu. Diğer cihazda yeni kod al.',
-  tooMany: 'Çok fazla deneme. Biraz bekleyip tekrar dene.',
-  serverError: (status: number) => `Sunucu hatası (${status})`,
-  unreadable: 'Kod çözülemedi',
-} as const;
 
 /** Four random bytes, big-endian, modulo one million, six digits with leading zeros. */
 export function pairCode(bytes: Uint8Array = randomBytes(4)): string {
@@ -51,19 +42,19 @@ export async function createPairing(
     const data = sealText(text, pairKey(code, salt));
     const res = await transport.request('POST', url, { body: JSON.stringify({ code, salt: encodeB64url(salt), data }) });
     if (res.status === 200) return code;
-    if (res.status !== 409) throw new Error(PAIR_MESSAGES.failedStatus(res.status));
+    if (res.status !== 409) throw new CodedError('pair-create-failed', { status: res.status });
   }
-  throw new Error(PAIR_MESSAGES.allTaken);
+  throw new CodedError('pair-all-taken');
 }
 
 /** Fetches and opens the credentials behind a typed code. */
 export async function fetchPairing(transport: SyncTransport, serviceBase: string, typed: string): Promise<SyncCredentials> {
   const code = typed.replace(/\D+/g, '');
-  if (code.length !== 6) throw new Error(PAIR_MESSAGES.notSixDigits);
+  if (code.length !== 6) throw new CodedError('pair-not-six-digits');
   const res = await transport.request('GET', `${trimServer(serviceBase)}/v1/pair/${code}`);
-  if (res.status === 404) throw new Error(PAIR_MESSAGES.notFound);
-  if (res.status === 429) throw new Error(PAIR_MESSAGES.tooMany);
-  if (res.status !== 200) throw new Error(PAIR_MESSAGES.serverError(res.status));
+  if (res.status === 404) throw new CodedError('pair-not-found', { status: 404 });
+  if (res.status === 429) throw new CodedError('pair-too-many', { status: 429 });
+  if (res.status !== 200) throw new CodedError('pair-server', { status: res.status });
   let creds: SyncCredentials | undefined;
   try {
     const answer = JSON.parse(res.body) as { salt?: unknown; data?: unknown };
@@ -73,6 +64,6 @@ export async function fetchPairing(transport: SyncTransport, serviceBase: string
   } catch {
     creds = undefined;
   }
-  if (!creds) throw new Error(PAIR_MESSAGES.unreadable);
+  if (!creds) throw new CodedError('pair-unreadable');
   return creds;
 }

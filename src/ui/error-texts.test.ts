@@ -40,6 +40,17 @@ describe('error texts', () => {
     ['sync-timeout', 'Eşitleme sunucusu yanıt vermedi (zaman aşımı)'],
     ['invalid-code', 'Geçersiz kod'],
     ['no-service', 'Sunucu adresi yok'],
+    ['sync-refused-read', 'Eşitleme anahtarı geçersiz (bu cihazı yeniden bağla)'],
+    ['sync-refused-write', 'Eşitleme anahtarı geçersiz'],
+    ['sync-unreadable', 'Eşitleme verisi okunamadı'],
+    ['sync-off', 'Eşitleme kapalı'],
+    ['sync-start-failed', 'Eşitleme başlatılamadı'],
+    ['pair-all-taken', 'Eşleştirme kodu alınamadı, tekrar dene'],
+    ['pair-not-six-digits', 'Kod 6 haneli olmalı'],
+    ['pair-not-found', 'Kod bulunamadı ya da süresi doldu. Diğer cihazda yeni kod al.'],
+    ['pair-too-many', 'Çok fazla deneme. Biraz bekleyip tekrar dene.'],
+    ['pair-unreadable', 'Kod çözülemedi'],
+    ['handoff-unreadable', 'Gelen bilgi okunamadı. Yeni kod oluşturuldu, tekrar dene.'],
   ] as const)('%s reads "%s"', (code, text) => {
     expect(errorText(new CodedError(code))).toBe(text);
   });
@@ -48,6 +59,10 @@ describe('error texts', () => {
     expect(errorText(new HttpError('status', 502))).toBe('Sunucu hatası: 502');
     expect(errorText(new HttpError('refused', 403))).toBe('Sağlayıcı erişimi reddetti (hesap veya şifre)');
     expect(errorText(new CodedError('script-load-failed', { detail: 'mpegts.js' }))).toBe('mpegts.js yüklenemedi');
+    // the sync service's statuses read in brackets, the providers' after a colon
+    expect(errorText(new CodedError('sync-server', { status: 500 }))).toBe('Sunucu hatası (500)');
+    expect(errorText(new CodedError('pair-server', { status: 502 }))).toBe('Sunucu hatası (502)');
+    expect(errorText(new CodedError('pair-create-failed', { status: 429 }))).toBe('Eşleştirme kodu alınamadı (429)');
     // a detail wins over the status when both are given
     expect(errorText(new CodedError('status', { status: 500, detail: '503' }))).toBe('Sunucu hatası: 503');
   });

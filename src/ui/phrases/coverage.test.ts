@@ -30,12 +30,13 @@ const LETTER = /[A-Za-zçğıöşüÇĞİÖŞÜ]/;
 
 /** Interface words spelled without a Turkish-only letter; a text in a text place with one of them is Turkish. */
 const TURKISH_WORDS = new Set(`
-  abd adi adresi afrika akisi aksiyon almanya ana anten antenden ara arabistan arama ayarlar bae bekle belgesel bilgi
-  bilgisi bilim bir bitti canli dakika dene dini diziler dizi dram ediliyor eklendi ekle ekran evet film filmler
-  favori favoriler favorilere favorilerde geri gir gizle haber haberler hata hayir ile ister kanal kanallar kanallari
-  kapali kapat kaydet kaydedildi kategori kategoriyi kilitle kilitli kilitlendi komedi konu kontrol korku kurgu kutu
-  liste listeler listem listesi macera modu numarada orta program rakamlar rehber romantik ses senkronu sessiz sil
-  sonra spor sunucu tamam tekrar uzat ve yeni yerel yok zamanlama zaten zarif ben
+  abd adi adresi afrika akisi aksiyon almanya ana anten antenden ara arabistan arama arka ayar ayarlar bae bekle
+  bekleniyor belgesel ben bilgi bilgisi bilim bir bitti bu canli cihaz da dakika de dene devam dini dizi diziler dk
+  dram ediliyor ekle eklendi ekran evet favori favorilerde favorilere favoriler film filmler geri gir gizle gizli haber
+  haberler hata hayir hesap ile indir indiriliyor ister kanal kanallar kanallari kapali kapat kaydedildi kaydet
+  kategori kategoriyi kilitle kilitlendi kilitli kod komedi kontrol konu korku kurgu kutu liste listeler listem listesi
+  macera modu numarada orta otomatik plan profil program rakamlar rehber romantik saat ses sesi senkronu sessiz sil
+  sistem sn sonra spor sunucu tamam tekrar telefon uzat var ve ya yenile yeni yerel yok zamanlama zaten zarif
 `.split(/\s+/).filter(Boolean));
 
 /** Tables and helpers whose Turkish words are keys for matching or folding, by file and declaration ("*": all of it). */
@@ -49,7 +50,6 @@ const NOT_SHOWN: Record<string, readonly string[]> = {
   'playback/subtitles.ts': ['LATIN5'],
   // the date rule converts the day and month abbreviations
   'screens/shell-clock.ts': ['DAYS', 'MONTHS'],
-  'ui/phrases/core.ts': ['*'],
 };
 
 /** Message tables: every value counts (the first element of a pair is its code). */
@@ -115,7 +115,8 @@ function collect(): Found[] {
   for (const file of shippedFiles(SRC)) {
     const rel = relative(SRC, file).split('\\').join('/');
     const hidden = NOT_SHOWN[rel] ?? [];
-    if (hidden.includes('*')) continue;
+    // the table itself
+    if (hidden.includes('*') || rel.startsWith('ui/phrases/')) continue;
     const tables = TABLES[rel] ?? [];
     const sf = ts.createSourceFile(rel, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     const tableTexts = new Set<ts.Node>();

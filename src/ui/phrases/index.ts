@@ -1,7 +1,19 @@
 /** The phrase table of the English mode: one module per area, in this order (a later row replaces an earlier one). */
 import { CORE_PHRASES } from './core';
+import { COUNTRY_GENRE_PHRASES } from './countries-genres';
+import { ERROR_PHRASES } from './errors';
+import { LIVE_PHRASES } from './live';
+import { PLAYER_PHRASES } from './player';
+import { SHELL_PHRASES } from './shell';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
 
-export const PHRASES: readonly Phrase[] = [...CORE_PHRASES];
+export const PHRASES: readonly Phrase[] = [
+  ...CORE_PHRASES,
+  ...ERROR_PHRASES,
+  ...SHELL_PHRASES,
+  ...LIVE_PHRASES,
+  ...PLAYER_PHRASES,
+  ...COUNTRY_GENRE_PHRASES,
+];

@@ -1,10 +1,14 @@
 /** The phrase table of the English mode: one module per area, in this order (a later row replaces an earlier one). */
+import { ADD_SOURCE_PHRASES } from './add-source';
+import { CATALOG_PHRASES } from './catalog';
 import { CORE_PHRASES } from './core';
 import { COUNTRY_GENRE_PHRASES } from './countries-genres';
 import { ERROR_PHRASES } from './errors';
 import { LIVE_PHRASES } from './live';
 import { PLAYER_PHRASES } from './player';
+import { SETTINGS_PHRASES } from './settings';
 import { SHELL_PHRASES } from './shell';
+import { SHEET_PHRASES } from './sheets';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -15,5 +19,9 @@ export const PHRASES: readonly Phrase[] = [
   ...SHELL_PHRASES,
   ...LIVE_PHRASES,
   ...PLAYER_PHRASES,
+  ...ADD_SOURCE_PHRASES,
+  ...SHEET_PHRASES,
+  ...SETTINGS_PHRASES,
+  ...CATALOG_PHRASES,
   ...COUNTRY_GENRE_PHRASES,
 ];

@@ -1,20 +1,23 @@
 /**
  * The English mode must meet no Turkish text without an English row. This reads the shipped sources of
- * src/ with the TypeScript parser and collects the interface texts:
+ * src/ with the TypeScript parser and takes every string literal, template literal and "+" chain with a
+ * literal in it; holes become "{}" ("${n} eklendi" → "{} eklendi"). Texts go through constants, tables,
+ * returns and helpers before they reach the screen, so the place a literal stands in is not the test.
  *
- * - every string or template literal holding a Turkish-only letter (ç ğ ı ö ş ü Ç Ğ İ Ö Ş Ü), wherever
- *   it stands: texts often pass through a constant, a table or a return before they reach the screen;
- * - texts in text places (arguments of the text helpers and sheets, text-named properties of object
- *   literals, writes to textContent, placeholder and title) and in the message tables that are spelled
- *   without such letters ("Filmler", "Kaydet") and count as Turkish when one of their words is in
- *   TURKISH_WORDS. Other texts in those places ("HDHomeRun", "tizen", "EPG") are names or keys.
+ * A literal counts as Turkish when
+ * - it holds a Turkish-only letter (ç ğ ı ö ş ü Ç Ğ İ Ö Ş Ü): nearly every Turkish sentence does;
+ * - or one of its words is in TURKISH_WORDS, common interface words spelled without those letters
+ *   ("Filmler", "Kaydet", "Arka plan"), unless it stands where class names go; capitals of three letters
+ *   or fewer are codes ("VE"), not words;
+ * - or it is a value of a message table (TABLES: errors, country and language names), whatever its letters.
+ * Keys and fragments used only for matching or folding (NOT_SHOWN, and the `match` fragments of the topic
+ * and genre tables) never reach the screen. A new screen's texts are caught by the letter rule or the word
+ * list; when a short text slips through both, add its word to TURKISH_WORDS.
  *
- * Templates become patterns ("${n} eklendi" → "{} eklendi"), as do "+" chains with a literal in them.
- * Matching and folding tables (NOT_SHOWN, and the `match` fragments of the topic and genre tables) never
- * reach the screen. A text is covered when it has a plain row, or the first pattern that matches it (longest
- * literal first) leaves only covered captures, or it splits into covered pieces on " · ", " → ", " • " or
- * ", " — the same steps the translation layer takes. A "{}" of a source text is outside data: it stays as it
- * is, so a pattern capture made only of such parts needs no row.
+ * A text is covered when it has a plain row, or the first pattern that matches it (longest literal first)
+ * leaves only covered captures, or it splits into covered pieces on " · ", " → ", " • " or ", ": the steps
+ * the translation layer takes. A "{}" of a source text is outside data and stays as it is, so a capture
+ * made only of such holes needs no row.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -28,7 +31,7 @@ const SRC = fileURLToPath(new URL('../..', import.meta.url));
 const TURKISH_LETTER = /[çğıöşüÇĞİÖŞÜ]/;
 const LETTER = /[A-Za-zçğıöşüÇĞİÖŞÜ]/;
 
-/** Interface words spelled without a Turkish-only letter; a text in a text place with one of them is Turkish. */
+/** Interface words spelled without a Turkish-only letter, in lower case. */
 const TURKISH_WORDS = new Set(`
   abd adi adresi afrika akisi aksiyon almanya ana anten antenden ara arabistan arama arka ayar ayarlar bae bekle
   bekleniyor belgesel ben bilgi bilgisi bilim bir bitti bu canli cihaz da dakika de dene devam dini dizi diziler dk
@@ -66,9 +69,6 @@ const shippedFiles = (dir: string): string[] =>
     const testSide = /\.test\.ts$|testing\.ts$|fake[^/]*\.ts$|fixture[^/]*\.ts$|\.d\.ts$/.test(d.name);
     return d.name.endsWith('.ts') && !testSide ? [p] : [];
   });
-
-const isStringish = (n: ts.Node): n is ts.StringLiteral | ts.NoSubstitutionTemplateLiteral | ts.TemplateExpression =>
-  ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n) || ts.isTemplateExpression(n);
 
 const isPlus = (n: ts.Node): n is ts.BinaryExpression =>
   ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.PlusToken;
@@ -238,8 +238,21 @@ describe('phrase table', () => {
   it('has an English form for every Turkish interface text', () => {
     expect(found.length).toBeGreaterThan(300);
     const missing = found.filter((f) => !covered(table, f.text)).map((f) => `${f.at}  ${JSON.stringify(f.text)}`);
-    if (process.env.DUMP) (require('node:fs') as typeof import('node:fs')).writeFileSync(process.env.DUMP, missing.join('\n'));
     expect(missing).toEqual([]);
+  });
+
+  it('keeps the fixed rows: no later module replaces them', () => {
+    const fixed: Phrase[] = [
+      ['Ana Sayfa', 'Home'],
+      ['Vazgeç', 'Cancel'],
+      ['Sunucu yanıt vermedi (zaman aşımı)', 'The server did not respond (timeout)'],
+      ['{} dk', '{} min'],
+      ['{} yüklenemedi', 'Could not load {}'],
+      ['Yerel kanallar · {}', 'Local channels · {}'],
+      ['{} S{} B{} · altyazılar', '{} S{} E{} · subtitles'],
+    ];
+    const last = new Map(PHRASES.map(([tr, en]) => [tr, en]));
+    expect(fixed.map(([tr]) => [tr, last.get(tr)])).toEqual(fixed);
   });
 
   it('gives no Turkish text two different English forms', () => {

@@ -29,17 +29,21 @@ export function createTranslator(table: readonly Phrase[]): TextTranslator {
 
   const part = (s: string, d: number): string => phrases.get(s) ?? (d < MAX_DEPTH ? translate(s, d + 1) : s);
 
-  // the patterns a text can end like, by its last character, in list order
-  const byLast = new Map<string, Pattern[]>();
+  // the patterns a text can begin and end like, by its first and last character, in list order
+  const byEnds = new Map<string, Pattern[]>();
   const candidates = (t: string): Pattern[] => {
-    const ch = t.charAt(t.length - 1);
-    let list = byLast.get(ch);
+    const a = t.charAt(0);
+    const z = t.charAt(t.length - 1);
+    const key = a + z;
+    let list = byEnds.get(key);
     if (!list) {
       list = patterns.filter((p) => {
+        const first = p.pieces[0]!;
         const last = p.pieces[p.pieces.length - 1]!;
-        return !last || last.endsWith(ch);
+        return (!first || first.charAt(0) === a) && (!last || last.endsWith(z));
       });
-      byLast.set(ch, list);
+      if (byEnds.size > 4096) byEnds.clear();
+      byEnds.set(key, list);
     }
     return list;
   };
@@ -77,16 +81,18 @@ export function createTranslator(table: readonly Phrase[]): TextTranslator {
       const before = t.split(sep);
       if (pieces.some((p, i) => p !== before[i])) return pieces.join(sep);
     }
-    const pieces = split(t, ', ', d);
-    if (pieces) {
+    if (t.indexOf(', ', 1) > 0) {
       const before = t.split(', ');
+      const after: string[] = [];
       let changed = false;
-      let halfTurkish = false;
-      for (let i = 0; i < pieces.length; i++) {
-        if (pieces[i] !== before[i]) changed = true;
-        else if (TURKISH_ONLY.test(before[i]!)) halfTurkish = true;
+      for (const piece of before) {
+        const out = translate(piece, d + 1);
+        // one piece left in Turkish keeps the whole list Turkish: no need to look further
+        if (out === piece && TURKISH_ONLY.test(piece)) return t;
+        if (out !== piece) changed = true;
+        after.push(out);
       }
-      if (changed && !halfTurkish) return pieces.join(', ');
+      if (changed) return after.join(', ');
     }
     return t;
   }

@@ -32,7 +32,7 @@ export function drawCard(card: HTMLElement, d: CardData): void {
   (bar.firstChild as HTMLElement).style.width = `${Math.round(share * 100)}%`;
   const times = el('div', 'lp-card-times', null, el('span', 'lp-live', 'Canlı'));
   if (now) times.appendChild(el('span', 'lp-card-slot', `${clockTime(now.start)} – ${clockTime(now.stop)}`));
-  if (next) times.appendChild(el('span', 'lp-card-next', `Sonra ${clockTime(next.start)}  ${next.title}`));
+  if (next) times.appendChild(el('span', 'lp-card-next', null, `Sonra ${clockTime(next.start)}  `, raw(el('span', null, next.title))));
   const body = el('div', 'lp-card-body', null, head,
     now ? raw(el('div', 'lp-card-prog', now.title)) : el('div', 'lp-card-prog', 'Program bilgisi yok'),
     now ? bar : null,

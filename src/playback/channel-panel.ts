@@ -1,6 +1,6 @@
 /** The side list of the live player: the zapping list with the programme on air. */
 import type { Item } from '../catalog';
-import { el, setText } from '../ui';
+import { el, raw, setText } from '../ui';
 import { lockIcon } from '../ui';
 import { channelLogo } from '../ui';
 import { VirtualList } from '../ui';
@@ -60,12 +60,12 @@ export class ChannelPanel {
   }
 
   private row(item: Item, i: number): HTMLElement {
-    const name = el('div', 'lp-panel-name', item.name);
+    const name = raw(el('div', 'lp-panel-name', item.name));
     if (this.host.locked(item)) name.appendChild(lockIcon('lp-panel-lock'));
     const now = this.host.nowTitle(item);
     return el('div', 'lp-panel-row', null,
       el('div', 'lp-panel-num', this.host.number(i) ?? ''),
       channelLogo(this.host.logoFor(item), item.name, 'lp-panel-logo'),
-      el('div', 'lp-panel-text', null, name, el('div', 'lp-panel-now', now ?? 'Program bilgisi yok')));
+      el('div', 'lp-panel-text', null, name, (now ? raw(el('div', 'lp-panel-now', now)) : el('div', 'lp-panel-now', 'Program bilgisi yok'))));
   }
 }

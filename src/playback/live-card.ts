@@ -1,7 +1,7 @@
 /** The channel card of the live player: number, name, badges, the programme on air and the next one. */
 import type { Item, Programme } from '../catalog';
 import { programmeProgress } from '../guide';
-import { clear, el } from '../ui';
+import { clear, el, raw } from '../ui';
 import { channelLogo } from '../ui';
 import { clockTime, qualityTag } from '../ui';
 import { progressRing } from '../ui';
@@ -23,7 +23,7 @@ export function drawCard(card: HTMLElement, d: CardData): void {
   const { item, now, next } = d;
   const head = el('div', 'lp-card-head', null,
     d.number !== undefined ? el('span', 'lp-card-num', d.number) : null,
-    el('span', 'lp-card-name', item.name));
+    raw(el('span', 'lp-card-name', item.name)));
   const q = qualityTag(item.name);
   if (q) head.appendChild(el('span', 'badge lp-card-q', q));
   if (d.favourite) head.appendChild(el('span', 'lp-card-fav', '♥'));
@@ -32,9 +32,9 @@ export function drawCard(card: HTMLElement, d: CardData): void {
   (bar.firstChild as HTMLElement).style.width = `${Math.round(share * 100)}%`;
   const times = el('div', 'lp-card-times', null, el('span', 'lp-live', 'Canlı'));
   if (now) times.appendChild(el('span', 'lp-card-slot', `${clockTime(now.start)} – ${clockTime(now.stop)}`));
-  if (next) times.appendChild(el('span', 'lp-card-next', `Sonra ${clockTime(next.start)}  ${next.title}`));
+  if (next) times.appendChild(el('span', 'lp-card-next', null, `Sonra ${clockTime(next.start)}  `, raw(el('span', null, next.title))));
   const body = el('div', 'lp-card-body', null, head,
-    el('div', 'lp-card-prog', now ? now.title : 'Program bilgisi yok'),
+    now ? raw(el('div', 'lp-card-prog', now.title)) : el('div', 'lp-card-prog', 'Program bilgisi yok'),
     now ? bar : null,
     times);
   card.appendChild(channelLogo(d.logo, item.name, 'lp-card-logo'));

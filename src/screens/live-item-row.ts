@@ -1,6 +1,6 @@
 /** The compact item row of the favourites and search lists: kind, logo, name and one line below. */
 import type { Item } from '../catalog';
-import { el } from '../ui';
+import { el, raw } from '../ui';
 import { logoTile, lockIcon } from '../ui';
 import type { NowNext } from '../guide';
 
@@ -14,9 +14,9 @@ export interface ItemRowView {
 
 export function compactItemRow(item: Item, view: ItemRowView): HTMLElement {
   const line = item.kind === 'live' ? (view.nowNext(item).now?.title ?? '') : (item.year ?? '');
-  const name = el('div', 'item-row-name', item.name, view.isLocked?.(item) ? lockIcon('item-row-lock') : null);
+  const name = raw(el('div', 'item-row-name', item.name, view.isLocked?.(item) ? lockIcon('item-row-lock') : null));
   return el('div', `item-row kind-${item.kind}`, null,
     el('span', 'item-row-kind', KIND_TAG[item.kind]),
     logoTile(view.logoFor(item), item.name, 'item-row-logo'),
-    el('div', 'item-row-text', null, name, el('div', 'item-row-sub', line)));
+    el('div', 'item-row-text', null, name, raw(el('div', 'item-row-sub', line))));
 }

@@ -1,6 +1,6 @@
 /** The preview column of the live screen: the video box, the info line, the actions and the lower panel. */
 import type { Item, Programme } from '../catalog';
-import { clear, el } from '../ui';
+import { clear, el, raw } from '../ui';
 import { lockIcon, logoTile } from '../ui';
 import { clockTime } from '../ui';
 import { channelLogo } from '../ui';
@@ -92,17 +92,17 @@ export class PreviewPane {
     this.info.appendChild(channelLogo(d.logo, d.item.name, 'info-logo', d.categoryName));
     if (d.number !== undefined) this.info.appendChild(el('span', 'info-num', d.number));
     this.info.appendChild(el('div', 'info-text', null,
-      el('div', 'info-name', d.item.name),
-      el('div', 'info-now', now ? now.title : 'Program bilgisi yok')));
+      raw(el('div', 'info-name', d.item.name)),
+      now ? raw(el('div', 'info-now', now.title)) : el('div', 'info-now', 'Program bilgisi yok')));
     this.info.appendChild(lineIcon('signal', 'info-signal'));
     this.drawActions(actions, focus);
 
     if (d.tab === 'info') {
       const remaining = now ? remainingText(now.stop - d.time) : '';
       this.panel.appendChild(el('div', 'panel-head', 'Program Bilgisi'));
-      this.panel.appendChild(el('div', 'panel-title', now ? now.title : 'Program bilgisi yok'));
+      this.panel.appendChild(now ? raw(el('div', 'panel-title', now.title)) : el('div', 'panel-title', 'Program bilgisi yok'));
       if (now) this.panel.appendChild(el('div', 'panel-time', `${clockTime(now.start)} – ${clockTime(now.stop)} · ${remaining}`));
-      this.panel.appendChild(el('div', 'panel-desc', now?.desc || `${d.item.name} · ${d.categoryName}`));
+      this.panel.appendChild(raw(el('div', 'panel-desc', now?.desc || `${d.item.name} · ${d.categoryName}`)));
       return;
     }
     this.panel.appendChild(el('div', 'panel-head', null, el('span', null, 'Yayın Akışı (Bugün)'), el('span', 'panel-more', 'Tüm Program')));
@@ -115,7 +115,7 @@ export class PreviewPane {
       const onAir = p.start <= d.time && p.stop > d.time;
       this.panel.appendChild(el('div', onAir ? 'epg-row on-air' : 'epg-row', null,
         el('span', 'epg-time', `${clockTime(p.start)} – ${clockTime(p.stop)}`),
-        el('span', 'epg-title', p.title),
+        raw(el('span', 'epg-title', p.title)),
         onAir ? el('span', 'epg-live', 'Canlı') : null));
     }
   }
@@ -125,11 +125,11 @@ export class PreviewPane {
     this.box.className = 'live-box poster';
     this.box.appendChild(logoTile(d.poster, d.item.name, 'box-poster'));
     this.info.appendChild(el('div', 'info-text', null,
-      el('div', 'info-name', d.item.name),
+      raw(el('div', 'info-name', d.item.name)),
       el('div', 'info-now', [d.item.kind === 'series' ? 'Dizi' : 'Film', titleLineOnly(d.item)].filter((t) => !!t).join(' · '))));
     this.drawActions(actions, focus);
     this.panel.appendChild(el('div', 'panel-head', 'Konu'));
-    this.panel.appendChild(el('div', 'panel-desc', d.item.plot || `${d.item.name} · ${d.categoryName}`));
+    this.panel.appendChild(raw(el('div', 'panel-desc', d.item.plot || `${d.item.name} · ${d.categoryName}`)));
     this.panel.appendChild(el('div', 'panel-hint', 'OK ile aç'));
   }
 

@@ -4,7 +4,7 @@ import { countryOf } from '../catalog';
 import { liveGenreIcon } from '../catalog';
 import { ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_RECENT } from '../catalog';
 import type { NowNext } from '../guide';
-import { el } from '../ui';
+import { el, raw } from '../ui';
 import { lockIcon, logoTile } from '../ui';
 import { channelLogo, flagTile, hasFlag } from '../ui';
 import { isSeparatorName } from '../core';
@@ -91,13 +91,16 @@ export class BadgeCache {
   }
 }
 
+/** Provider categories and programmes keep their own words; the app's own rows are translated. */
+const maybeRaw = (e: HTMLElement, provider: boolean): HTMLElement => (provider ? raw(e) : e);
+
 export function categoryRowEl(row: LiveRow, badge: Element | null, closed: boolean): HTMLElement {
   if (row.header) return el('div', 'cat-row cat-header', row.name);
   const cls = `cat-row${row.special ? ' special' : ''}${closed ? ' locked' : ''}`;
   return el('div', cls, null,
     el('span', 'cat-badge', null, badge),
     el('div', 'cat-text', null,
-      el('div', 'cat-name', row.name, row.locked ? lockIcon('cat-lock') : null),
+      maybeRaw(el('div', 'cat-name', row.name, row.locked ? lockIcon('cat-lock') : null), !row.special),
       row.sub ? el('div', 'cat-sub', row.sub) : null),
     el('span', 'cat-count', row.count ? trNumber(row.count) : ''));
 }
@@ -113,8 +116,8 @@ export function channelRowEl(item: Item, index: number, v: RowView): HTMLElement
     el('span', 'chan-num', v.numberOf(index) ?? ''),
     channelLogo(logo, item.name, 'chan-logo', cat),
     el('div', 'chan-text', null,
-      el('div', 'chan-name', item.name, v.isLocked(item) ? lockIcon('chan-lock') : null),
-      el('div', 'chan-now', now ? now.title : noProgrammeLine(item.name))),
+      raw(el('div', 'chan-name', item.name, v.isLocked(item) ? lockIcon('chan-lock') : null)),
+      maybeRaw(el('div', 'chan-now', now ? now.title : noProgrammeLine(item.name)), !!now)),
     el('span', badge ? 'chan-quality' : 'chan-quality empty', badge),
     el('span', fav ? 'chan-fav on' : 'chan-fav', null, lineIcon('heart')));
   if (v.playingId() === item.id) row.classList.add('playing');
@@ -139,7 +142,7 @@ export function filmRowEl(item: Item, index: number, v: RowView): HTMLElement {
     el('span', 'chan-num', index + 1),
     logoTile(v.logoFor(item), item.name, 'chan-logo'),
     el('div', 'chan-text', null,
-      el('div', 'chan-name', item.name, v.isLocked(item) ? lockIcon('chan-lock') : null),
+      raw(el('div', 'chan-name', item.name, v.isLocked(item) ? lockIcon('chan-lock') : null)),
       el('div', 'chan-now', titleLine(item))),
     el('span', badge ? 'chan-quality' : 'chan-quality empty', badge),
     el('span', fav ? 'chan-fav on' : 'chan-fav', null, lineIcon('heart')));

@@ -21,6 +21,7 @@ import { Router } from '../ui';
 import { setStatus } from '../ui';
 import { toast } from '../ui';
 import { errorText } from '../ui';
+import { currentLang, setLang } from '../ui';
 import type { BootState } from './boot';
 import type { AppContext, SyncControl } from '../types';
 
@@ -42,6 +43,7 @@ export function createBootState(platform: Platform): BootView {
       applyLook(lib.settings, {
         root: typeof document !== 'undefined' ? document.documentElement : null,
         setPlayerIdentity: (key) => setStreamUserAgent(userAgentText(key)),
+        translator: { setLang, lang: currentLang },
       }),
   });
   const guide = new GuideState({

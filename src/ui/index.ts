@@ -43,3 +43,5 @@ export type { NumberedRow } from './channel-numbers';
 export { holeClip, applyHole } from './hole';
 export type { Rect } from './hole';
 export { sheetFrame } from './sheet-frame';
+export { setLang, currentLang, translateText, createLanguageLayer, createTranslator, raw, RAW_ATTRIBUTE, RAW_VALUE, TEXT_ATTRIBUTES } from './i18n';
+export type { Lang, LanguageHost, LanguageLayer, TextTranslator } from './i18n';

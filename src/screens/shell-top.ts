@@ -1,6 +1,6 @@
 /** The shell's top bar: logo, tabs, the indicators, search, bell, gear, avatar, clock and weather. */
 import { brandLogo } from '../ui';
-import { el } from '../ui';
+import { el, raw } from '../ui';
 import { lineIcon } from '../ui';
 import type { SectionFactory, SectionId } from './sections';
 
@@ -78,7 +78,7 @@ export function buildTopBar(table: Partial<Record<string, SectionFactory>>, pack
     right.appendChild(e);
     entries.push({ id: 'gear', el: e, toContent: true, run: () => act.goTo('settings'), visible: always });
   }
-  const avatar = el('div', 'shell-avatar');
+  const avatar = raw(el('div', 'shell-avatar'));
   right.appendChild(avatar);
   const picker = act.picker;
   if (picker) entries.push({ id: 'avatar', el: avatar, toContent: false, run: () => picker(), visible: always });

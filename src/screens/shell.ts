@@ -3,7 +3,7 @@ import './screens.css';
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
 import type { KeyEvent, Screen } from '../ui';
-import { el, clear, setText } from '../ui';
+import { el, clear, raw, setText } from '../ui';
 import { brandLogo } from '../ui';
 import { initials } from '../ui';
 import { lineIcon } from '../ui';
@@ -314,10 +314,11 @@ export class ShellScreen implements Screen, ShellKeyHost {
   private drawProfile(): void {
     const p = this.ctx.state.lib.profile;
     clear(this.profileBox);
-    const face = el('div', 'shell-face', initials(p.name));
+    // the profile's name and initials are the household's own words, never translated
+    const face = raw(el('div', 'shell-face', initials(p.name)));
     this.profileBox.append(
       face,
-      el('div', 'shell-profile-text', null, el('div', 'shell-profile-name', p.name), el('div', 'shell-profile-sub', p.kids ? 'Çocuk profili' : 'Profil değiştir')),
+      el('div', 'shell-profile-text', null, raw(el('div', 'shell-profile-name', p.name)), el('div', 'shell-profile-sub', p.kids ? 'Çocuk profili' : 'Profil değiştir')),
     );
     setText(this.bar.avatar, initials(p.name));
     this.bar.avatar.classList.toggle('kids', p.kids);

@@ -3,11 +3,13 @@ import { Disposer } from '../core';
 import { el } from './dom';
 import { initials } from './format';
 import { svgEl, svgRoot } from './svg';
+import { raw } from './i18n';
 
 /** Initials under the logo image; a failing image is dropped and the initials stay. */
 export function logoTile(logo: string | null | undefined, name: string, cls?: string): HTMLElement {
   const tile = el('div', cls ? `logo-tile ${cls}` : 'logo-tile');
-  tile.appendChild(el('span', 'logo-initials', initials(name)));
+  // the initials come from a provider's name: never translated
+  tile.appendChild(raw(el('span', 'logo-initials', initials(name))));
   const src = safeImageUrl(logo);
   if (src) {
     const img = el('img', 'logo-img');

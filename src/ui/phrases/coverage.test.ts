@@ -53,6 +53,7 @@ const NOT_SHOWN: Record<string, readonly string[]> = {
   'playback/subtitles.ts': ['LATIN5'],
   // the date rule converts the day and month abbreviations
   'screens/shell-clock.ts': ['DAYS', 'MONTHS'],
+  'ui/i18n/dates.ts': ['*'],
 };
 
 /** Message tables: every value counts (the first element of a pair is its code). */

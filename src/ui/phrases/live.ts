@@ -14,6 +14,8 @@ const ROWS: readonly Phrase[] = [
   ['{} film', '{} movies'],
   ['{} dizi', '{} series'],
   ['{} kanal', '{} channels'],
+  ['1 film', '1 movie'],
+  ['1 kanal', '1 channel'],
   ['Bu kategori kilitli. OK ile PIN gir.', 'This category is locked. Press OK to enter the PIN.'],
   ['Favorin yok. Bir kanalda ▶ ile ♥ düğmesine git.', 'No favorites. On a channel, press ▶ to reach the ♥ button.'],
   ['Bu kategoride kanal yok', 'No channels in this category'],

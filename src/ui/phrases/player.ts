@@ -15,6 +15,8 @@ const BAR: readonly Phrase[] = [
   ['Önceki kanal', 'Previous channel'],
   ['Çoklu ekran', 'Multi-view'],
   ['Sonra {}  {}', 'Next {}  {}'],
+  // the programme's title stands in a span of its own after this
+  ['Sonra {}', 'Next {}'],
   ['OK: PIN gir', 'OK: enter PIN'],
   ['↑↓: başka kanal', '↑↓: another channel'],
   ['OK: tekrar dene', 'OK: try again'],

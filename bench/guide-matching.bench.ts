@@ -1,76 +1,88 @@
 /**
- * Channel matching on real data: the corpus's Turkish guide (tvplus.com.tr, iptv-org ids) against the
- * Turkish playlists, full rules against guide ids alone. Skips when ../shared/corpus is absent.
+ * Channel matching on real data: four playlists against the guides people pair them with. For each,
+ * how many channels match, by id and by name, and how many name matches join channels of two
+ * different countries (judged from the raw attributes: tvg-id suffix, tvg-country, then the guide
+ * id's suffix). Skips when ../shared/corpus is absent.
  *
  *   npx tsx bench/guide-matching.bench.ts
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseM3u } from '../src/catalog/m3u-parse';
-import type { Item } from '../src/catalog/records';
 import { guideText } from '../src/guide/guide-bytes';
-import { GuideIndex, withoutListPrefix } from '../src/guide/guide-index';
-import { channelKey } from '../src/catalog/match-keys';
+import { GuideIndex } from '../src/guide/guide-index';
 import { parseXmltv } from '../src/guide/xmltv';
 
-const corpus = resolve(import.meta.dirname, '../../shared/corpus');
+const corpus = process.env.ORVIX_CORPUS ?? resolve(import.meta.dirname, '../../shared/corpus');
 if (!existsSync(corpus)) {
   console.log('guide matching: ../shared/corpus is absent, nothing to measure');
   process.exit(0);
 }
 
-const guideFile = join(corpus, 'xmltv/large/iptv-org-epg_pr2510_tvplus.com.tr.xml');
-const parsed = parseXmltv(guideText(new Uint8Array(readFileSync(guideFile))));
-const index = GuideIndex.fromXmltv(parsed);
-console.log(`guide tvplus.com.tr: ${parsed.channels.length} channels, ${index.size} with programmes\n`);
-
-/** The guide ids alone: exact, then in any case (no feed suffix, no names). */
-function byIds(item: Item): string | undefined {
-  if (!item.epgId) return undefined;
-  if (index.byChannel.has(item.epgId)) return item.epgId;
-  return index.idLower.get(item.epgId.toLowerCase());
-}
-
-function byFeed(item: Item): boolean {
-  const at = item.epgId ? item.epgId.indexOf('@') : -1;
-  return at > 0 && index.resolve({ name: '', epgId: item.epgId }) !== undefined;
-}
-
-function step(item: Item): 'id' | 'feed' | 'name' | 'prefix' | undefined {
-  if (byIds(item) !== undefined) return 'id';
-  if (byFeed(item)) return 'feed';
-  if (index.byName.has(channelKey(item.name))) return 'name';
-  const short = withoutListPrefix(item.name);
-  return short !== item.name && index.byName.has(channelKey(short)) ? 'prefix' : undefined;
-}
-
-const lists: [string, string][] = [
-  ['m3u/tr.m3u (2024-11)', 'm3u/tr.m3u'],
-  ['m3u/iptv-org-2026-05-copy/tr.m3u', 'm3u/iptv-org-2026-05-copy/tr.m3u'],
-  ['m3u/iptv-org-2021-12/tr.m3u', 'm3u/iptv-org-2021-12/tr.m3u'],
+const pairs: [string, string][] = [
+  ['m3u/big-all.m3u', 'xmltv/large/iptv-org-epg_pr2510_tvplus.com.tr.xml'],
+  ['m3u/ru.m3u', 'xmltv/large/iptv-org-epg_2021-03_guide_ru.xml'],
+  ['m3u/iptv-org-2021-12/uk.m3u', 'xmltv/large/iptv-org-epg_2021-03_tvguide.co.uk.xml'],
+  ['m3u/tr.m3u', 'xmltv/large/iptv-org-epg_pr2510_tvplus.com.tr.xml'],
 ];
-for (const [label, path] of lists) {
-  const cat = parseM3u(readFileSync(join(corpus, path), 'utf8'), 'sb');
-  const live = cat.items.filter((i) => i.kind === 'live');
-  const counts = { id: 0, feed: 0, name: 0, prefix: 0 };
-  let resolved = 0;
-  let idsOnly = 0;
-  const channels = new Set<string>();
-  const missed: string[] = [];
-  for (const item of live) {
-    const id = index.resolve(item);
-    if (id !== undefined) {
-      resolved++;
-      channels.add(id);
-    } else if (missed.length < 8) missed.push(item.name);
-    if (byIds(item) !== undefined) idsOnly++;
-    const s = step(item);
-    if (s) counts[s]++;
+
+const UK = (c: string): string => (c === 'gb' ? 'uk' : c);
+
+/** "ATV.tr@SD" → "tr". */
+function idCountry(id: string): string {
+  const m = /\.([a-z]{2})(?:@|$)/i.exec(id);
+  return m ? UK(m[1]!.toLowerCase()) : '';
+}
+
+/** The countries each address line's entry carries, read independently of the parser. */
+function entryCountries(text: string): string[][] {
+  const out: string[][] = [];
+  let pending: string[] = [];
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (!line) continue;
+    if (line.startsWith('#EXTINF')) {
+      const id = /tvg-id="([^"]*)"/.exec(line)?.[1] ?? '';
+      const tc = /tvg-country="([^"]*)"/.exec(line)?.[1] ?? '';
+      pending = [idCountry(id), ...tc.split(/[;,]/).map((c) => UK(c.trim().toLowerCase())).filter((c) => c.length === 2)].filter(Boolean);
+    } else if (!line.startsWith('#')) {
+      out.push(pending);
+      pending = [];
+    }
   }
-  const pct = (n: number): string => `${((100 * n) / live.length).toFixed(1)}%`;
-  console.log(label);
-  console.log(`  live channels ${live.length}`);
-  console.log(`  resolved by ids alone      ${String(idsOnly).padStart(4)}  ${pct(idsOnly)}`);
-  console.log(`  resolved by the full rules ${String(resolved).padStart(4)}  ${pct(resolved)}  (id ${counts.id}, id without feed suffix ${counts.feed}, name ${counts.name}, name without list prefix ${counts.prefix}; ${channels.size} distinct guide channels)`);
-  console.log(`  unmatched, first few: ${missed.join(' · ')}\n`);
+  return out;
+}
+
+for (const [m3u, xml] of pairs) {
+  const text = readFileSync(join(corpus, m3u), 'utf8');
+  const cat = parseM3u(text, 's');
+  const countries = entryCountries(text);
+  const index = GuideIndex.fromXmltv(parseXmltv(guideText(new Uint8Array(readFileSync(join(corpus, xml))))));
+  let byId = 0;
+  let byName = 0;
+  let crossed = 0;
+  let noCountry = 0;
+  const samples: string[] = [];
+  cat.items.forEach((item, i) => {
+    if (item.kind !== 'live') return;
+    const id = index.resolve(item);
+    if (id === undefined) return;
+    if (item.epgId && index.resolve({ name: '', epgId: item.epgId }) === id) {
+      byId++;
+      return;
+    }
+    byName++;
+    if (process.env.VERBOSE) console.log(`    ${item.name} [${(countries[i] ?? []).join(';')}] → ${id}`);
+    const mine = countries[i] ?? [];
+    const theirs = idCountry(id);
+    if (!mine.length || !theirs) noCountry++;
+    else if (!mine.includes(theirs)) {
+      crossed++;
+      if (samples.length < 6) samples.push(`${item.name} [${mine.join(';')}] → ${id}`);
+    }
+  });
+  const live = cat.items.filter((i) => i.kind === 'live').length;
+  console.log(`${m3u} with ${xml.replace('xmltv/large/', '')}`);
+  console.log(`  live ${live}, matched ${byId + byName} (by id ${byId}, by name ${byName}); name matches across countries ${crossed}, with a country unknown ${noCountry}`);
+  if (samples.length) console.log(`  e.g. ${samples.join(' · ')}`);
 }

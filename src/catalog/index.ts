@@ -18,7 +18,7 @@ export { shortUrl } from './short-url';
 export { parseTitle, titleKey } from './title-parse';
 export type { TitleParse } from './title-parse';
 export { VersionIndex, versionLabel } from './versions';
-export { channelKey, cleanTitle, searchKey } from './match-keys';
+export { channelKey, channelNameCountry, cleanTitle, idCountry, searchKey } from './match-keys';
 export { titleIndex } from './title-index';
 export type { TitleIndexSource } from './title-index';
 export { trLower } from './text-fold';

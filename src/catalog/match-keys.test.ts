@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelKey, cleanTitle, searchKey } from './match-keys';
+import { channelKey, channelNameCountry, cleanTitle, idCountry, searchKey } from './match-keys';
 import type { Item } from './records';
 import { titleIndex } from './title-index';
 
@@ -72,5 +72,45 @@ describe('titleIndex', () => {
     // same count and first id, but a new visible list: a hidden copy must not stay matched
     movies = [movies[0] as Item, mk('c:movie:1', 'movie', 'Other'), movies[2] as Item];
     expect(titleIndex(ctx).get('dune')?.map((i) => i.id)).toEqual(['a:movie:1', 'a:series:1']);
+  });
+});
+
+describe('channelKey keeps every script and cuts only country codes', () => {
+  it.each([
+    ['Россия 24 (576p)', 'россия24'],
+    ['RU: Первый канал HD', 'первыиканал'],
+    ['ΕΡΤ1 HD', 'ερτ1'],
+    ['Ελληνικός', 'ελληνικοσ'],
+    ['الجزيرة مباشر', 'الجزيرةمباشر'],
+    ['TV-2', 'tv2'],
+    ['Al-Jazeera', 'aljazeera'],
+    ['ATV - Avrupa', 'atvavrupa'],
+    ['EXYU: Pink', 'pink'],
+    ['tr: trt 1', 'trt1'],
+  ])('%s → %s', (name, key) => {
+    expect(channelKey(name)).toBe(key);
+  });
+
+  it.each([
+    ['UK: BBC One', 'UK'],
+    ['GB| News', 'UK'],
+    ['DE-Sport1', 'DE'],
+    ['VIP: Sport', undefined],
+    ['Al-Jazeera', undefined],
+    ['ATV (720p)', undefined],
+  ])('the code before %s is %s', (name, code) => {
+    expect(channelNameCountry(name)).toBe(code);
+  });
+
+  it.each([
+    ['ATV.tr', 'TR'],
+    ['ATV.tr@HD', 'TR'],
+    ['BBCOne.uk', 'UK'],
+    ['BBCOne.gb', 'UK'],
+    ['I289.74885.zap2it.com', undefined],
+    ['BBC News', undefined],
+    ['', undefined],
+  ])('the country of the id %s is %s', (id, code) => {
+    expect(idCountry(id)).toBe(code);
   });
 });

@@ -1,18 +1,67 @@
 /** Keys by which guide channels and outside titles are matched to catalog items. */
+import { COUNTRY_ALIASES, KNOWN_COUNTRY_CODES } from './country-codes';
 import { stripAccents, trLower } from './text-fold';
 
-const CH_PREFIX = /^[a-z]{2,3}\s*[:|-]\s*/;
+const KNOWN = new Set(KNOWN_COUNTRY_CODES);
+const CH_PREFIX = /^([a-z]{2,4})(\s*)([:|-])(\s*)/i;
 const CH_WORDS = /\b(?:fhd|uhd|hd|sd|4k|hevc|h265|1080p|720p|backup|raw)\b|\b\d+ ?fps\b/g;
 const CH_SUPERSCRIPTS = /[\u1d00-\u1dbf\u2070-\u209f\u00b2\u00b3\u00b9\u02b0-\u02ff]/g;
 const NOT_KEY = /[^a-z0-9]+/g;
+/**
+ * What a channel key keeps besides a–z and 0–9: the letters of the other scripts (Greek, Cyrillic,
+ * Armenian, Hebrew, Arabic, the Indic scripts, Thai, Georgian, kana, Hangul, CJK). Without them
+ * "Россия 24" and "Беларусь 24" both become "24". Latin letters beyond a–z that have no accent to
+ * drop ("ø", "ß") go, as they always did.
+ */
+// the Indic ranges hold vowel signs: kept as letters, on both sides of a match alike
+// eslint-disable-next-line no-misleading-character-class
+const NOT_CHANNEL_KEY = /[^a-z0-9\u0370-\u03ff\u0400-\u052f\u0531-\u0587\u05d0-\u05ea\u0620-\u064a\u0660-\u0669\u066e-\u06d3\u06f0-\u06ff\u0900-\u0dff\u0e01-\u0e4e\u10a0-\u10ff\u1100-\u11ff\u3041-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af]+/g;
+const GREEK_TONOS = /[\u0384\u0385\u037e\u0387]/g;
 
-/** "UK: BBC One HD", "BBC One ᴴᴰ" and "bbc one (backup)" all give "bbcone". */
+/**
+ * The country code that opens a channel name ("UK: BBC One", "TR | TRT 1", "DE-Sport1") and the
+ * length of that prefix with its separator; only known codes count, so "ATV - Avrupa" or
+ * "Al-Jazeera" keep their first word. A dash with no blank beside it needs the code in capitals.
+ */
+function namePrefix(name: string): { code: string; length: number } | undefined {
+  const m = CH_PREFIX.exec(name);
+  if (!m) return undefined;
+  const letters = m[1]!;
+  const code = letters.toUpperCase();
+  if (!KNOWN.has(code)) return undefined;
+  if (m[3] === '-' && !m[2] && !m[4] && letters !== code) return undefined;
+  return { code: COUNTRY_ALIASES[code] ?? code, length: m[0].length };
+}
+
+/** "UK: BBC One" → UK, "GB| News" → UK; a name without a known code prefix has none. */
+export function channelNameCountry(name: string): string | undefined {
+  return namePrefix(name)?.code;
+}
+
+const ID_COUNTRY = /\.([a-z]{2})(?:@[^.]*)?$/i;
+
+/** The country suffix of an iptv-org style channel id: "ATV.tr" and "ATV.tr@HD" → TR, "BBCOne.uk" → UK. */
+export function idCountry(id: string | undefined): string | undefined {
+  if (!id) return undefined;
+  const m = ID_COUNTRY.exec(id);
+  if (!m) return undefined;
+  const code = m[1]!.toUpperCase();
+  return COUNTRY_ALIASES[code] ?? code;
+}
+
+/** "UK: BBC One HD", "BBC One ᴴᴰ" and "bbc one (backup)" all give "bbcone"; "Россия 24" gives "россия24". */
 export function channelKey(name: string): string {
-  let t = name.toLowerCase().replace(CH_PREFIX, '');
+  const prefix = namePrefix(name);
+  let t = (prefix ? name.slice(prefix.length) : name).toLowerCase();
   t = removeGroups(t, true, true);
   t = t.replace(CH_WORDS, ' ').replace(CH_SUPERSCRIPTS, '');
-  return stripAccents(t).replace(NOT_KEY, '');
+  t = stripAccents(t);
+  // ASCII names, nearly all of them, skip the wider pass
+  return ASCII_ONLY.test(t) ? t.replace(NOT_KEY, '') : t.replace(GREEK_TONOS, '').replace(/ς/g, 'σ').replace(NOT_CHANNEL_KEY, '');
 }
+
+// eslint-disable-next-line no-control-regex
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
 
 /**
  * Replaces every "[...]" (and with `round`, every "(...)") by a blank, as the leftmost-first regular

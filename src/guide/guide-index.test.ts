@@ -175,3 +175,51 @@ describe('GuideIndex with the catalog channel key', () => {
     expect(g.resolve({ name })).toBe(id);
   });
 });
+
+describe('name matches that would show another channel', () => {
+  const g = GuideIndex.fromXmltv({
+    channels: [
+      { id: 'ATV.tr', names: ['ATV'] },
+      { id: 'Belarus24.by', names: ['Беларусь 24'] },
+      { id: 'Rossiya24.ru', names: ['Россия 24'] },
+      { id: 'ERT1.gr', names: ['ΕΡΤ1'] },
+      { id: 'AlJazeera.qa', names: ['الجزيرة'] },
+      { id: '360.tr', names: ['360'] },
+      { id: 'Avrupa.tr', names: ['Avrupa'] },
+      { id: 'BBC News', names: ['BBC News'] },
+      { id: 'Show', names: ['Show TV'] },
+    ],
+    programmes: [],
+  });
+
+  it.each([
+    // another country's channel of the same name: the entry's id suffix, its name's code, its group's code
+    [{ name: 'ATV (720p)', epgId: 'ATV.ad' }, undefined],
+    [{ name: 'ATV (1080p)', epgId: 'ATV.be@HD' }, undefined],
+    [{ name: 'DE: ATV' }, undefined],
+    [{ name: 'ATV', categoryId: 'live:AD: Diğer' }, undefined],
+    // letters of other scripts are kept, so "… 24" channels are not all Belarus 24
+    [{ name: 'Астрахань 24 (720p)' }, undefined],
+    [{ name: 'Россия 24 (576p) [Not 24/7]', epgId: 'Rossiya24HD.ru' }, 'Rossiya24.ru'],
+    [{ name: 'Беларусь 24' }, 'Belarus24.by'],
+    [{ name: 'ΕΡΤ1 HD' }, 'ERT1.gr'],
+    [{ name: 'الجزيرة' }, 'AlJazeera.qa'],
+    // a key of digits alone never matches by name; the id still does
+    [{ name: '360' }, undefined],
+    [{ name: 'TV-360' }, undefined],
+    [{ name: '360 HD', epgId: '360.tr' }, '360.tr'],
+    // only known codes are cut as prefixes
+    [{ name: 'ATV-Avrupa' }, undefined],
+    [{ name: 'ATV - Avrupa' }, undefined],
+    // the same country, or a country known on one side only, still matches
+    [{ name: 'ATV HD', epgId: 'ATVHD.tr' }, 'ATV.tr'],
+    [{ name: 'TR: ATV' }, 'ATV.tr'],
+    [{ name: 'ATV', categoryId: 'live:TR: Diğer' }, 'ATV.tr'],
+    [{ name: 'ATV' }, 'ATV.tr'],
+    [{ name: 'BBC News HD', epgId: 'BBCNews.uk' }, 'BBC News'],
+    [{ name: 'UK: BBC News' }, 'BBC News'],
+    [{ name: 'VIP | Show TV', categoryId: 'live:VIP' }, 'Show'],
+  ])('%j → %s', (item, id) => {
+    expect(g.resolve(item)).toBe(id);
+  });
+});

@@ -1,5 +1,5 @@
 /** One source's guide by channel, sorted by time, with the rules that find a catalog channel's guide channel. */
-import { channelKey } from '../catalog';
+import { channelKey, channelNameCountry, idCountry } from '../catalog';
 import type { Item, Programme } from '../catalog';
 import type { ParsedGuide } from './xmltv';
 
@@ -12,6 +12,7 @@ export interface NowNext {
 }
 
 const EMPTY: readonly Programme[] = [];
+const DIGITS_ONLY = /^\d+$/;
 
 /** A 0 ms wait that lets input and drawing run; MessageChannel avoids the 4 ms clamp of nested timers. */
 export function yieldToEventLoop(): Promise<void> {
@@ -55,6 +56,23 @@ export function withoutListPrefix(name: string): string {
     }
   }
   return name;
+}
+
+const GROUP_CODE = /^([A-Z]{2}): /;
+/** Two letters before a group that are quality marks, not countries. */
+const NOT_COUNTRIES = ['HD', 'SD', 'TV'];
+
+/**
+ * A category id is "{kind}:{group}"; a group such as "TR: Diğer" names its country, by a known code
+ * or, as playlists file entries of any country ("AD: Diğer"), by two capitals.
+ */
+function groupCountry(categoryId: string | undefined): string | undefined {
+  if (!categoryId) return undefined;
+  const group = categoryId.slice(categoryId.indexOf(':') + 1);
+  const known = channelNameCountry(group);
+  if (known) return known;
+  const m = GROUP_CODE.exec(group);
+  return m && NOT_COUNTRIES.indexOf(m[1]!) < 0 ? m[1] : undefined;
 }
 
 export class GuideIndex {
@@ -144,8 +162,14 @@ export class GuideIndex {
     for (const list of this.byChannel.values()) sortByStart(list);
   }
 
-  /** The guide channel of a catalog channel: exact id, id in any case, name key, name key without a list prefix. */
-  resolve(item: Pick<Item, 'name' | 'epgId'>): string | undefined {
+  /**
+   * The guide channel of a catalog channel: exact id, id in any case, name key, name key without a
+   * list prefix. A name match would rather find nothing than another country's channel: when the
+   * entry's country (its id's suffix, a code before its name or its group's name) and the
+   * guide channel's (its id's suffix) are both known and differ, the name does not match. Nor does a
+   * key of digits alone, which any "24" or "360" shares.
+   */
+  resolve(item: Pick<Item, 'name' | 'epgId'> & { categoryId?: string }): string | undefined {
     const epgId = item.epgId;
     if (epgId) {
       const id = this.byId(epgId);
@@ -158,10 +182,19 @@ export class GuideIndex {
       }
     }
     const name = item.name || '';
-    const byKey = this.byName.get(this.keyOf(name));
+    const country = idCountry(epgId) ?? channelNameCountry(name) ?? groupCountry(item.categoryId);
+    const byKey = this.byNameIn(this.keyOf(name), country);
     if (byKey !== undefined) return byKey;
     const short = withoutListPrefix(name);
-    return short !== name ? this.byName.get(this.keyOf(short)) : undefined;
+    return short !== name ? this.byNameIn(this.keyOf(short), country ?? channelNameCountry(short)) : undefined;
+  }
+
+  private byNameIn(key: string, country: string | undefined): string | undefined {
+    if (!key || DIGITS_ONLY.test(key)) return undefined;
+    const id = this.byName.get(key);
+    if (id === undefined || country === undefined) return id;
+    const theirs = idCountry(id);
+    return theirs === undefined || theirs === country ? id : undefined;
   }
 
   private byId(epgId: string): string | undefined {

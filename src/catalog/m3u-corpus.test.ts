@@ -68,3 +68,12 @@ describe.skipIf(!present)('M3U corpus', () => {
     expect(fl.items.some((i) => i.catchup?.mode === 'flussonic')).toBe(true);
   });
 });
+
+describe.skipIf(!present)('live channels of real playlists stay live', () => {
+  it('files no live-looking HLS address of big-all.m3u as a movie, "/movie/live/playlist.m3u8" included', () => {
+    const cat = parseM3u(readFileSync(join(corpus, 'm3u/big-all.m3u'), 'utf8'), 's');
+    const live = (url: string): boolean => /\/live\//i.test(url) || /\.m3u8(\?|$)/i.test(url);
+    expect(cat.items.filter((i) => i.kind === 'movie' && live(i.url)).map((i) => i.url)).toEqual([]);
+    expect(cat.items.find((i) => i.url === 'https://scl.edge.grupoz.cl/movie/live/playlist.m3u8')?.kind).toBe('live');
+  });
+});

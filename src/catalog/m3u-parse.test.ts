@@ -246,3 +246,21 @@ describe('parseM3u on hostile input', () => {
     expect(parseM3u(undefined as unknown as string, 's').items).toEqual([]);
   });
 });
+
+describe('kinds from the whole address', () => {
+  it.each([
+    ['http://p.example:8080/movie/ali/sifre/123.mkv', 'movie'],
+    ['http://p.example:8080/series/ali/sifre/77.mp4', 'movie'],
+    ['http://p.example:8080/movie/ali/sifre/123.m3u8', 'movie'],
+    ['http://p.example/series/ali/sifre/77', 'movie'],
+    ['http://vod.example/movie/dune/index.html', 'movie'],
+    ['http://p.example:8080/live/ali/sifre/101.ts', 'live'],
+    ['https://scl.edge.grupoz.cl/movie/live/playlist.m3u8', 'live'],
+    ['https://cdn.example/live/series/chunks.m3u8', 'live'],
+    ['https://cdn.example/series/hls/master.M3U8?token=1', 'live'],
+    ['https://cdn.example/movie/live/feed', 'live'],
+    ['https://cdn.example/live/clip.mp4', 'movie'],
+  ])('%s → %s', (url, kind) => {
+    expect(parseM3u(`#EXTM3U\n#EXTINF:-1,X\n${url}\n`, 's').items[0]!.kind).toBe(kind);
+  });
+});

@@ -34,6 +34,12 @@ function wordAt(s: string, i: number, end: number, word: string): boolean {
  */
 const VIDEO_SEGMENT = /\/(?:movie|series)\//i;
 
+/** A "/live/" segment: with it, or a path ending in ".m3u8", an address looks like a live stream. */
+const LIVE_SEGMENT = /\/live\//i;
+
+/** The provider forms "/movie/{user}/{pass}/{id}.{ext}" and "/series/…": a movie or series whatever the ending. */
+const PROVIDER_VIDEO = /\/(?:movie|series)\/[^/?]+\/[^/?]+\/\d+(?:\.[^/?]+)?(?:\?|$)/i;
+
 /**
  * The tail ".../live/{user}/{pass}/" (or movie, series) of a provider-style path, where the last
  * segment is "{digits}[.ext]" and the path ends (see providerDigits): a match ends where the
@@ -49,7 +55,10 @@ const LONG_ADDRESS = 2048;
 export class AddressScan {
   /** First "?", or the end: where the path ends. */
   pathEnd = 0;
-  /** A "/movie/" or "/series/" segment anywhere, any case. */
+  /**
+   * A "/movie/" or "/series/" segment, any case, that makes a movie: in the provider forms always,
+   * elsewhere unless the address looks live ("/movie/live/…m3u8" stays a channel).
+   */
   videoSegment = false;
   /** Start of the provider-style "{digits}" (see providerDigits), or -1. */
   digits = -1;
@@ -68,7 +77,7 @@ export class AddressScan {
     const query = this.queries.next(from);
     const pathEnd = query < to ? query : to;
     this.pathEnd = pathEnd;
-    this.videoSegment = VIDEO_SEGMENT.test(url);
+    this.videoSegment = VIDEO_SEGMENT.test(url) && (!this.looksLive(from, pathEnd, url) || PROVIDER_VIDEO.test(url));
     if (to - from > LONG_ADDRESS) {
       // an address of many segments: the backward walk reads only the last few
       this.digits = providerDigits(text, from, pathEnd);
@@ -77,6 +86,10 @@ export class AddressScan {
     PROVIDER_TAIL.lastIndex = 0;
     // the first match is the path's when it has one; a match in the query is none
     this.digits = PROVIDER_TAIL.test(url) && from + PROVIDER_TAIL.lastIndex < pathEnd ? from + PROVIDER_TAIL.lastIndex : -1;
+  }
+
+  private looksLive(from: number, pathEnd: number, url: string): boolean {
+    return LIVE_SEGMENT.test(url) || (pathEnd - 5 >= from && wordAt(this.text, pathEnd - 5, pathEnd, '.m3u8'));
   }
 
   /** The path ends in a dot and a movie extension: the last dot of the path is 4 or 5 from its end. */

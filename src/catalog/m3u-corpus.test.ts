@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseM3u } from './m3u-parse';
+import { initials } from '../ui';
 
 const corpus = new URL('../../../shared/corpus/', import.meta.url).pathname;
 const present = existsSync(join(corpus, 'm3u'));
@@ -75,5 +76,26 @@ describe.skipIf(!present)('live channels of real playlists stay live', () => {
     const live = (url: string): boolean => /\/live\//i.test(url) || /\.m3u8(\?|$)/i.test(url);
     expect(cat.items.filter((i) => i.kind === 'movie' && live(i.url)).map((i) => i.url)).toEqual([]);
     expect(cat.items.find((i) => i.url === 'https://scl.edge.grupoz.cl/movie/live/playlist.m3u8')?.kind).toBe('live');
+  });
+});
+
+describe.skipIf(!present)('initials of real channel names', () => {
+  it('come from the words of the name, never from its resolution or availability tags', () => {
+    const names = new Set(parseM3u(readFileSync(join(corpus, 'm3u/big-all.m3u'), 'utf8'), 's').items.map((i) => i.name));
+    const cases: [string, string][] = [
+      ['ATV (720p)', 'A'],
+      ['Мир (1080p) [Not 24/7]', 'М'],
+      ['Мир 24 (1080p)', 'М2'],
+      ['Now TV (720p) [Not 24/7]', 'NT'],
+      ['TRT 1 (1080p)', 'T1'],
+    ];
+    for (const [name, want] of cases) {
+      expect(names.has(name), name).toBe(true);
+      expect(initials(name), name).toBe(want);
+    }
+    // every "(…p)" tag of the playlist, skipped
+    for (const name of names) {
+      if (/^[A-Za-z]+ \(\d+p\)$/.test(name)) expect(initials(name), name).toHaveLength(1);
+    }
   });
 });

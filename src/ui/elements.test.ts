@@ -26,6 +26,10 @@ describe('formats', () => {
     ['bein sports', 'BS'],
     ['Россия 1', 'Р1'],
     ['TRT: Haber', 'H'],
+    ['ATV (720p)', 'A'],
+    ['Мир (480p)', 'М'],
+    ['Fox News [Not 24/7] (1080p)', 'FN'],
+    ['BBC One (Backup) HD', 'BO'],
   ])('initials of %j are %j', (name, want) => {
     expect(initials(name)).toBe(want);
   });

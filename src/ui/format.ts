@@ -3,9 +3,12 @@
 const PREFIX = /^[A-Z]{2,3}\s*[:|]\s*/;
 const NOT_LETTER = /[^A-Za-z0-9\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF\u0600-\u06FF ]/g;
 
-/** Up to two initials for a logo tile ("TR: TRT 1 HD" → "T1"). */
+// tags such as "(720p)" and "[Not 24/7]" are not words of the name; names are capped, so the scan stays short
+const TAGS = /\([^)]*\)|\[[^\]]*\]/g;
+
+/** Up to two initials for a logo tile ("TR: TRT 1 HD" → "T1", "ATV (720p)" → "A"). */
 export function initials(name: string | null | undefined): string {
-  const s = String(name ?? '').replace(PREFIX, '').replace(NOT_LETTER, ' ');
+  const s = String(name ?? '').slice(0, 200).replace(PREFIX, '').replace(TAGS, ' ').replace(NOT_LETTER, ' ');
   const words = s.split(/\s+/).filter(Boolean);
   const out = ((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase();
   return out || '•';

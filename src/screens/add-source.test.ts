@@ -17,6 +17,7 @@ const http: HttpClient = {
 function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done?: boolean } = {}) {
   const stored: Source[] = [];
   const loaded: [string, boolean][] = [];
+  const handed: unknown[] = [];
   const removed: unknown[] = [];
   const done = vi.fn();
   const ctx = {
@@ -28,8 +29,9 @@ function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done
           return Promise.resolve({ ...s });
         },
       },
-      loadSource: (s: Source, options: { force: boolean }) => {
+      loadSource: (s: Source, options: { force: boolean; fetched?: unknown }) => {
         loaded.push([s.id, options.force]);
+        handed.push(options.fetched);
         return Promise.resolve();
       },
     },
@@ -49,7 +51,7 @@ function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done
   const fill = (v: Record<string, string>) => Object.entries(v).forEach(([k, x]) => (input(k).value = x));
   const press = (key: KeyName) => screen.key({ key, repeat: false } as KeyEvent);
   const status = () => screen.el.querySelector('.add-status')?.textContent ?? '';
-  return { screen, stored, loaded, removed, done, input, fill, press, status };
+  return { screen, stored, loaded, handed, removed, done, input, fill, press, status };
 }
 
 const toasts = () => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent);
@@ -98,6 +100,17 @@ describe('AddSourceScreen checks', () => {
     expect(t.loaded).toEqual([[t.stored[0]?.id, true]]);
     expect(toasts()).toContain('Xtream listem eklendi');
     expect(t.done).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the checked M3U download to the load, which then downloads nothing again', async () => {
+    const checked = { sourceId: 'x', items: [], categories: [], loadedAt: 1 };
+    const fetchCatalog = vi.fn(() => Promise.resolve(checked));
+    const t = setup({ fetchCatalog });
+    t.screen.switchMode();
+    t.fill({ url: 'http://p/l.m3u' });
+    await t.screen.submit();
+    expect(fetchCatalog).toHaveBeenCalledTimes(1);
+    expect(t.handed).toEqual([checked]);
   });
 
   it('stores M3U without epgUrl when the guide field is empty, and pops itself without a callback', async () => {

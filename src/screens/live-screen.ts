@@ -278,15 +278,22 @@ export class LiveScreen implements Section {
     setText(this.head.name, row?.name ?? '');
     // a topic's whole row lists its films and series after the channels; the header counts channels
     const n = trNumber(row?.key === ROW_TOPIC ? this.items.filter((i) => i.kind === 'live').length : this.items.length);
-    setText(this.head.count, row ? (row.vod === 'movie' ? `${n} film` : row.vod === 'series' ? `${n} dizi` : `${n} kanal`) : '');
+    const waiting = this.waiting();
+    setText(this.head.count, !row || waiting ? '' : (row.vod === 'movie' ? `${n} film` : row.vod === 'series' ? `${n} dizi` : `${n} kanal`));
     this.head.live.classList.toggle('hidden', !!row?.vod);
     setAttrText(this.chans.el, 'data-empty', this.emptyText(row));
   }
 
   private emptyText(row: LiveRow | undefined): string {
     if (isClosedRow(this.ctx.state, row)) return 'Bu kategori kilitli. OK ile PIN gir.';
+    if (this.waiting()) return 'Yükleniyor…';
     if (row?.key === ROW_FAV) return 'Favorin yok. Bir kanalda ▶ ile ♥ düğmesine git.';
     return this.ctx.state.lib.sources.length ? 'Bu kategoride kanal yok' : 'Ayarlar → Liste ekle';
+  }
+
+  /** An empty list while a catalogue loads is not known to be empty yet. */
+  private waiting(): boolean {
+    return this.items.length === 0 && this.ctx.state.loadingAny;
   }
 
   /** After a change made through a menu: same row (or the nearest), same channel position. */

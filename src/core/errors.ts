@@ -22,6 +22,8 @@ export type ErrorCode =
   | 'guide-unreadable'
   | 'guide-too-large'
   | 'guide-worker-failed'
+  | 'guide-not-xmltv'
+  | 'guide-ended'
   // playback
   | 'script-load-failed'
   | 'unsupported'

@@ -51,6 +51,10 @@ export class FakeGuide {
   shortAsked: string[] = [];
   shortAnswer = false;
   time = Date.UTC(2024, 0, 7, 10, 0);
+  problem: string | undefined;
+  guideProblem(): string | undefined {
+    return this.problem;
+  }
   nowNext(item: Item): NowNext {
     const list = this.now.get(item.id) ?? [];
     const cur = list.find((p) => p.start <= this.time && p.stop > this.time);

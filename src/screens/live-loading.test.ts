@@ -27,3 +27,18 @@ describe('LiveScreen while a catalogue loads', () => {
     if (!ok) expect(empty(s)).toBe('Bu kategoride kanal yok');
   });
 });
+
+describe('LiveScreen guide note', () => {
+  it('shows what is wrong with the guide under the channels, and nothing once it is right', async () => {
+    const r = await liveRig();
+    r.guide.problem = 'Rehber indirilemedi: Sunucu hatası: 404';
+    const s = new LiveScreen(r.ctx, { timers: realTimers, now: () => r.guide.time });
+    s.show();
+    const note = s.el.querySelector('.live-note');
+    expect(note?.textContent).toBe('Rehber indirilemedi: Sunucu hatası: 404');
+    expect(note?.classList.contains('hidden')).toBe(false);
+    r.guide.problem = undefined;
+    s.refresh();
+    expect(note?.classList.contains('hidden')).toBe(true);
+  });
+});

@@ -72,6 +72,8 @@ export class LiveScreen implements Section {
   private readonly d: Disposer;
   private readonly now: () => number;
   private readonly head: { badge: HTMLElement; name: HTMLElement; count: HTMLElement; live: HTMLElement };
+  /** What is wrong with the guide, under the channels. */
+  private readonly note = el('div', 'live-note hidden');
   private numbered: { list: Item[]; numbers: ChannelNumbers<Item> } | null = null;
   private cancelDwellTimer: (() => void) | null = null;
   private dwellFor = '';
@@ -130,7 +132,7 @@ export class LiveScreen implements Section {
     this.el = el('div', sport ? 'live-screen live-sport' : 'live-screen', null,
       this.flags ? this.flags.el : null,
       el('div', 'live-col live-col-cats', null, this.cats.el),
-      el('div', 'live-col live-col-chans', null, chanHead, this.chans.el),
+      el('div', 'live-col live-col-chans', null, chanHead, this.chans.el, this.note),
       this.pane.el);
     if (this.topic) this.el.dataset.topic = this.topic;
     this.reload();
@@ -152,6 +154,13 @@ export class LiveScreen implements Section {
     }
     this.chans.refresh();
     this.drawPreview();
+    this.drawNote();
+  }
+
+  private drawNote(): void {
+    const text = this.ctx.guide.guideProblem() ?? '';
+    setText(this.note, text);
+    this.note.classList.toggle('hidden', !text);
   }
 
   hide(): void {
@@ -174,6 +183,7 @@ export class LiveScreen implements Section {
   }
 
   refresh(): void {
+    this.drawNote();
     const before = this.items.length;
     const chanIdx = this.chans.index;
     this.build();

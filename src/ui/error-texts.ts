@@ -29,6 +29,8 @@ const TEXTS: Record<ErrorCode, string | Filler> = {
   'guide-unreadable': 'rehber okunamadı',
   'guide-too-large': 'rehber okunamadı',
   'guide-worker-failed': 'rehber işçisi başlamadı',
+  'guide-not-xmltv': 'Rehber adresi bir XMLTV yayın akışı değil',
+  'guide-ended': (date) => `Rehberin programları ${date} tarihinde bitmiş`,
 
   // playback
   'script-load-failed': (path) => `${path} yüklenemedi`,

@@ -39,6 +39,10 @@ export type ErrorCode =
   | 'stream-refused'
   | 'safari-file'
   | 'player-failed'
+  | 'stream-status'
+  | 'stream-unreachable'
+  | 'stream-timeout'
+  | 'stream-unreadable'
   | 'host-error'
   // sync and service
   | 'sync-unreachable'

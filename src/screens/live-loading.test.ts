@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../core';
-import { LiveScreen } from './live-screen';
+import { DWELL_MS, LiveScreen } from './live-screen';
 import { demoCatalog, liveRig } from './live-fixture';
 
 const text = (s: LiveScreen, sel: string) => s.el.querySelector(sel)?.textContent ?? '';
@@ -40,5 +40,35 @@ describe('LiveScreen guide note', () => {
     r.guide.problem = undefined;
     s.refresh();
     expect(note?.classList.contains('hidden')).toBe(true);
+  });
+});
+
+describe('LiveScreen preview of a failing stream', () => {
+  it('shows the player\'s words in the box and drops the live mark, until another channel plays', async () => {
+    vi.useFakeTimers();
+    try {
+      const r = await liveRig();
+      const s = new LiveScreen(r.ctx, { timers: realTimers, now: () => r.guide.time });
+      document.body.appendChild(s.el);
+      s.show();
+      s.enter();
+      await vi.advanceTimersByTimeAsync(DWELL_MS);
+      const box = () => s.el.querySelector('.live-box') as HTMLElement;
+      expect(box().classList.contains('live')).toBe(true);
+      r.player.emit(0, { type: 'error', code: 'stream-status', detail: '404' });
+      expect(box().classList.contains('live')).toBe(false);
+      expect(box().querySelector('.box-error')?.textContent).toBe('Kanalın yayını bulunamadı (HTTP 404)');
+      // a redraw of the same channel (guide data) keeps the failure
+      s.refresh();
+      expect(box().classList.contains('live')).toBe(false);
+      expect(box().querySelector('.box-error')?.textContent).toBe('Kanalın yayını bulunamadı (HTTP 404)');
+      r.press(s, 'down');
+      await vi.advanceTimersByTimeAsync(DWELL_MS);
+      expect(box().classList.contains('live')).toBe(true);
+      expect(box().querySelector('.box-error')).toBeNull();
+      s.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

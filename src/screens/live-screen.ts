@@ -3,10 +3,11 @@ import './live.css';
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
 import type { Item } from '../catalog';
+import type { PlayerEvent } from '../platform';
 import { ROW_FAV, ROW_TOPIC, isVirtualRow } from '../catalog';
 import type { AppContext } from '../types';
 import type { Rect } from '../ui';
-import { el, clear, setAttrText, setText } from '../ui';
+import { el, clear, errorText, setAttrText, setText } from '../ui';
 import { isSeparatorName } from '../core';
 import { ChannelNumbers, isSeparator } from '../ui';
 import type { KeyEvent } from '../ui';
@@ -79,6 +80,8 @@ export class LiveScreen implements Section {
   private dwellFor = '';
   /** The item the preview column shows ('' when empty). */
   private shownId = '';
+  /** The preview's stream that failed, with the player's words. */
+  private failed: { url: string; text: string } | null = null;
   actions: PreviewAction[] = [];
 
   constructor(readonly ctx: AppContext, opts: LiveScreenOptions = {}) {
@@ -118,6 +121,7 @@ export class LiveScreen implements Section {
       render: (item, i) => (item.kind === 'live' ? channelRowEl(item, i, this.view) : filmRowEl(item, i, this.view)),
     }));
     this.chans.onTapRow = (i) => tapChannel(this, i);
+    this.d.add(ctx.playback.platform.player.onEvent((e) => this.onPlayer(e)));
 
     this.head = {
       badge: el('span', 'chans-badge'),
@@ -379,7 +383,8 @@ export class LiveScreen implements Section {
       number: this.numbers().of(this.chans.index),
       logo: this.ctx.guide.logoFor(item),
       closed,
-      playing: pb.isPlaying(item.url),
+      playing: pb.isPlaying(item.url) && this.failed?.url !== item.url,
+      failure: pb.isPlaying(item.url) && this.failed?.url === item.url ? this.failed.text : undefined,
       now,
       tab: this.tab,
       schedule: this.tab === 'epg' ? this.ctx.guide.programmes(item, time, scheduleEnd(time)) : [],
@@ -414,13 +419,23 @@ export class LiveScreen implements Section {
     this.dwellFor = '';
   }
 
+  private onPlayer(e: PlayerEvent): void {
+    const pb = this.ctx.playback;
+    // the full-screen player on top words its own failures
+    if (e.type !== 'error' || !this.visible || !pb.active || !pb.url || pb.current?.id !== this.shownId) return;
+    this.failed = { url: pb.url, text: errorText(e) };
+    this.pane.showFailure(this.failed.text);
+  }
+
   private startPreview(item: Item): void {
     const focused = this.chans.item;
     if (!this.visible || !focused || focused.id !== item.id || this.isClosed(item) || isSeparatorName(item.name)) return;
     const pb = this.ctx.playback;
     const prev = pb.active ? pb.current : undefined;
+    if (!pb.isPlaying(item.url)) this.failed = null;
     pb.play(item, { rect: this.rect, muted: true });
-    this.pane.setLive(true);
+    if (this.failed?.url === item.url) this.pane.showFailure(this.failed.text);
+    else this.pane.setLive(true);
     if (prev?.id !== item.id) this.chans.refresh();
     this.ctx.guide.fetchShortEpg(item).then((found) => {
       if (found && this.visible && this.chans.item?.id === item.id) {

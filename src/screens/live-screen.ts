@@ -109,7 +109,8 @@ export class LiveScreen implements Section {
     this.cats = this.d.own(new VirtualList<LiveRow>({
       cls: 'live-cats',
       rowHeight: CAT_ROW_H,
-      viewHeight: CAT_VIEW_H,
+      // the sport section's flag strip takes its height from the lists, which still end on the stage
+      viewHeight: CAT_VIEW_H - (sport ? SPORT_DROP : 0),
       selectable: (r) => !r.header,
       render: (r) => categoryRowEl(r, r.header ? null : this.badgeOf(r), isClosedRow(this.ctx.state, r)),
     }));
@@ -117,7 +118,7 @@ export class LiveScreen implements Section {
     this.chans = this.d.own(new VirtualList<Item>({
       cls: 'live-chans',
       rowHeight: CHAN_ROW_H,
-      viewHeight: CHAN_VIEW_H,
+      viewHeight: CHAN_VIEW_H - (sport ? SPORT_DROP : 0),
       render: (item, i) => (item.kind === 'live' ? channelRowEl(item, i, this.view) : filmRowEl(item, i, this.view)),
     }));
     this.chans.onTapRow = (i) => tapChannel(this, i);

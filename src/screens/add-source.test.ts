@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Source } from '../catalog';
+import type { Catalog, Source } from '../catalog';
 import type { HdhrDevice } from '../catalog';
 import { CodedError } from '../core';
 import { HttpError } from '../platform';
@@ -13,6 +13,8 @@ const http: HttpClient = {
   getText: () => Promise.reject(new HttpError('status', 404)),
   getBytes: () => Promise.reject(new Error('unused')),
 };
+
+const emptyCatalog: Catalog = { sourceId: 'x', items: [], categories: [], loadedAt: 1 };
 
 function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done?: boolean } = {}) {
   const stored: Source[] = [];
@@ -43,7 +45,7 @@ function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done
     serviceBase: 'https://svc.example',
     now: () => 1_700_000_000_000,
     account: () => Promise.resolve({ status: 'Active', activeConnections: 0, serverOffsetMs: 0, outputFormats: [] }),
-    fetchCatalog: () => Promise.resolve({}),
+    fetchCatalog: () => Promise.resolve(emptyCatalog),
     ...o,
   });
   document.body.appendChild(screen.el);
@@ -103,7 +105,7 @@ describe('AddSourceScreen checks', () => {
   });
 
   it('hands the checked M3U download to the load, which then downloads nothing again', async () => {
-    const checked = { sourceId: 'x', items: [], categories: [], loadedAt: 1 };
+    const checked: Catalog = { ...emptyCatalog };
     const fetchCatalog = vi.fn(() => Promise.resolve(checked));
     const t = setup({ fetchCatalog });
     t.screen.switchMode();
@@ -261,7 +263,7 @@ describe('AddSourceScreen from the phone and the antenna', () => {
     let n = 0;
     const t = setup({
       discover: () => Promise.resolve([{ id: 'AAAA1111', name: 'A', ip: '10.0.0.1', tuners: 2 }, { id: 'BBBB2222', name: 'B', ip: '10.0.0.2', tuners: 2 }]),
-      fetchCatalog: () => (n++ === 0 ? Promise.resolve({}) : Promise.reject(new CodedError('hdhr-no-channels'))),
+      fetchCatalog: () => (n++ === 0 ? Promise.resolve(emptyCatalog) : Promise.reject(new CodedError('hdhr-no-channels'))),
     });
     await t.screen.addHdhr();
     expect(t.stored.map((s) => s.name)).toEqual(['Yerel kanallar · A']);

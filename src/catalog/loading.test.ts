@@ -68,6 +68,16 @@ describe('loadCatalog', () => {
     expect(got.items[0]!.name).toBe(fetched ? 'Yeni' : 'Eski');
   });
 
+  it('stores a catalogue already downloaded instead of downloading again', async () => {
+    const store = memoryStore();
+    const http = fakeHttp([['list.m3u', playlist]]);
+    const fetched = cached(NOW);
+    const got = await loadCatalog(m3u, http, store, { force: true, fetched, now: () => NOW });
+    expect(http.calls.length).toBe(0);
+    expect(got.items.map((i) => i.name)).toEqual(['Eski', 'Önbellek filmi']);
+    expect((await readCatalog(store, 's1'))!.items.length).toBe(2);
+  });
+
   it('always fetches when forced and stores the result', async () => {
     const store = memoryStore();
     await saveCatalog(store, cached(NOW));

@@ -30,6 +30,8 @@ export interface LoadOptions {
   force?: boolean;
   liveExt?: LiveExt;
   vodDelayMs?: number;
+  /** Already downloaded (the add form's check): stored and used instead of a second download. */
+  fetched?: Catalog;
   /** clock and pause, for tests */
   now?: () => number;
   wait?: Wait;
@@ -99,7 +101,7 @@ export async function loadCatalog(
   }
   let result: Catalog;
   try {
-    result = await fetchCatalog(source, http, options.liveExt ?? 'ts');
+    result = options.fetched ?? (await fetchCatalog(source, http, options.liveExt ?? 'ts'));
   } catch (err) {
     const fallback = cached ?? (await cachedQuietly(store, source.id, options.wait));
     if (fallback) {

@@ -48,7 +48,7 @@ export class SourceLoads {
 
   /** Loads one source's catalog and then its guide; never fails to the caller. */
   async loadSource(source: Source, options: LoadSourceOptions = {}): Promise<void> {
-    const { force = false, quiet = false, boot = false } = options;
+    const { force = false, quiet = false, boot = false, fetched } = options;
     const { host } = this;
     const { ui, timers, log } = this.parts;
     const id = source.id;
@@ -57,13 +57,22 @@ export class SourceLoads {
     const started = timers.now();
     const load = this.parts.loadCatalog ?? defaultLoadCatalog;
     this.loading.set(id, (this.loading.get(id) ?? 0) + 1);
+    let counted = true;
+    // the count drops before the last notification, so screens no longer read this load as running
+    const uncount = (): void => {
+      if (!counted) return;
+      counted = false;
+      const left = (this.loading.get(id) ?? 1) - 1;
+      if (left > 0) this.loading.set(id, left);
+      else this.loading.delete(id);
+    };
     try {
       const vodDelayMs = this.isDevice ? (boot ? 1 : 2500) : 0;
       const catalog = await load(
         source,
         host.platform.http,
         host.platform.store,
-        { force, liveExt: host.lib.settings.liveFormat === 'm3u8' ? 'm3u8' : 'ts', vodDelayMs },
+        { force, liveExt: host.lib.settings.liveFormat === 'm3u8' ? 'm3u8' : 'ts', vodDelayMs, fetched },
         (early) => {
           const current = host.catalogs.get(id);
           if ((current && current.items.length) || !this.hasSource(id)) return;
@@ -79,6 +88,7 @@ export class SourceLoads {
       host.catalogs.set(id, catalog);
       host.reindex();
       const indexed = timers.now();
+      uncount();
       host.changed();
       const drawn = timers.now();
       let live = 0;
@@ -95,16 +105,22 @@ export class SourceLoads {
       );
       if (catalog.epgUrl) this.scheduleGuide(source, catalog.epgUrl, { force, quiet, boot });
     } catch (err) {
+      // screens waiting for this load stop saying it loads
+      uncount();
+      if (this.hasSource(id)) host.changed();
       if (!quiet) ui.toast(`${source.name}: ${(ui.describe ?? plainMessage)(err)}`, 'error', LOAD_ERROR_TOAST_MS);
     } finally {
-      const left = (this.loading.get(id) ?? 1) - 1;
-      if (left > 0) this.loading.set(id, left);
-      else this.loading.delete(id);
+      uncount();
       ui.status(pill, null);
     }
   }
 
-  private scheduleGuide(source: Source, address: string, { force, quiet, boot }: Required<LoadSourceOptions>): void {
+  /** A catalogue is being loaded for some source. */
+  get busy(): boolean {
+    return this.loading.size > 0;
+  }
+
+  private scheduleGuide(source: Source, address: string, { force, quiet, boot }: Required<Omit<LoadSourceOptions, 'fetched'>>): void {
     const guide = this.host.guide();
     if (!guide) return;
     const delay = boot ? 0 : this.isDevice && !force ? GUIDE_DELAY_MS : 0;

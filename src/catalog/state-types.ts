@@ -76,6 +76,8 @@ export interface LoadSourceOptions {
   force?: boolean;
   quiet?: boolean;
   boot?: boolean;
+  /** The catalogue the add form's check downloaded; the load stores it instead of downloading again. */
+  fetched?: Catalog;
 }
 
 /** One row of `categories(kind)`. */

@@ -123,6 +123,11 @@ export class AppState {
     return this.loads.loadSource(source, options);
   }
 
+  /** Some source's catalogue is loading: an empty list may only be not loaded yet. */
+  get loadingAny(): boolean {
+    return this.loads.busy;
+  }
+
   /** Brings the catalogs in line with the library's sources (after sync). */
   afterRemoteChange(): void {
     this.loads.afterRemoteChange();

@@ -22,6 +22,8 @@ export type ErrorCode =
   | 'guide-unreadable'
   | 'guide-too-large'
   | 'guide-worker-failed'
+  | 'guide-not-xmltv'
+  | 'guide-ended'
   // playback
   | 'script-load-failed'
   | 'unsupported'
@@ -37,6 +39,10 @@ export type ErrorCode =
   | 'stream-refused'
   | 'safari-file'
   | 'player-failed'
+  | 'stream-status'
+  | 'stream-unreachable'
+  | 'stream-timeout'
+  | 'stream-unreadable'
   | 'host-error'
   // sync and service
   | 'sync-unreachable'

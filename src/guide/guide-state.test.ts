@@ -75,6 +75,7 @@ function setup(o: { platform?: string; guide?: string; items?: Item[]; sources?:
   const getText = vi.fn((_u: string) => Promise.resolve(o.guide ?? ''));
   const http: HttpClient = { getText, getBytes: (u) => getText(u).then((t) => strToU8(t)) };
   const workers: string[] = [];
+  const toasts: string[] = [];
   const sources = o.sources ?? [xt, m3u];
   const host: GuideHost = {
     platformName: o.platform ?? 'browser',
@@ -91,6 +92,7 @@ function setup(o: { platform?: string; guide?: string; items?: Item[]; sources?:
     log: (l) => logs.push(l),
     pause: () => Promise.resolve(),
     describe: errorText,
+    toast: (t) => toasts.push(t),
   };
   if (o.worker !== false) {
     host.startWorker = (): GuideWorkerLike => {
@@ -105,7 +107,7 @@ function setup(o: { platform?: string; guide?: string; items?: Item[]; sources?:
     };
   }
   const state = new GuideState(host);
-  return { state, host, client, status, logs, changed, changedSoon, getText, workers, setNow: (t: number) => (now = t), sources };
+  return { state, host, client, status, logs, changed, changedSoon, getText, workers, toasts, setNow: (t: number) => (now = t), sources };
 }
 
 const settle = async (): Promise<void> => {
@@ -164,6 +166,26 @@ describe('loadGuide', () => {
     expect(t.workers).toEqual([]);
     expect(t.state.epgs.has('sx')).toBe(false);
     expect(t.state.epgStatus.get('sx')).toBe('Rehber indirilemedi: Sunucuya ulaşılamadı. İnternet bağlantını ve adresi kontrol et.');
+  });
+
+  it.each([
+    ['a 404', () => Promise.reject(new HttpError('status', 404)), 'Rehber indirilemedi: Sunucu hatası: 404'],
+    ['an HTML page', () => Promise.resolve('<!doctype html><html><body>Not found</body></html>'), 'Rehber adresi bir XMLTV yayın akışı değil'],
+    ['programmes that all ended', () => Promise.resolve(guide), 'Rehberin programları 10.01.2024 tarihinde bitmiş'],
+  ])('says what is wrong with %s in the status and one toast, until a good guide comes', async (_name, answer, text) => {
+    const t = setup({ guide, items });
+    t.setNow(NOW + 3 * H + 60_000);
+    t.getText.mockImplementation(answer);
+    await t.state.loadGuide(xt, 'http://x/a', { force: true });
+    await t.state.loadGuide(xt, 'http://x/a', { force: true, quiet: true });
+    expect(t.state.epgStatus.get('sx')).toBe(text);
+    expect(t.state.guideProblem()).toBe(text);
+    expect(t.toasts).toEqual([text]);
+    t.setNow(NOW);
+    t.getText.mockImplementation(() => Promise.resolve(guide));
+    await t.state.loadGuide(xt, 'http://x/a', { force: true });
+    expect(t.state.epgStatus.get('sx')).toBe('Rehber: 2/3 kanal eşleşti');
+    expect(t.state.guideProblem()).toBeUndefined();
   });
 
   it('counts 812 of 1030 live channels', async () => {

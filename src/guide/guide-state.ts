@@ -8,7 +8,7 @@ import { isWebAddress } from '../catalog';
 import { HttpError } from '../platform';
 import type { HttpClient } from '../platform';
 import type { KeyValueStore } from '../platform';
-import { plainMessage, type Describe } from '../core';
+import { CodedError, errorCode, plainMessage, type Describe } from '../core';
 import { catchupAddress } from './catchup';
 import { GuideIndex } from './guide-index';
 import type { ChannelKeyFn, NowNext, Pause } from './guide-index';
@@ -23,6 +23,20 @@ export const EPG_PILL = 'Yayın akışı indiriliyor…';
 export const EPG_LOADING = 'Rehber indiriliyor…';
 export const epgMatched = (matched: number, live: number): string => `Rehber: ${matched}/${live} kanal eşleşti`;
 export const epgFailed = (message: string): string => `Rehber indirilemedi: ${message}`;
+
+/** The end of the guide's last programme (0 without programmes). */
+function lastStop(index: GuideIndex): number {
+  let last = 0;
+  for (const list of index.byChannel.values()) for (const p of list) if (p.stop > last) last = p.stop;
+  return last;
+}
+
+/** "03.03.2021", local time. */
+function dayText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
 
 /** The Xtream client members the guide uses. */
 export interface GuideXtreamClient {
@@ -52,6 +66,8 @@ export interface GuideHost {
   pause?: Pause;
   /** The words for a failed download. */
   describe?: Describe;
+  /** Tells the user once what is wrong with a guide. */
+  toast?(text: string): void;
 }
 
 export interface GuideLoadOptions {
@@ -71,6 +87,8 @@ const NONE: NowNext = {};
 export class GuideState {
   readonly epgs = new Map<string, GuideIndex>();
   readonly epgStatus = new Map<string, string>();
+  /** What is wrong with a source's guide, while something is. */
+  readonly epgProblem = new Map<string, string>();
   readonly shortEpgCache = new Map<string, ShortEntry>();
   shortQueue: Item[] = [];
   shortRunning = 0;
@@ -106,24 +124,51 @@ export class GuideState {
       (host.log ?? console.log)(`[orvix] guide ${source.id}: ${Math.round(host.now() - t0)}ms`);
       // a source removed meanwhile keeps no guide
       if (!this.sourceById(source.id)) return;
+      // an HTML page or any other text parses to nothing at all
+      if (index.byChannel.size === 0) throw new CodedError('guide-not-xmltv');
       this.epgs.set(source.id, index);
-      const live = host.liveItems(source.id);
-      let matched = 0;
-      for (const item of live) if (item.kind === 'live' && this.resolveIn(index, item) !== undefined) matched++;
-      this.epgStatus.set(source.id, epgMatched(matched, live.filter((i) => i.kind === 'live').length));
+      const last = lastStop(index);
+      if (last > 0 && last <= host.now()) {
+        // kept for its channel logos; its schedules are all past
+        this.problem(source.id, (host.describe ?? plainMessage)(new CodedError('guide-ended', { detail: dayText(last) })));
+      } else {
+        const live = host.liveItems(source.id);
+        let matched = 0;
+        for (const item of live) if (item.kind === 'live' && this.resolveIn(index, item) !== undefined) matched++;
+        this.epgStatus.set(source.id, epgMatched(matched, live.filter((i) => i.kind === 'live').length));
+        this.epgProblem.delete(source.id);
+      }
       host.changed();
     } catch (e) {
-      this.epgStatus.set(source.id, epgFailed((host.describe ?? plainMessage)(e)));
+      const words = (host.describe ?? plainMessage)(e);
+      this.problem(source.id, errorCode(e) === 'guide-not-xmltv' ? words : epgFailed(words));
       host.changed();
     } finally {
       host.status(pill, null);
     }
   }
 
+  /** A guide that failed or holds only the past: the status says so, and a toast once until it changes. */
+  private problem(sourceId: string, text: string): void {
+    this.epgStatus.set(sourceId, text);
+    if (this.epgProblem.get(sourceId) !== text) this.host.toast?.(text);
+    this.epgProblem.set(sourceId, text);
+  }
+
+  /** The first thing wrong with the guide of a current source, if any. */
+  guideProblem(): string | undefined {
+    for (const s of this.host.sources()) {
+      const text = this.epgProblem.get(s.id);
+      if (text) return text;
+    }
+    return undefined;
+  }
+
   /** Forgets a removed source's guide. */
   dropSource(sourceId: string): void {
     this.epgs.delete(sourceId);
     this.epgStatus.delete(sourceId);
+    this.epgProblem.delete(sourceId);
   }
 
   private resolveIn(index: GuideIndex, item: Item): string | undefined {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Source } from '../catalog';
+import type { Catalog, Source } from '../catalog';
 import type { HdhrDevice } from '../catalog';
 import { CodedError } from '../core';
 import { HttpError } from '../platform';
@@ -14,9 +14,12 @@ const http: HttpClient = {
   getBytes: () => Promise.reject(new Error('unused')),
 };
 
+const emptyCatalog: Catalog = { sourceId: 'x', items: [], categories: [], loadedAt: 1 };
+
 function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done?: boolean } = {}) {
   const stored: Source[] = [];
   const loaded: [string, boolean][] = [];
+  const handed: unknown[] = [];
   const removed: unknown[] = [];
   const done = vi.fn();
   const ctx = {
@@ -28,8 +31,9 @@ function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done
           return Promise.resolve({ ...s });
         },
       },
-      loadSource: (s: Source, options: { force: boolean }) => {
+      loadSource: (s: Source, options: { force: boolean; fetched?: unknown }) => {
         loaded.push([s.id, options.force]);
+        handed.push(options.fetched);
         return Promise.resolve();
       },
     },
@@ -41,7 +45,7 @@ function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done
     serviceBase: 'https://svc.example',
     now: () => 1_700_000_000_000,
     account: () => Promise.resolve({ status: 'Active', activeConnections: 0, serverOffsetMs: 0, outputFormats: [] }),
-    fetchCatalog: () => Promise.resolve({}),
+    fetchCatalog: () => Promise.resolve(emptyCatalog),
     ...o,
   });
   document.body.appendChild(screen.el);
@@ -49,7 +53,7 @@ function setup({ done: withDone, ...o }: Omit<AddSourceOptions, 'done'> & { done
   const fill = (v: Record<string, string>) => Object.entries(v).forEach(([k, x]) => (input(k).value = x));
   const press = (key: KeyName) => screen.key({ key, repeat: false } as KeyEvent);
   const status = () => screen.el.querySelector('.add-status')?.textContent ?? '';
-  return { screen, stored, loaded, removed, done, input, fill, press, status };
+  return { screen, stored, loaded, handed, removed, done, input, fill, press, status };
 }
 
 const toasts = () => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent);
@@ -98,6 +102,17 @@ describe('AddSourceScreen checks', () => {
     expect(t.loaded).toEqual([[t.stored[0]?.id, true]]);
     expect(toasts()).toContain('Xtream listem eklendi');
     expect(t.done).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the checked M3U download to the load, which then downloads nothing again', async () => {
+    const checked: Catalog = { ...emptyCatalog };
+    const fetchCatalog = vi.fn(() => Promise.resolve(checked));
+    const t = setup({ fetchCatalog });
+    t.screen.switchMode();
+    t.fill({ url: 'http://p/l.m3u' });
+    await t.screen.submit();
+    expect(fetchCatalog).toHaveBeenCalledTimes(1);
+    expect(t.handed).toEqual([checked]);
   });
 
   it('stores M3U without epgUrl when the guide field is empty, and pops itself without a callback', async () => {
@@ -248,7 +263,7 @@ describe('AddSourceScreen from the phone and the antenna', () => {
     let n = 0;
     const t = setup({
       discover: () => Promise.resolve([{ id: 'AAAA1111', name: 'A', ip: '10.0.0.1', tuners: 2 }, { id: 'BBBB2222', name: 'B', ip: '10.0.0.2', tuners: 2 }]),
-      fetchCatalog: () => (n++ === 0 ? Promise.resolve({}) : Promise.reject(new CodedError('hdhr-no-channels'))),
+      fetchCatalog: () => (n++ === 0 ? Promise.resolve(emptyCatalog) : Promise.reject(new CodedError('hdhr-no-channels'))),
     });
     await t.screen.addHdhr();
     expect(t.stored.map((s) => s.name)).toEqual(['Yerel kanallar · A']);

@@ -1,7 +1,7 @@
 /** The add-playlist form: Xtream account or M3U address, the HDHomeRun search and the phone hand-off card. */
 import './screens.css';
 import { Disposer } from '../core';
-import type { Source } from '../catalog';
+import type { Catalog, Source } from '../catalog';
 import type { HttpClient } from '../platform';
 import type { AccountInfo } from '../catalog';
 import type { HdhrDevice } from '../catalog';
@@ -33,7 +33,7 @@ export interface AddSourceContext {
   platform: { http: HttpClient };
   state: {
     lib: { addSource(source: Source): Promise<Source> };
-    loadSource(source: Source, options: { force: boolean }): Promise<unknown>;
+    loadSource(source: Source, options: { force: boolean; fetched?: Catalog }): Promise<unknown>;
   };
   router: { remove(screen: Screen): void };
 }
@@ -48,7 +48,7 @@ export interface AddSourceOptions {
   /** The service base URL; the build's by default. */
   serviceBase?: string;
   account?: (source: Source, http: HttpClient) => Promise<AccountInfo>;
-  fetchCatalog?: (source: Source, http: HttpClient) => Promise<unknown>;
+  fetchCatalog?: (source: Source, http: HttpClient) => Promise<Catalog>;
   discover?: (http: HttpClient) => Promise<HdhrDevice[]>;
   handoff?: (http: HttpClient, onPayload: (p: HandoffPayload) => void) => HandoffCard;
   now?: () => number;
@@ -287,10 +287,12 @@ export class AddSourceScreen implements Screen {
     else this.ctx.router.remove(this);
   }
 
-  private stored(source: Source, name: string): Promise<void> {
+  private stored(source: Source, name: string, checked?: Catalog): Promise<void> {
     return this.ctx.state.lib.addSource(source).then((kept) => {
-      // The catalog loads in the background with its own status pill.
-      void this.ctx.state.loadSource(kept, { force: true });
+      // The catalog loads in the background with its own status pill; the check's download is its
+      // catalogue unless the source took an older twin's id (its items carry the id they were read under).
+      const fetched = checked && kept.id === source.id ? checked : undefined;
+      void this.ctx.state.loadSource(kept, { force: true, fetched });
       toast(`${name} eklendi`);
     });
   }
@@ -307,13 +309,14 @@ export class AddSourceScreen implements Screen {
     this.busy = true;
     this.say(MSG_CONNECTING, false);
     try {
+      let checked: Catalog | undefined;
       if (source.type === 'xtream') {
         const info = await (this.opts.account ?? ((s, h) => new XtreamClient(s, h).account()))(source, http);
         if (info.expiresAt !== undefined && info.expiresAt < this.now()) throw new Error(MSG_EXPIRED);
       } else {
-        await (this.opts.fetchCatalog ?? fetchCatalog)(source, http);
+        checked = await (this.opts.fetchCatalog ?? fetchCatalog)(source, http);
       }
-      await this.stored(source, source.name);
+      await this.stored(source, source.name, checked);
       this.succeeded();
     } catch (err) {
       this.failed(err);
@@ -361,8 +364,8 @@ export class AddSourceScreen implements Screen {
       if (devices.length === 0) throw new Error(MSG_HDHR_NONE);
       for (const d of devices) {
         const source = hdhrSource(newSourceId(this.now(), d.id), d);
-        await (this.opts.fetchCatalog ?? fetchCatalog)(source, http);
-        await this.stored(source, source.name);
+        const checked = await (this.opts.fetchCatalog ?? fetchCatalog)(source, http);
+        await this.stored(source, source.name, checked);
       }
       this.succeeded();
     } catch (err) {

@@ -4,7 +4,7 @@ import { catalogOf, cat, it_, loaded, rig, xtreamSource } from '../catalog/testi
 import type { Rig } from '../catalog/testing';
 import type { NowNext } from '../guide';
 import { Playback } from '../platform';
-import type { OpenOptions, Player, VideoRect } from '../platform';
+import type { OpenOptions, Player, PlayerEvent, VideoRect } from '../platform';
 import type { AppContext } from '../types';
 import { Router } from '../ui';
 import type { KeyEvent, KeyName, Screen } from '../ui';
@@ -15,10 +15,14 @@ export class RecordingPlayer {
   rects: (VideoRect | null)[] = [];
   muted: boolean[] = [];
   stops = 0;
-  onEvent(): () => void {
-    return () => undefined;
+  listeners: ((e: PlayerEvent) => void)[] = [];
+  onEvent(l: (e: PlayerEvent) => void): () => void {
+    this.listeners.push(l);
+    return () => (this.listeners = this.listeners.filter((x) => x !== l));
   }
-  emit(): void {}
+  emit(_gen: number, e: PlayerEvent): void {
+    for (const l of this.listeners.slice()) l(e);
+  }
   noDrm(): void {}
   open(url: string, options: OpenOptions): void {
     this.opened.push({ url, options });
@@ -51,6 +55,10 @@ export class FakeGuide {
   shortAsked: string[] = [];
   shortAnswer = false;
   time = Date.UTC(2024, 0, 7, 10, 0);
+  problem: string | undefined;
+  guideProblem(): string | undefined {
+    return this.problem;
+  }
   nowNext(item: Item): NowNext {
     const list = this.now.get(item.id) ?? [];
     const cur = list.find((p) => p.start <= this.time && p.stop > this.time);

@@ -22,6 +22,8 @@ export interface LivePreviewData {
   logo: string | undefined;
   closed: boolean;
   playing: boolean;
+  /** The player's words for a stream of this channel that failed. */
+  failure?: string;
   now: Programme | undefined;
   tab: 'epg' | 'info';
   schedule: Programme[];
@@ -70,6 +72,15 @@ export class PreviewPane {
     this.box.classList.toggle('live', on);
   }
 
+  /** A failed stream: no live mark over a black box, the player's message instead. */
+  showFailure(text: string): void {
+    this.box.classList.remove('live');
+    this.box.classList.add('failed');
+    let msg = this.box.querySelector('.box-error');
+    if (!msg) msg = this.box.appendChild(el('div', 'box-error'));
+    msg.textContent = text;
+  }
+
   drawLive(d: LivePreviewData, actions: PreviewAction[], focus: number): void {
     this.empty();
     this.box.className = d.closed ? 'live-box locked' : 'live-box';
@@ -88,6 +99,7 @@ export class PreviewPane {
       el('span', 'box-start', now ? clockTime(now.start) : ''), bar,
       el('span', 'box-stop', now ? clockTime(now.stop) : ''), el('span', 'box-live', 'CANLI')));
     this.setLive(d.playing && !d.closed);
+    if (d.failure && !d.closed) this.showFailure(d.failure);
 
     this.info.appendChild(channelLogo(d.logo, d.item.name, 'info-logo', d.categoryName));
     if (d.number !== undefined) this.info.appendChild(el('span', 'info-num', d.number));

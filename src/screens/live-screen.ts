@@ -3,10 +3,11 @@ import './live.css';
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
 import type { Item } from '../catalog';
+import type { PlayerEvent } from '../platform';
 import { ROW_FAV, ROW_TOPIC, isVirtualRow } from '../catalog';
 import type { AppContext } from '../types';
 import type { Rect } from '../ui';
-import { el, clear, setAttrText, setText } from '../ui';
+import { el, clear, errorText, setAttrText, setText } from '../ui';
 import { isSeparatorName } from '../core';
 import { ChannelNumbers, isSeparator } from '../ui';
 import type { KeyEvent } from '../ui';
@@ -72,11 +73,15 @@ export class LiveScreen implements Section {
   private readonly d: Disposer;
   private readonly now: () => number;
   private readonly head: { badge: HTMLElement; name: HTMLElement; count: HTMLElement; live: HTMLElement };
+  /** What is wrong with the guide, under the channels. */
+  private readonly note = el('div', 'live-note hidden');
   private numbered: { list: Item[]; numbers: ChannelNumbers<Item> } | null = null;
   private cancelDwellTimer: (() => void) | null = null;
   private dwellFor = '';
   /** The item the preview column shows ('' when empty). */
   private shownId = '';
+  /** The preview's stream that failed, with the player's words. */
+  private failed: { url: string; text: string } | null = null;
   actions: PreviewAction[] = [];
 
   constructor(readonly ctx: AppContext, opts: LiveScreenOptions = {}) {
@@ -104,7 +109,8 @@ export class LiveScreen implements Section {
     this.cats = this.d.own(new VirtualList<LiveRow>({
       cls: 'live-cats',
       rowHeight: CAT_ROW_H,
-      viewHeight: CAT_VIEW_H,
+      // the sport section's flag strip takes its height from the lists, which still end on the stage
+      viewHeight: CAT_VIEW_H - (sport ? SPORT_DROP : 0),
       selectable: (r) => !r.header,
       render: (r) => categoryRowEl(r, r.header ? null : this.badgeOf(r), isClosedRow(this.ctx.state, r)),
     }));
@@ -112,10 +118,11 @@ export class LiveScreen implements Section {
     this.chans = this.d.own(new VirtualList<Item>({
       cls: 'live-chans',
       rowHeight: CHAN_ROW_H,
-      viewHeight: CHAN_VIEW_H,
+      viewHeight: CHAN_VIEW_H - (sport ? SPORT_DROP : 0),
       render: (item, i) => (item.kind === 'live' ? channelRowEl(item, i, this.view) : filmRowEl(item, i, this.view)),
     }));
     this.chans.onTapRow = (i) => tapChannel(this, i);
+    this.d.add(ctx.playback.platform.player.onEvent((e) => this.onPlayer(e)));
 
     this.head = {
       badge: el('span', 'chans-badge'),
@@ -130,7 +137,7 @@ export class LiveScreen implements Section {
     this.el = el('div', sport ? 'live-screen live-sport' : 'live-screen', null,
       this.flags ? this.flags.el : null,
       el('div', 'live-col live-col-cats', null, this.cats.el),
-      el('div', 'live-col live-col-chans', null, chanHead, this.chans.el),
+      el('div', 'live-col live-col-chans', null, chanHead, this.chans.el, this.note),
       this.pane.el);
     if (this.topic) this.el.dataset.topic = this.topic;
     this.reload();
@@ -152,6 +159,13 @@ export class LiveScreen implements Section {
     }
     this.chans.refresh();
     this.drawPreview();
+    this.drawNote();
+  }
+
+  private drawNote(): void {
+    const text = this.ctx.guide.guideProblem() ?? '';
+    setText(this.note, text);
+    this.note.classList.toggle('hidden', !text);
   }
 
   hide(): void {
@@ -174,6 +188,7 @@ export class LiveScreen implements Section {
   }
 
   refresh(): void {
+    this.drawNote();
     const before = this.items.length;
     const chanIdx = this.chans.index;
     this.build();
@@ -278,15 +293,22 @@ export class LiveScreen implements Section {
     setText(this.head.name, row?.name ?? '');
     // a topic's whole row lists its films and series after the channels; the header counts channels
     const n = trNumber(row?.key === ROW_TOPIC ? this.items.filter((i) => i.kind === 'live').length : this.items.length);
-    setText(this.head.count, row ? (row.vod === 'movie' ? `${n} film` : row.vod === 'series' ? `${n} dizi` : `${n} kanal`) : '');
+    const waiting = this.waiting();
+    setText(this.head.count, !row || waiting ? '' : (row.vod === 'movie' ? `${n} film` : row.vod === 'series' ? `${n} dizi` : `${n} kanal`));
     this.head.live.classList.toggle('hidden', !!row?.vod);
     setAttrText(this.chans.el, 'data-empty', this.emptyText(row));
   }
 
   private emptyText(row: LiveRow | undefined): string {
     if (isClosedRow(this.ctx.state, row)) return 'Bu kategori kilitli. OK ile PIN gir.';
+    if (this.waiting()) return 'Yükleniyor…';
     if (row?.key === ROW_FAV) return 'Favorin yok. Bir kanalda ▶ ile ♥ düğmesine git.';
     return this.ctx.state.lib.sources.length ? 'Bu kategoride kanal yok' : 'Ayarlar → Liste ekle';
+  }
+
+  /** An empty list while a catalogue loads is not known to be empty yet. */
+  private waiting(): boolean {
+    return this.items.length === 0 && this.ctx.state.loadingAny;
   }
 
   /** After a change made through a menu: same row (or the nearest), same channel position. */
@@ -362,7 +384,8 @@ export class LiveScreen implements Section {
       number: this.numbers().of(this.chans.index),
       logo: this.ctx.guide.logoFor(item),
       closed,
-      playing: pb.isPlaying(item.url),
+      playing: pb.isPlaying(item.url) && this.failed?.url !== item.url,
+      failure: pb.isPlaying(item.url) && this.failed?.url === item.url ? this.failed.text : undefined,
       now,
       tab: this.tab,
       schedule: this.tab === 'epg' ? this.ctx.guide.programmes(item, time, scheduleEnd(time)) : [],
@@ -397,13 +420,23 @@ export class LiveScreen implements Section {
     this.dwellFor = '';
   }
 
+  private onPlayer(e: PlayerEvent): void {
+    const pb = this.ctx.playback;
+    // the full-screen player on top words its own failures
+    if (e.type !== 'error' || !this.visible || !pb.active || !pb.url || pb.current?.id !== this.shownId) return;
+    this.failed = { url: pb.url, text: errorText(e) };
+    this.pane.showFailure(this.failed.text);
+  }
+
   private startPreview(item: Item): void {
     const focused = this.chans.item;
     if (!this.visible || !focused || focused.id !== item.id || this.isClosed(item) || isSeparatorName(item.name)) return;
     const pb = this.ctx.playback;
     const prev = pb.active ? pb.current : undefined;
+    if (!pb.isPlaying(item.url)) this.failed = null;
     pb.play(item, { rect: this.rect, muted: true });
-    this.pane.setLive(true);
+    if (this.failed?.url === item.url) this.pane.showFailure(this.failed.text);
+    else this.pane.setLive(true);
     if (prev?.id !== item.id) this.chans.refresh();
     this.ctx.guide.fetchShortEpg(item).then((found) => {
       if (found && this.visible && this.chans.item?.id === item.id) {

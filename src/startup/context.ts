@@ -59,6 +59,7 @@ export function createBootState(platform: Platform): BootView {
     changedSoon: () => app.changedSoon(),
     status: (k, t) => setStatus(k, t),
     describe: errorText,
+    toast: (t) => void toast(t, 'error', 6000),
   });
   // the guide follows each catalog the state loads
   app.guide = guide;

@@ -12,6 +12,11 @@ describe('the words of player errors', () => {
     ],
     [{ code: 'open-failed', detail: 'manifestLoadError' }, 'Yayın açılamadı (manifestLoadError)'],
     [{ code: 'open-failed' }, 'Yayın açılamadı'],
+    [{ code: 'stream-status', detail: '404' }, 'Kanalın yayını bulunamadı (HTTP 404)'],
+    [{ code: 'stream-status', detail: '502' }, 'Yayın sunucusu hata verdi (HTTP 502)'],
+    [{ code: 'stream-unreachable' }, 'Yayına bağlanılamadı. Kanal şu an yayında değil ya da sağlayıcı tarayıcıdan erişime izin vermiyor olabilir.'],
+    [{ code: 'stream-timeout' }, 'Yayın sunucusu yanıt vermedi (zaman aşımı)'],
+    [{ code: 'stream-unreadable' }, 'Yayının oynatma listesi okunamadı'],
     [
       { code: 'stream-refused', detail: '451' },
       'Sağlayıcı bu bağlantıyı kabul etmedi (HTTP 451). VPN açıksa kapatıp tekrar dene; hesabın aynı anda başka bir cihazda da açık olabilir.',

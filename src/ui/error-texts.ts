@@ -29,6 +29,8 @@ const TEXTS: Record<ErrorCode, string | Filler> = {
   'guide-unreadable': 'rehber okunamadı',
   'guide-too-large': 'rehber okunamadı',
   'guide-worker-failed': 'rehber işçisi başlamadı',
+  'guide-not-xmltv': 'Rehber adresi bir XMLTV yayın akışı değil',
+  'guide-ended': (date) => `Rehberin programları ${date} tarihinde bitmiş`,
 
   // playback
   'script-load-failed': (path) => `${path} yüklenemedi`,
@@ -46,6 +48,11 @@ const TEXTS: Record<ErrorCode, string | Filler> = {
     `Sağlayıcı bu bağlantıyı kabul etmedi (HTTP ${status}). VPN açıksa kapatıp tekrar dene; hesabın aynı anda başka bir cihazda da açık olabilir.`,
   'safari-file': `Bu dosya Safari'de açılamıyor (MKV olabilir). Masaüstündeki "Orvix Chrome" ile aç ya da TV'de izle.`,
   'player-failed': (detail) => `Oynatıcı hatası: ${detail}`,
+  'stream-status': (status) =>
+    status === '404' || status === '410' ? `Kanalın yayını bulunamadı (HTTP ${status})` : `Yayın sunucusu hata verdi (HTTP ${status})`,
+  'stream-unreachable': 'Yayına bağlanılamadı. Kanal şu an yayında değil ya da sağlayıcı tarayıcıdan erişime izin vermiyor olabilir.',
+  'stream-timeout': 'Yayın sunucusu yanıt vermedi (zaman aşımı)',
+  'stream-unreadable': 'Yayının oynatma listesi okunamadı',
   // The Android host words its own failures.
   'host-error': (detail) => detail,
 

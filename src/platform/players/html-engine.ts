@@ -68,3 +68,25 @@ export function attachOrDrop(host: EngineHost, gen: number, engine: { destroy():
     return false;
   }
 }
+
+/** A failed download of the stream, in the player's own codes; the library's names stay in the log. */
+function networkFailure(status: number | undefined, timedOut: boolean): PlayerError {
+  if (timedOut) return { code: 'stream-timeout' };
+  if (typeof status === 'number' && status >= 400) return { code: 'stream-status', detail: String(status) };
+  return { code: 'stream-unreachable' };
+}
+
+/** A fatal report of the HLS library ("manifestLoadError", "fragLoadTimeOut", ...). */
+export function hlsFailure(details: string | undefined, status: number | undefined): PlayerError {
+  const d = details ?? '';
+  if (/TimeOut$/i.test(d)) return networkFailure(status, true);
+  if (/LoadError$/i.test(d)) return networkFailure(status, false);
+  if (d === 'manifestParsingError' || d === 'levelEmptyError') return { code: 'stream-unreadable' };
+  return { code: 'media' };
+}
+
+/** A report of the TS library: its error type, and the detail ("HttpStatusCodeInvalid", "ConnectingTimeout", ...). */
+export function tsFailure(network: boolean, detail: string, status: number | undefined): PlayerError {
+  if (!network) return { code: 'media' };
+  return networkFailure(status, /Timeout$/i.test(detail));
+}

@@ -44,10 +44,10 @@ describe('HLS', () => {
     expect(v.getAttribute('src')).toBe('http://h/x.m3u8');
     expect(hls.engines[0]?.calls.at(-1)).toBe('destroy');
     fire('error');
-    expect(errors(events)).toEqual([{ type: 'error', code: 'open-failed', detail: 'bufferAppendError' }]);
+    expect(errors(events)).toEqual([{ type: 'error', code: 'media' }]);
     // A later fatal report of the dropped engine is no second fallback.
     hls.engines[0]?.fail({ fatal: true, details: 'levelLoadError' });
-    expect(errors(events).at(-1)).toEqual({ type: 'error', code: 'open-failed', detail: 'levelLoadError' });
+    expect(errors(events).at(-1)).toEqual({ type: 'error', code: 'stream-unreachable' });
   });
 
   it('without native HLS a fatal error is reported directly', async () => {
@@ -55,7 +55,23 @@ describe('HLS', () => {
     p.open('http://h/x.m3u8', { live: true });
     await flush();
     hls.engines[0]?.fail({ fatal: true, details: 'levelLoadError', response: { code: 404 } });
-    expect(errors(events)).toEqual([{ type: 'error', code: 'open-failed', detail: 'levelLoadError' }]);
+    expect(errors(events)).toEqual([{ type: 'error', code: 'stream-status', detail: '404' }]);
+  });
+
+  it.each([
+    ['manifestLoadError', undefined, { code: 'stream-unreachable' }],
+    ['manifestLoadError', 0, { code: 'stream-unreachable' }],
+    ['manifestLoadError', 500, { code: 'stream-status', detail: '500' }],
+    ['manifestLoadTimeOut', undefined, { code: 'stream-timeout' }],
+    ['fragLoadTimeOut', undefined, { code: 'stream-timeout' }],
+    ['manifestParsingError', 200, { code: 'stream-unreadable' }],
+    ['bufferStalledError', undefined, { code: 'media' }],
+  ])('words the library\'s %s (HTTP %s) with a code of its own', async (details, code, want) => {
+    const { p, hls, events } = make();
+    p.open('http://h/x.m3u8', { live: true });
+    await flush();
+    hls.engines[0]?.fail({ fatal: true, details, response: code === undefined ? undefined : { code } });
+    expect(errors(events)).toEqual([{ type: 'error', ...want }]);
   });
 
   it('lists and selects the engine audio renditions', async () => {

@@ -1,6 +1,6 @@
 /** HLS streams through the HLS library, where the surface cannot play them by itself. */
 import { errorEvent, isRefusal, refusalEvent } from './player-base';
-import { attachOrDrop, destroyQuietly, loadFailed, openFailed } from './html-engine';
+import { attachOrDrop, destroyQuietly, hlsFailure, loadFailed, openFailed } from './html-engine';
 import type { EngineHost, EngineOpen, StreamEngine } from './html-engine';
 import { engineAudioTracks } from './html-tracks';
 import type { HlsConfig, HlsEngine } from './stream-libs';
@@ -66,7 +66,7 @@ export function openHls(host: EngineHost, o: EngineOpen): void {
           host.emit(o.gen, refusalEvent(status));
           return;
         }
-        const error = { code: 'open-failed', detail: data.details } as const;
+        const error = hlsFailure(data.details, status);
         // Once, where the surface plays HLS itself: its decoder gets the last chance.
         if (!fellBack && host.holds(stream) && host.surfacePlaysHls()) {
           fellBack = true;

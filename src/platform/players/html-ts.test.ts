@@ -26,6 +26,20 @@ describe('MPEG-TS', () => {
     expect(events).toEqual([{ type: 'loading' }]);
   });
 
+  it.each([
+    ['NetworkError', 'HttpStatusCodeInvalid', 404, { code: 'stream-status', detail: '404' }],
+    ['NetworkError', 'ConnectingTimeout', undefined, { code: 'stream-timeout' }],
+    ['NetworkError', 'UnrecoverableEarlyEof', undefined, { code: 'stream-unreachable' }],
+    ['MediaError', 'FormatUnsupported', undefined, { code: 'media' }],
+  ])('words the library\'s %s %s (HTTP %s) with a code of its own', async (type, detail, code, want) => {
+    const { p, ts, events, fire } = make();
+    p.open('http://h/dead.ts', { live: true });
+    await flush();
+    ts.engines[0]?.fail(type, detail, code === undefined ? undefined : { code });
+    fire('error');
+    expect(errors(events)).toEqual([{ type: 'error', ...want }]);
+  });
+
   it('a refusal code ends the stream with its message: no retry, no fallback', async () => {
     const { p, ts, events, fire, v } = make();
     p.open('http://h/live/u/p/7', { live: true });
@@ -49,7 +63,7 @@ describe('MPEG-TS', () => {
     fire('error');
     fire('error');
     expect(errors(events)).toEqual([
-      { type: 'error', code: 'ts-failed', detail: 'NetworkError: Exception' },
+      { type: 'error', code: 'stream-unreachable' },
       { type: 'error', code: 'unsupported' },
     ]);
   });

@@ -1,6 +1,6 @@
 /** MPEG-TS streams through the TS library, with reconnects for a stream that already played. */
 import { errorEvent, isRefusal, refusalEvent } from './player-base';
-import { attachOrDrop, destroyQuietly, loadFailed, openFailed } from './html-engine';
+import { attachOrDrop, destroyQuietly, loadFailed, openFailed, tsFailure } from './html-engine';
 import type { EngineHost, EngineOpen, StreamEngine } from './html-engine';
 import type { TsConfig, TsEngine, TsLib } from './stream-libs';
 
@@ -46,7 +46,7 @@ class TsStream implements StreamEngine {
       this.retry();
       return;
     }
-    host.fallBack(o.gen, o.url, { code: 'ts-failed', detail: `${type}: ${detail}` });
+    host.fallBack(o.gen, o.url, tsFailure(type === this.lib.ErrorTypes.NETWORK_ERROR, detail, status));
   }
 
   private retry(): void {

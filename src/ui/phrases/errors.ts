@@ -58,4 +58,12 @@ export const ERROR_PHRASES: readonly Phrase[] = [
   // start-up failure banner
   ['Orvix hata: {}', 'Orvix error: {}'],
   ['başlatılamadı: {}', 'could not start: {}'],
+  // guide and stream failures in words
+  ['Rehber adresi bir XMLTV yayın akışı değil', 'The guide address is not an XMLTV guide'],
+  ['Rehberin programları {} tarihinde bitmiş', 'The guide\'s programs ended on {}'],
+  ['Kanalın yayını bulunamadı (HTTP {})', 'The channel\'s stream was not found (HTTP {})'],
+  ['Yayın sunucusu hata verdi (HTTP {})', 'The stream server returned an error (HTTP {})'],
+  ['Yayına bağlanılamadı. Kanal şu an yayında değil ya da sağlayıcı tarayıcıdan erişime izin vermiyor olabilir.', 'Could not connect to the stream. The channel may be off the air, or the provider may not allow access from a browser.'],
+  ['Yayın sunucusu yanıt vermedi (zaman aşımı)', 'The stream server did not respond (timeout)'],
+  ['Yayının oynatma listesi okunamadı', 'The stream\'s playlist could not be read'],
 ];

@@ -1,11 +1,10 @@
 /** HDHomeRun tuners on the home network as an M3U-type source with the "hdhr://" scheme. */
 import { config } from '../config';
-import { CodedError } from '../core';
+import { CodedError, isSeparatorName } from '../core';
 import type { HttpClient } from '../platform';
 import { capText, isWebAddress, NAME_MAX } from './bounds';
 import { KeyCounter } from './ids';
 import type { Catalog, Category, Item, Source } from './records';
-import { isSeparatorName } from '../core';
 
 export interface HdhrDevice {
   id: string;

@@ -1,6 +1,5 @@
 /** Loads one source's catalog: from the cache while it is fresh, else from the provider, cached again. */
-import type { HttpClient } from '../platform';
-import type { KeyValueStore } from '../platform';
+import type { HttpClient, KeyValueStore } from '../platform';
 import { readCatalog, saveCatalog } from './cache';
 import type { Wait } from './cache';
 import { isHdhrAddress, loadHdhr } from './hdhr';

@@ -1,8 +1,7 @@
 /** Test helpers for the catalog state: a library in memory, hand-made catalogs and a scripted loader. */
 import { Library } from '../library';
-import { MemoryLocalStore } from '../platform';
+import { MemoryLocalStore, memoryStore } from '../platform';
 import type { HttpClient } from '../platform';
-import { memoryStore } from '../platform';
 import type { Catalog, Category, Item, ItemKind, Source } from './records';
 import { AppState } from './state';
 import type { StateOptions } from './state';

@@ -1,8 +1,6 @@
 /** What the catalog state needs from the rest of the application, as small interfaces. */
 import type { Describe } from '../core';
-import type { HttpClient } from '../platform';
-import type { Platform } from '../platform';
-import type { KeyValueStore } from '../platform';
+import type { HttpClient, Platform, KeyValueStore } from '../platform';
 import type { Catalog, Category, ItemKind, SeriesDetails, Source, TitleDetails } from './records';
 import type { LoadOptions } from './loading';
 

@@ -2,8 +2,7 @@
 import type { Programme } from '../catalog';
 import { CodedError, type ErrorCode } from '../core';
 import type { Timers } from '../core';
-import type { HttpClient } from '../platform';
-import type { KeyValueStore } from '../platform';
+import type { HttpClient, KeyValueStore } from '../platform';
 import { guideText } from './guide-bytes';
 import { GuideIndex, yieldToEventLoop } from './guide-index';
 import type { ChannelKeyFn, Pause } from './guide-index';

@@ -1,9 +1,8 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import type { Item, Programme, Source } from '../catalog';
-import type { HttpClient } from '../platform';
+import type { HttpClient, KeyValueStore } from '../platform';
 import { HttpError } from '../platform';
-import type { KeyValueStore } from '../platform';
 import type { GuideAnswer, GuideRequest } from './guide-messages';
 import { handleGuideRequest } from './guide-worker-core';
 import type { GuideWorkerLike } from './guide-load';

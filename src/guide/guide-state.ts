@@ -3,11 +3,9 @@
  * does not cover, and replay addresses. Written against a small host so it runs and is tested without the state.
  */
 import type { Item, Programme, Source } from '../catalog';
-import { sourceOfItem } from '../catalog';
-import { isWebAddress } from '../catalog';
+import { sourceOfItem, isWebAddress } from '../catalog';
 import { HttpError } from '../platform';
-import type { HttpClient } from '../platform';
-import type { KeyValueStore } from '../platform';
+import type { HttpClient, KeyValueStore } from '../platform';
 import { CodedError, errorCode, plainMessage, type Describe } from '../core';
 import { catchupAddress } from './catchup';
 import { GuideIndex } from './guide-index';

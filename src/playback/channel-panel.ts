@@ -1,9 +1,6 @@
 /** The side list of the live player: the zapping list with the programme on air. */
 import type { Item } from '../catalog';
-import { el, raw, setText } from '../ui';
-import { lockIcon } from '../ui';
-import { channelLogo } from '../ui';
-import { VirtualList } from '../ui';
+import { el, raw, setText, lockIcon, channelLogo, VirtualList } from '../ui';
 
 export const PANEL_ROW_PX = 96;
 export const PANEL_VIEW_PX = 880;

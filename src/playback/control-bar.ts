@@ -1,8 +1,6 @@
 /** The row of buttons at the foot of both full-screen players. */
 import type { KeyName } from '../ui';
-import { clear, el, setText } from '../ui';
-import { lineIcon } from '../ui';
-import { onTap } from '../ui';
+import { clear, el, setText, lineIcon, onTap } from '../ui';
 
 export interface BarButton {
   id: string;

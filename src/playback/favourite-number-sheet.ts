@@ -1,14 +1,7 @@
 /** "Sık kullanılan kanallara kaydet": stores the channel under one of the home screen's 11 numbers. */
 import type { Item } from '../catalog';
-import type { Router } from '../ui';
-import type { KeyEvent, Screen } from '../ui';
-import { el } from '../ui';
-import { channelLogo } from '../ui';
-import { closeSheet, sheetFrame } from '../ui';
-import { errorText } from '../ui';
-import { toast } from '../ui';
-import type { ToastKind } from '../ui';
-import { onTap } from '../ui';
+import type { Router, KeyEvent, Screen, ToastKind } from '../ui';
+import { el, channelLogo, closeSheet, sheetFrame, errorText, toast, onTap } from '../ui';
 import type { SlotState } from './frequent-channels';
 import { FREQUENT_SLOTS, assignSlot, frequentSlots } from './frequent-channels';
 

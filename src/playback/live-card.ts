@@ -1,10 +1,7 @@
 /** The channel card of the live player: number, name, badges, the programme on air and the next one. */
 import type { Item, Programme } from '../catalog';
 import { programmeProgress } from '../guide';
-import { clear, el, raw } from '../ui';
-import { channelLogo } from '../ui';
-import { clockTime, qualityTag } from '../ui';
-import { progressRing } from '../ui';
+import { clear, el, raw, channelLogo, clockTime, qualityTag, progressRing } from '../ui';
 
 export interface CardData {
   item: Item;

@@ -9,17 +9,13 @@
  */
 import './playback.css';
 import type { Item } from '../catalog';
-import { Disposer } from '../core';
-import { realTimers, type Timers } from '../core';
+import { Disposer, realTimers, type Timers } from '../core';
 import type { PlayerEvent } from '../platform';
 import { isPackOn } from '../services';
 import { requireUnlock as requireUnlockGate } from '../screens';
 import type { AppContext } from '../types';
-import type { KeyEvent, Screen } from '../ui';
-import { errorText } from '../ui';
-import { channelLogo } from '../ui';
-import { toast as showToast } from '../ui';
-import type { ToastKind } from '../ui';
+import type { KeyEvent, Screen, ToastKind } from '../ui';
+import { errorText, channelLogo, toast as showToast } from '../ui';
 import { ChannelPanel } from './channel-panel';
 import { ControlBar } from './control-bar';
 import { Failover } from './failover';

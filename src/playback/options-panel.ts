@@ -3,12 +3,10 @@
  * picture's aspect, changed with left and right; it also owns the subtitle layer.
  */
 import type { Settings, SubtitleStyle } from '../library';
-import { Disposer } from '../core';
-import { realTimers, type Timers } from '../core';
+import { Disposer, realTimers, type Timers } from '../core';
 import type { AspectMode, Player, PlayerEvent, TrackInfo } from '../platform';
 import type { KeyEvent } from '../ui';
-import { clear, el } from '../ui';
-import { onTap } from '../ui';
+import { clear, el, onTap } from '../ui';
 import type { Cue } from './subtitles';
 import { cuesAt } from './subtitles';
 import { SubtitleLayer } from './subtitle-layer';

@@ -1,7 +1,6 @@
 /** The subtitle text over the picture, in the look the user chose. */
 import type { SubtitleStyle } from '../library';
-import { Disposer } from '../core';
-import { realTimers, type Timers } from '../core';
+import { Disposer, realTimers, type Timers } from '../core';
 import { el } from '../ui';
 import { stripCueMarkup } from './subtitles';
 import { SUB_SIZE_PX } from './option-tables';

@@ -1,7 +1,6 @@
 /** Zapping through a channel list: instant cards, a settled tune, typed numbers and the previous channel. */
 import type { Item } from '../catalog';
-import { Disposer } from '../core';
-import { realTimers, type Timers } from '../core';
+import { Disposer, realTimers, type Timers } from '../core';
 import { ChannelNumbers, isSeparator } from '../ui';
 
 export const SETTLE_MS = 150;

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Catalog, Source } from '../catalog';
-import type { HdhrDevice } from '../catalog';
+import type { Catalog, Source, HdhrDevice } from '../catalog';
 import { CodedError } from '../core';
 import { HttpError } from '../platform';
 import type { HttpClient } from '../platform';

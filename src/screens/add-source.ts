@@ -1,20 +1,12 @@
 /** The add-playlist form: Xtream account or M3U address, the HDHomeRun search and the phone hand-off card. */
 import './screens.css';
 import { Disposer } from '../core';
-import type { Catalog, Source } from '../catalog';
+import type { Catalog, Source, AccountInfo, HdhrDevice } from '../catalog';
 import type { HttpClient } from '../platform';
-import type { AccountInfo } from '../catalog';
-import type { HdhrDevice } from '../catalog';
-import { XtreamClient } from '../catalog';
-import { fetchCatalog } from '../catalog';
-import { discoverHdhr, hdhrSource } from '../catalog';
+import { XtreamClient, fetchCatalog, discoverHdhr, hdhrSource } from '../catalog';
 import { config } from '../config';
 import type { KeyEvent, Screen } from '../ui';
-import { el, clear, setText } from '../ui';
-import { errorText } from '../ui';
-import { brandLogo } from '../ui';
-import { onTap } from '../ui';
-import { toast } from '../ui';
+import { el, clear, setText, errorText, brandLogo, onTap, toast } from '../ui';
 import { HandoffCard } from './handoff-card';
 import type { HandoffPayload } from '../sync';
 import type { FieldSpec, SourceMode } from './add-source-fields';

@@ -1,8 +1,6 @@
 /** The menu of a category: move it in the user's order, lock it, hide it. */
-import { MenuSheet } from '../ui';
+import { MenuSheet, errorText, toast } from '../ui';
 import type { MenuAction } from '../ui';
-import { errorText } from '../ui';
-import { toast } from '../ui';
 import { ensureParentalPin, requireUnlock } from './parental-gates';
 import { HIDDEN_TOAST_MS, hiddenText } from './item-menu';
 import type { MenuContext } from './item-menu';

@@ -1,11 +1,7 @@
 /** The sheet on which a browsing screen picks its country or genre filter. */
 import { Disposer } from '../core';
-import type { KeyEvent, Screen } from '../ui';
-import type { Router } from '../ui';
-import { el } from '../ui';
-import { flagTile } from '../ui';
-import { VirtualList } from '../ui';
-import { closeSheet, sheetFrame } from '../ui';
+import type { KeyEvent, Screen, Router } from '../ui';
+import { el, flagTile, VirtualList, closeSheet, sheetFrame } from '../ui';
 import { trNumber } from './live-format';
 
 export interface CountryPickRow {

@@ -2,11 +2,8 @@
 import type { Item } from '../catalog';
 import { Disposer } from '../core';
 import type { AppContext } from '../types';
-import { el, setAttrText } from '../ui';
-import { errorText } from '../ui';
+import { el, setAttrText, errorText, toast, VirtualList } from '../ui';
 import type { KeyEvent } from '../ui';
-import { toast } from '../ui';
-import { VirtualList } from '../ui';
 import type { Section } from './sections';
 import { compactItemRow } from './live-item-row';
 import type { ItemRowView } from './live-item-row';

@@ -1,11 +1,8 @@
 /** The "Telefonla ekle" card: a QR code that lets a phone send playlist details, sealed for this TV only. */
 import type { HttpClient } from '../platform';
-import type { HandoffPayload } from '../sync';
+import type { HandoffPayload, HandoffOptions, HandoffState } from '../sync';
 import { HandoffSession } from '../sync';
-import type { HandoffOptions, HandoffState } from '../sync';
-import { el, clear, setText } from '../ui';
-import { codeText } from '../ui';
-import { qrSvg } from '../ui';
+import { el, clear, setText, codeText, qrSvg } from '../ui';
 
 export const HANDOFF_TITLE = 'Telefonla ekle';
 export const HANDOFF_HINT = 'Telefonunun kamerasıyla okut, açılan sayfaya bilgileri yaz. Liste buraya kendiliğinden eklenir.';

@@ -1,10 +1,7 @@
 /** The menu of a channel, movie or series: favourite, lock, hide. */
 import type { Item } from '../catalog';
-import { MenuSheet } from '../ui';
-import type { MenuAction } from '../ui';
-import type { Router } from '../ui';
-import { errorText } from '../ui';
-import { toast } from '../ui';
+import { MenuSheet, errorText, toast } from '../ui';
+import type { MenuAction, Router } from '../ui';
 import { ensureParentalPin, requireUnlock } from './parental-gates';
 import type { GateLibrary } from './parental-gates';
 

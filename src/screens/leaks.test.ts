@@ -6,15 +6,8 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../core';
 import type { HttpClient } from '../platform';
-import { AlertCard } from '../ui';
-import { CheckSheet } from '../ui';
-import { InputSheet } from '../ui';
-import { MenuSheet } from '../ui';
-import { PickerSheet } from '../ui';
-import { QrSheet } from '../ui';
-import { Router } from '../ui';
+import { AlertCard, CheckSheet, InputSheet, MenuSheet, PickerSheet, QrSheet, Router, VirtualList } from '../ui';
 import type { KeyName, Screen } from '../ui';
-import { VirtualList } from '../ui';
 import { AddSourceScreen } from './add-source';
 import { categoryMenu } from './category-menu';
 import { CountryPickerSheet } from './country-picker';

@@ -1,11 +1,7 @@
 /** What the live screen does for the user: open, favourite, the menus, the pickers, the flag strip and taps. */
-import { countryList, inCountry } from '../catalog';
-import { liveGenre, liveGenreIcon, liveGenreList } from '../catalog';
+import { countryList, inCountry, liveGenre, liveGenreIcon, liveGenreList, ROW_ALL, ROW_COUNTRY, ROW_GENRE, isVirtualRow } from '../catalog';
 import type { Item } from '../catalog';
-import { ROW_ALL, ROW_COUNTRY, ROW_GENRE, isVirtualRow } from '../catalog';
-import { errorText } from '../ui';
-import { lineIcon } from '../ui';
-import { toast } from '../ui';
+import { errorText, lineIcon, toast } from '../ui';
 import { openCategoryMenu } from './category-menu';
 import { CountryPickerSheet } from './country-picker';
 import { openItemMenu } from './item-menu';

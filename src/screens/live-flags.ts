@@ -1,9 +1,6 @@
 /** The sport section's strip of country flags. */
 import { countryName } from '../catalog';
-import { clear, el } from '../ui';
-import { flagTile } from '../ui';
-import { lineIcon } from '../ui';
-import { onTap } from '../ui';
+import { clear, el, flagTile, lineIcon, onTap } from '../ui';
 import { flagStart } from './live-format';
 
 export const FLAGS_SHOWN = 12;

@@ -1,7 +1,6 @@
 /** The compact item row of the favourites and search lists: kind, logo, name and one line below. */
 import type { Item } from '../catalog';
-import { el, raw } from '../ui';
-import { logoTile, lockIcon } from '../ui';
+import { el, raw, logoTile, lockIcon } from '../ui';
 import type { NowNext } from '../guide';
 
 export const KIND_TAG: Record<Item['kind'], string> = { live: 'Kanal', movie: 'Film', series: 'Dizi' };

@@ -1,11 +1,6 @@
 /** The preview column of the live screen: the video box, the info line, the actions and the lower panel. */
 import type { Item, Programme } from '../catalog';
-import { clear, el, raw } from '../ui';
-import { lockIcon, logoTile } from '../ui';
-import { clockTime } from '../ui';
-import { channelLogo } from '../ui';
-import { lineIcon } from '../ui';
-import { onTap } from '../ui';
+import { clear, el, raw, lockIcon, logoTile, clockTime, channelLogo, lineIcon, onTap } from '../ui';
 import { progressPercent, qualityBadge, remainingText } from './live-format';
 import { titleLine } from './live-view';
 

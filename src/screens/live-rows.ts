@@ -1,15 +1,6 @@
 /** The category rows of the live screen and the items behind each row: pure, over a small view of the state. */
-import type { Item, ItemKind } from '../catalog';
-import type { CategoryRow } from '../catalog';
-import { countryName, countryOf, inCountry } from '../catalog';
-import { liveGenre, liveGenreName } from '../catalog';
-import { matchesFragments } from '../catalog';
-import { topicByKey } from '../catalog';
-import { catKeyOf } from '../catalog';
-import {
-  ROW_ALL, ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_HEAD_MOVIE, ROW_HEAD_SERIES, ROW_RECENT, ROW_TOPIC,
-  countryRowText, genreRowText, isVirtualRow,
-} from '../catalog';
+import type { Item, ItemKind, CategoryRow } from '../catalog';
+import { countryName, countryOf, inCountry, liveGenre, liveGenreName, matchesFragments, topicByKey, catKeyOf, ROW_ALL, ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_HEAD_MOVIE, ROW_HEAD_SERIES, ROW_RECENT, ROW_TOPIC, countryRowText, genreRowText, isVirtualRow } from '../catalog';
 
 export type LiveTopic = 'sport' | 'kids' | 'docs';
 

@@ -5,12 +5,10 @@ import type { Item } from '../catalog';
 import type { Screen } from '../ui';
 import { S, liveRig, typePin } from './live-fixture';
 import type { LiveRig } from './live-fixture';
-import { MenuSheet } from '../ui';
-import { resolveTap } from '../ui';
+import { MenuSheet, resolveTap, setCountryOf } from '../ui';
 import { setLivePlayer } from './live-open';
 import { countryOf } from '../catalog';
 import { cat, catalogOf, it_, xtreamSource } from '../catalog/testing';
-import { setCountryOf } from '../ui';
 import { DWELL_MS, LiveScreen, PREVIEW_RECT } from './live-screen';
 import type { LiveTopic } from './live-rows';
 

@@ -1,17 +1,13 @@
 /** The live TV section: categories, the channels of the chosen one, and a preview that plays after a dwell. */
 import './live.css';
-import { Disposer, realTimers } from '../core';
+import { Disposer, realTimers, isSeparatorName } from '../core';
 import type { Timers } from '../core';
 import type { Item } from '../catalog';
 import type { PlayerEvent } from '../platform';
 import { ROW_FAV, ROW_TOPIC, isVirtualRow } from '../catalog';
 import type { AppContext } from '../types';
-import type { Rect } from '../ui';
-import { el, clear, errorText, setAttrText, setText } from '../ui';
-import { isSeparatorName } from '../core';
-import { ChannelNumbers, isSeparator } from '../ui';
-import type { KeyEvent } from '../ui';
-import { VirtualList } from '../ui';
+import type { Rect, KeyEvent } from '../ui';
+import { el, clear, errorText, setAttrText, setText, ChannelNumbers, isSeparator, VirtualList } from '../ui';
 import type { Section } from './sections';
 import { chooseFlag, tapButton, tapCategory, tapChannel } from './live-actions';
 import { scheduleEnd, trNumber } from './live-format';

@@ -1,14 +1,9 @@
 /** Drawing of the live screen's category rows, channel rows and film rows. */
 import type { Item } from '../catalog';
-import { countryOf } from '../catalog';
-import { liveGenreIcon } from '../catalog';
-import { ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_RECENT } from '../catalog';
+import { countryOf, liveGenreIcon, ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_RECENT } from '../catalog';
 import type { NowNext } from '../guide';
-import { el, raw } from '../ui';
-import { lockIcon, logoTile } from '../ui';
-import { channelLogo, flagTile, hasFlag } from '../ui';
+import { el, raw, lockIcon, logoTile, channelLogo, flagTile, hasFlag, lineIcon } from '../ui';
 import { isSeparatorName } from '../core';
-import { lineIcon } from '../ui';
 import { noProgrammeLine, qualityBadge, trNumber } from './live-format';
 import type { LiveRow } from './live-rows';
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Router } from '../ui';
-import { resolveTap } from '../ui';
+import { Router, resolveTap } from '../ui';
 import type { KeyName } from '../ui';
 import { PinSheet } from './pin-sheet';
 

@@ -1,12 +1,8 @@
 /** The sheet on which every PIN of the application is typed. */
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
-import type { KeyEvent, Screen } from '../ui';
-import type { Router } from '../ui';
-import { el, setText } from '../ui';
-import { onTap } from '../ui';
-import { closeSheet, sheetFrame } from '../ui';
-import { errorText } from '../ui';
+import type { KeyEvent, Screen, Router } from '../ui';
+import { el, setText, onTap, closeSheet, sheetFrame, errorText } from '../ui';
 
 export type PinMode = 'enter' | 'set';
 

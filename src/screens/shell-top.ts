@@ -1,7 +1,5 @@
 /** The shell's top bar: logo, tabs, the indicators, search, bell, gear, avatar, clock and weather. */
-import { brandLogo } from '../ui';
-import { el, raw } from '../ui';
-import { lineIcon } from '../ui';
+import { brandLogo, el, raw, lineIcon } from '../ui';
 import type { SectionFactory, SectionId } from './sections';
 
 export const TABS: { id: SectionId; label: string }[] = [

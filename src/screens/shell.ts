@@ -2,15 +2,8 @@
 import './screens.css';
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
-import type { KeyEvent, Screen } from '../ui';
-import { el, clear, raw, setText } from '../ui';
-import { brandLogo } from '../ui';
-import { initials } from '../ui';
-import { lineIcon } from '../ui';
-import { onTap, setTapHook } from '../ui';
-import { toast } from '../ui';
-import { applyHole } from '../ui';
-import type { Rect } from '../ui';
+import type { KeyEvent, Screen, Rect } from '../ui';
+import { el, clear, raw, setText, brandLogo, initials, lineIcon, onTap, setTapHook, toast, applyHole } from '../ui';
 import type { AppContext } from '../types';
 import { SECTIONS, sectionFactory } from './sections';
 import type { Section, SectionFactory, SectionId } from './sections';

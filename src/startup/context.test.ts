@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../catalog';
 import type { Source } from '../catalog';
 import { memoryStore } from '../platform';
-import type { Platform } from '../platform';
-import type { Player } from '../platform';
+import type { Platform, Player } from '../platform';
 import { createAppContext, createBootState } from './context';
 
 function fakePlatform(): Platform & { exited: number } {

@@ -1,27 +1,13 @@
 /** The application context every screen and service receives, and its assembly at start-up. */
-import { dropCatalog } from '../catalog';
-import { sourceIdentity } from '../catalog';
-import { AppState } from '../catalog';
-import { clientFor } from '../catalog';
+import { dropCatalog, sourceIdentity, AppState, clientFor } from '../catalog';
 import { config } from '../config';
-import { GuideState } from '../guide';
+import { GuideState, startGuideWorker } from '../guide';
 import type { GuideWorkerLike } from '../guide';
-import { startGuideWorker } from '../guide';
-import { Library } from '../library';
-import { applyLook } from '../library';
+import { Library, applyLook } from '../library';
 import type { Platform } from '../platform';
-import { Playback } from '../platform';
-import { setStreamUserAgent } from '../platform';
-import { userAgentText } from '../platform';
-import { SyncHooks } from '../sync';
-import { createSyncTransport } from '../sync';
-import { KeyPath } from '../ui';
-import { confirmExitHandler } from '../ui';
-import { Router } from '../ui';
-import { setStatus } from '../ui';
-import { toast } from '../ui';
-import { errorText } from '../ui';
-import { currentLang, setLang } from '../ui';
+import { Playback, setStreamUserAgent, userAgentText } from '../platform';
+import { SyncHooks, createSyncTransport } from '../sync';
+import { KeyPath, confirmExitHandler, Router, setStatus, toast, errorText, currentLang, setLang } from '../ui';
 import type { BootState } from './boot';
 import type { AppContext, SyncControl } from '../types';
 

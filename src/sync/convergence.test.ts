@@ -6,11 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppService, type AppService } from '../../server/app-service/index';
 import { sourceIdentity } from '../catalog';
-import { Library } from '../library';
-import { favWins, progressWins, wholeWins } from '../library';
+import { Library, favWins, progressWins, wholeWins } from '../library';
 import type { FavEntry, LibRecord, LibraryDoc, ResumeRecord } from '../library';
-import { memoryStore } from '../platform';
-import { HttpError } from '../platform';
+import { memoryStore, HttpError } from '../platform';
 import { makeCredentials } from './credentials';
 import { SyncEngine } from './engine';
 import type { Timers } from '../core';

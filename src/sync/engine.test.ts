@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Library } from '../library';
-import { SYNC_SNAPSHOT_LABEL } from '../library';
-import { memoryStore } from '../platform';
+import { Library, SYNC_SNAPSHOT_LABEL } from '../library';
+import { memoryStore, HttpError } from '../platform';
 import { decodeB64url, encodeB64url } from './base64url';
 import { makeCredentials, type SyncCredentials } from './credentials';
 import { SyncEngine, type SyncStatus } from './engine';
 import { FakeSpaceService } from './fake-space';
 import { openText, sealText } from './seal';
-import { HttpError } from '../platform';
 import { errorCode } from '../core';
 import { errorText } from '../ui';
 

@@ -1,10 +1,8 @@
 /** Keeps the library the same on every device of a space: pull, merge, push with a version check. */
-import { CodedError, errorCode } from '../core';
+import { CodedError, errorCode, plainMessage, type Describe, realTimers, type Timers } from '../core';
 import type { LibraryDoc } from '../library';
-import { plainMessage, type Describe } from '../core';
 import { keyBytes, trimServer, type SyncCredentials } from './credentials';
 import { openText, sealText, syncToken } from './seal';
-import { realTimers, type Timers } from '../core';
 import type { SyncTransport } from './transport';
 
 export type SyncStatus = 'idle' | 'syncing' | 'offline' | 'error';

@@ -1,8 +1,7 @@
 /** The catalog state's sync hooks: membership of a space, pairing, and the daily settings snapshot. */
 import type { Source } from '../catalog';
 import { CodedError } from '../core';
-import type { Settings } from '../library';
-import type { Snapshot } from '../library';
+import type { Settings, Snapshot } from '../library';
 import type { KeyValueStore } from '../platform';
 import { CREDS_KEY, makeCredentials, readCredentials, seenKey, trimServer, type SyncCredentials } from './credentials';
 import { SyncEngine, type SyncEngineOptions, type SyncLibrary, type SyncStatus } from './engine';

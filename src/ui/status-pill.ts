@@ -1,6 +1,5 @@
 /** The persistent status pill: the newest of several running messages, after a spinner. */
-import { el } from './dom';
-import { setText } from './dom';
+import { el, setText } from './dom';
 
 const messages = new Map<string, string>();
 let pill: HTMLElement | null = null;

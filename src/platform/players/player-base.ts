@@ -1,6 +1,5 @@
 /** The generation rule and event delivery every player shares. */
-import type { ErrorCode } from '../../core';
-import type { Timers } from '../../core';
+import type { ErrorCode, Timers } from '../../core';
 import { realTimers } from '../../core';
 import type { PlayerEvent, PlayerListener } from './player-types';
 

@@ -1,7 +1,6 @@
 /** The records every player speaks; shared by the players, the coordinator and the screens. */
 import type { DrmInfo } from '../../types';
-import type { ErrorCode } from '../../core';
-import type { Timers } from '../../core';
+import type { ErrorCode, Timers } from '../../core';
 import { realTimers } from '../../core';
 
 /** A failed stream: the code the interface words, and what fills its text (a path, a status, an engine's detail). */

@@ -182,15 +182,16 @@ describe('failures', () => {
     await close();
   });
 
-  test('a stream that drops the connection without answering ends in the error of its library', async () => {
+  test('a stream that drops the connection without answering ends in the words of a lost connection', async () => {
     stack().provider.admin.setFaults({ streams: { 'live:106': { reset: true }, 'live:107': { reset: true } } });
     const { page, close } = await openPage();
     await play(page, url('/live/demo/demo/106.ts'), true);
-    expect(await firstError(page)).toMatch(
-      /^Yayın açılamadı \(NetworkError: [^)]+\)\. Sağlayıcı tarayıcıdan erişime izin vermiyor olabilir\.$/,
+    expect(await firstError(page)).toBe(
+      // in words, never the library's own name for the failure
+      'Yayına bağlanılamadı. Kanal şu an yayında değil ya da sağlayıcı tarayıcıdan erişime izin vermiyor olabilir.',
     );
     await play(page, url('/live/demo/demo/107.m3u8'), true);
-    expect(await firstError(page)).toBe('Yayın açılamadı (manifestLoadError)');
+    expect(await firstError(page)).toBe('Yayına bağlanılamadı. Kanal şu an yayında değil ya da sağlayıcı tarayıcıdan erişime izin vermiyor olabilir.');
     await close();
   });
 
@@ -260,7 +261,7 @@ describe('recovery', () => {
       proxy.cut();
       const cutAt = Date.now();
       const message = await firstError(page, 40000);
-      expect(message).toMatch(/^Yayın açılamadı \(NetworkError: [^)]+\)\. Sağlayıcı tarayıcıdan erişime izin vermiyor olabilir\.$/);
+      expect(message).toBe('Yayına bağlanılamadı. Kanal şu an yayında değil ya da sağlayıcı tarayıcıdan erişime izin vermiyor olabilir.');
       // Five library reloads, then one request by the surface itself.
       const at = proxy.requests.map((t) => t - cutAt);
       expect(at.length).toBeGreaterThanOrEqual(6);

@@ -69,7 +69,7 @@ describe('live screen faults', () => {
     await o.close();
   });
 
-  // a guard against errors queued behind abandoned opens (seconds, not the tenths one zap takes); the figure is the bench's
+  // a guard against errors queued behind abandoned opens (seconds, where one zap takes tenths), with room for a loaded machine
   test('zapping past failing channels shows each error without waiting behind the abandoned ones', async () => {
     const o = await withDemoAccount(stack());
     const { page } = o;

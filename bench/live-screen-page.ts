@@ -2,41 +2,14 @@
  * Runs in Chromium, bundled by live-screen.bench.ts: a live screen over one category of 100 000
  * channels with a real state, library and guide side, and a recording player.
  */
-import { catalogOf, cat, it_, loaded, noHttp, rig, xtreamSource } from '../src/catalog/state-fixture';
-import type { Item } from '../src/catalog/records';
-import { GuideState } from '../src/guide/guide-state';
-import { memoryStore } from '../src/platform/kv-store';
-import { Playback } from '../src/platform/players/playback';
-import type { Player } from '../src/platform/players/player-types';
 import { LiveScreen } from '../src/screens/live-screen';
-import { RecordingPlayer } from '../src/screens/live-fixture';
-import type { AppContext } from '../src/types';
-import { Router } from '../src/ui/router';
+import { liveScreenContext } from './live-screen-rig';
 
 const w = window as unknown as { benchDone?: Record<string, number>; benchError?: string };
 const N = 100_000;
 
 async function main(): Promise<void> {
-  const r = await rig();
-  const items: Item[] = [];
-  for (let i = 0; i < N; i++) items.push(it_('s1', 'live', String(i), `TR: Kanal ${i + 1} ${i % 3 ? 'HD' : 'FHD'}`, '1', { number: i + 1, logo: `http://logo.test/${i}.png` }));
-  await loaded(r, [[xtreamSource('s1', 'Ev'), catalogOf('s1', [cat('1', 'TR: Ulusal', 'live'), cat('2', 'TR: Spor', 'live')], items)]]);
-  const guide = new GuideState({
-    platformName: 'browser',
-    http: noHttp,
-    store: memoryStore(),
-    now: () => Date.now(),
-    sources: () => r.lib.sources,
-    liveItems: (id) => r.state.catalogs.get(id)?.items ?? [],
-    clientFor: () => undefined,
-    changed: () => undefined,
-    changedSoon: () => undefined,
-    status: () => undefined,
-  });
-  const host = document.getElementById('ui')!;
-  const router = new Router(host, () => undefined);
-  const playback = new Playback({ player: new RecordingPlayer() as unknown as Player });
-  const ctx = { state: r.state, router, playback, guide, packEls: [], hole: () => undefined } as unknown as AppContext;
+  const { ctx, host } = await liveScreenContext(N);
 
   let t0 = performance.now();
   const screen = new LiveScreen(ctx);

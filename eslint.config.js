@@ -31,6 +31,18 @@ const deepImports = [
   },
 ]);
 
+const markupProperties = [
+  { property: 'innerHTML', message: untrusted },
+  { property: 'outerHTML', message: untrusted },
+  { property: 'insertAdjacentHTML', message: untrusted },
+  { object: 'document', property: 'write', message: untrusted },
+  { object: 'document', property: 'writeln', message: untrusted },
+];
+const markupSyntax = [
+  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: untrusted },
+  { selector: "AssignmentExpression[left.property.name='outerHTML']", message: untrusted },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'server/demo-provider/media/**', 'coverage/**', '**/*.js'] },
   js.configs.recommended,
@@ -47,38 +59,28 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'warn',
       'no-restricted-properties': ['error',
-        { property: 'innerHTML', message: untrusted },
-        { property: 'outerHTML', message: untrusted },
-        { property: 'insertAdjacentHTML', message: untrusted },
-        { object: 'document', property: 'write', message: untrusted },
-        { object: 'document', property: 'writeln', message: untrusted },
+        ...markupProperties,
       ],
       'no-restricted-syntax': ['error',
-        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: untrusted },
-        { selector: "AssignmentExpression[left.property.name='outerHTML']", message: untrusted },
+        ...markupSyntax,
       ],
     },
   },
   {
     // What ships to TV web views back to Chromium 56: no built-in they lack (src/legacy.ts fills in
-    // padStart, padEnd and Promise#finally; src/startup/global-this.ts fills in globalThis).
-    // The arrays repeat the rules above, since a later block replaces a rule's options whole.
+    // padStart, padEnd and Promise#finally; src/global-this.ts fills in globalThis).
+    // The lists repeat the rules above, since a later block replaces a rule's options whole.
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     plugins: { orvix: { rules: orvixRules } },
     rules: {
       'no-restricted-globals': ['error', ...legacyGlobals],
       'no-restricted-properties': ['error',
-        { property: 'innerHTML', message: untrusted },
-        { property: 'outerHTML', message: untrusted },
-        { property: 'insertAdjacentHTML', message: untrusted },
-        { object: 'document', property: 'write', message: untrusted },
-        { object: 'document', property: 'writeln', message: untrusted },
+        ...markupProperties,
         ...legacyProperties,
       ],
       'no-restricted-syntax': ['error',
-        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: untrusted },
-        { selector: "AssignmentExpression[left.property.name='outerHTML']", message: untrusted },
+        ...markupSyntax,
         ...legacySyntax,
       ],
       'orvix/no-top-level-await': 'error',

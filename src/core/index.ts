@@ -5,3 +5,4 @@ export type { Destroyable, ListenTarget } from './disposer';
 export { CodedError, errorCode, plainMessage } from './errors';
 export type { Describe, ErrorCode } from './errors';
 export { isSeparatorName } from './dividers';
+export { joinBytes } from './bytes';

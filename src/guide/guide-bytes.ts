@@ -1,6 +1,6 @@
 /** Downloaded guide bytes to text: gzip recognised by its first two bytes, whatever the content type. */
 import { Gunzip, gunzipSync, strFromU8 } from 'fflate';
-import { CodedError } from '../core';
+import { CodedError, joinBytes } from '../core';
 
 /**
  * The most guide text read, in bytes (200 MiB). Below the longest string the oldest engines we run on
@@ -96,13 +96,7 @@ function inflateCapped(raw: Uint8Array, limit: number): Uint8Array {
   if (over) throw tooLarge();
   // a cut file ends without complaint: its last bytes, read as the trailer, do not give its size
   if (total >>> 0 !== inflatedSize(raw)) throw new CodedError('guide-unreadable');
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return joinBytes(parts, total);
 }
 
 /**

@@ -1,5 +1,5 @@
 /** Plain GET client shared by every host: no added headers, coded failures. */
-import { CodedError, type ErrorCode } from '../core';
+import { CodedError, joinBytes, type ErrorCode } from '../core';
 
 export interface HttpOptions {
   timeoutMs?: number;
@@ -109,14 +109,7 @@ async function readCapped(res: Response, maxBytes: number, stop: () => void): Pr
     }
     chunks.push(value);
   }
-  if (chunks.length === 1) return chunks[0]!;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
+  return joinBytes(chunks, total);
 }
 
 async function fetchRequest(url: string, r: Request): Promise<string | Uint8Array> {

@@ -63,8 +63,8 @@ const GROUP_CODE = /^([A-Z]{2}): /;
 const NOT_COUNTRIES = ['HD', 'SD', 'TV'];
 
 /**
- * A category id is "{kind}:{group}"; a group such as "TR: Diğer" names its country, by a known code
- * or, as playlists file entries of any country ("AD: Diğer"), by two capitals.
+ * A category id is "{kind}:{group}"; a group such as "TR: Ulusal" names its country, by a known code
+ * or by two capitals before ": " (playlists name groups of any country so, "AD: Andorra").
  */
 function groupCountry(categoryId: string | undefined): string | undefined {
   if (!categoryId) return undefined;

@@ -3,6 +3,9 @@ import { ESLint } from 'eslint';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+// With CI=true the TypeScript parser assumes one pass over the files on disk and lints those, not the
+// text handed to lintText; these checks lint made-up text, so they ask for the editor-style parse.
+process.env.TSESTREE_SINGLE_RUN = 'false';
 const eslint = new ESLint({ cwd: root });
 
 /** Lints the text as if it were the given file of the repository (the file must exist for the type-aware parser). */

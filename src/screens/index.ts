@@ -5,5 +5,6 @@ export type { ShellOptions, Zone } from './shell';
 export { SECTIONS, sectionFactory } from './sections';
 export type { Section, SectionId, SectionFactory, SectionShell } from './sections';
 export { shellDate, shellTime } from './shell-clock';
-export { setLivePlayer } from './live-open';
+export { setLivePlayer, setDetailScreen, setVodPlayer, openVodPlayer, openItem, openLivePlayer } from './live-open';
+export type { VodVersion, VodPlayerArgs, VodPlayer, VodPlayerFactory, DetailFactory, LivePlayerFactory } from './live-open';
 export { requireUnlock } from './parental-gates';

@@ -10,8 +10,38 @@ import { requireUnlock } from './parental-gates';
 export type LivePlayerFactory = (ctx: AppContext, items: Item[], index: number, title: string) => Screen;
 export type DetailFactory = (ctx: AppContext, item: Item) => Screen;
 
+/** One version of a title or episode: another category, playlist or language of the same thing. */
+export interface VodVersion {
+  label: string;
+  sub?: string;
+  item: Item;
+  url: string;
+}
+
+/** What the movie and episode player is opened with; catch-up gives no progress key and no versions. */
+export interface VodPlayerArgs {
+  item: Item;
+  url: string;
+  /** Empty for catch-up: nothing is saved. */
+  progressKey: string;
+  title: string;
+  startSec?: number;
+  versions?: () => Promise<readonly VodVersion[]>;
+  versionLabel?: string;
+  /** "S{season} B{episode}" for an episode, empty otherwise. */
+  resumeLabel?: string;
+}
+
+/** The player screen, with `next` (the next episode) assignable after it is made. */
+export interface VodPlayer extends Screen {
+  next?: { label: string; run: () => void };
+}
+
+export type VodPlayerFactory = (ctx: AppContext, args: VodPlayerArgs) => VodPlayer;
+
 let livePlayer: LivePlayerFactory | null = null;
 let detail: DetailFactory | null = null;
+let vodPlayer: VodPlayerFactory | null = null;
 
 export function setLivePlayer(factory: LivePlayerFactory | null): void {
   livePlayer = factory;
@@ -19,6 +49,18 @@ export function setLivePlayer(factory: LivePlayerFactory | null): void {
 
 export function setDetailScreen(factory: DetailFactory | null): void {
   detail = factory;
+}
+
+export function setVodPlayer(factory: VodPlayerFactory | null): void {
+  vodPlayer = factory;
+}
+
+/** Opens the movie and episode player; null when none is registered. */
+export function openVodPlayer(ctx: AppContext, args: VodPlayerArgs): VodPlayer | null {
+  if (!vodPlayer) return null;
+  const screen = vodPlayer(ctx, args);
+  ctx.router.push(screen);
+  return screen;
 }
 
 /** The live player over `items` at `index`; false when no live player is registered. */

@@ -9,12 +9,12 @@ import { decodeSubtitleBytes, parseSubtitles } from './subtitles';
 import type { Cue } from './subtitles';
 
 export const SUBS_HINT = 'Film ya da bölüm için bulunan altyazılar. Seçince hemen açılır.';
-const SHORT_LANGS = ['tr', 'en', 'de', 'fr', 'es', 'ar', 'ru', 'it'];
 
 /** Language names for the two-letter codes the service reports; other codes upper-cased. */
 export function subLanguageName(code: string): string {
   const c = code.trim().toLowerCase();
-  return SHORT_LANGS.includes(c) ? languageName(c, c.toUpperCase()) : code.trim().toUpperCase();
+  // the shared table names exactly the eight two-letter codes; longer codes show as they are
+  return c.length === 2 ? languageName(c, c.toUpperCase()) : code.trim().toUpperCase();
 }
 
 export function sheetTitle(q: SubtitleQuery): string {

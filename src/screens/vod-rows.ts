@@ -179,27 +179,28 @@ export function sortedTitles(src: VodSource, kind: VodKind, r: VodRows, row: Vod
   return cache.get(src.allOf(kind), `${row.key}|${sort}|${r.country}|${r.genre}`, () => sortTitles(rowTitles(src, kind, r, row), sort));
 }
 
-const ICONS: readonly [readonly string[], string][] = [
-  [['aksiyon', 'action', 'acción', 'accion', 'azione'], 'run'],
-  [['macera', 'advent', 'aventur'], 'mountain'],
-  [['bilim', 'sci', 'kurgu', 'fantas', 'space'], 'planet'],
-  [['gerilim', 'thrill', 'suspen', 'crime', 'suç', 'suc'], 'pulse'],
-  [['korku', 'horror', 'terror'], 'ghost'],
-  [['komedi', 'comed', 'dram', 'drama'], 'mask'],
-  [['animas', 'anime', 'cartoon', 'çizgi', 'cizgi', 'kids', 'çocuk', 'cocuk', 'infant'], 'smile'],
-  [['aile', 'family', 'famil'], 'users'],
-  [['belgesel', 'docu'], 'camera'],
-  [['müzik', 'muzik', 'music', 'concert', 'konser'], 'music'],
-  [['savaş', 'savas', 'war', 'guerra', 'western'], 'sword'],
-  [['romant', 'love', 'ask', 'aşk'], 'heartbreak'],
-  [['spor', 'sport', 'f1', 'motogp', 'futbol', 'liga'], 'trophy'],
-  [['netflix', 'prime', 'disney', 'apple', 'hbo', 'max', 'top', '4k', 'uhd'], 'star'],
+/** Substring tests of category names, in order; the first that matches gives the icon. */
+const ICONS: readonly { match: readonly string[]; icon: string }[] = [
+  { match: ['aksiyon', 'action', 'acción', 'accion', 'azione'], icon: 'run' },
+  { match: ['macera', 'advent', 'aventur'], icon: 'mountain' },
+  { match: ['bilim', 'sci', 'kurgu', 'fantas', 'space'], icon: 'planet' },
+  { match: ['gerilim', 'thrill', 'suspen', 'crime', 'suç', 'suc'], icon: 'pulse' },
+  { match: ['korku', 'horror', 'terror'], icon: 'ghost' },
+  { match: ['komedi', 'comed', 'dram', 'drama'], icon: 'mask' },
+  { match: ['animas', 'anime', 'cartoon', 'çizgi', 'cizgi', 'kids', 'çocuk', 'cocuk', 'infant'], icon: 'smile' },
+  { match: ['aile', 'family', 'famil'], icon: 'users' },
+  { match: ['belgesel', 'docu'], icon: 'camera' },
+  { match: ['müzik', 'muzik', 'music', 'concert', 'konser'], icon: 'music' },
+  { match: ['savaş', 'savas', 'war', 'guerra', 'western'], icon: 'sword' },
+  { match: ['romant', 'love', 'ask', 'aşk'], icon: 'heartbreak' },
+  { match: ['spor', 'sport', 'f1', 'motogp', 'futbol', 'liga'], icon: 'trophy' },
+  { match: ['netflix', 'prime', 'disney', 'apple', 'hbo', 'max', 'top', '4k', 'uhd'], icon: 'star' },
 ];
 
 /** The icon a category's name gives: plain substring tests, the first match wins. */
 export function nameIcon(name: string): string {
   const low = name.toLocaleLowerCase('tr');
-  for (const [words, icon] of ICONS) for (const w of words) if (low.indexOf(w) >= 0) return icon;
+  for (const row of ICONS) for (const w of row.match) if (low.indexOf(w) >= 0) return row.icon;
   return 'clapper';
 }
 

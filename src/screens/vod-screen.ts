@@ -242,7 +242,8 @@ export class VodScreen implements Section {
     setText(this.head.name, row?.name ?? '');
     if (row && !isVirtualRow(row.key)) this.head.name.setAttribute(RAW_ATTRIBUTE, RAW_VALUE);
     else this.head.name.removeAttribute(RAW_ATTRIBUTE);
-    setText(this.head.count, `${trNumber(this.items.length)} ${this.kind === 'movie' ? 'film' : 'dizi'}`);
+    const n = trNumber(this.items.length);
+    setText(this.head.count, this.kind === 'movie' ? `${n} film` : `${n} dizi`);
     const [grid, list, sortEl] = this.head.tools as [HTMLElement, HTMLElement, HTMLElement];
     grid.classList.toggle('on', !this.asList);
     list.classList.toggle('on', this.asList);

@@ -14,7 +14,7 @@ export class SeekingPlayer extends FakePlayer {
   override time(): { position: number; duration: number } {
     return { position: this.position, duration: this.duration };
   }
-  override seek(s: number): void {
+  override seek(s = 0): void {
     this.seeks.push(s);
     this.position = s;
   }

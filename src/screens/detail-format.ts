@@ -11,7 +11,8 @@ export function durationText(sec: number): string {
     const m = Math.round((sec - h * 3600) / 60);
     return m === 60 ? `${h + 1} sa 0 dk` : `${h} sa ${m} dk`;
   }
-  return `${Math.round(sec / 60)} dk`;
+  // a short clip still reads as a minute, not "0 dk"
+  return `${Math.max(1, Math.round(sec / 60))} dk`;
 }
 
 const num = (v: unknown): number => {

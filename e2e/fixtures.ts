@@ -20,8 +20,8 @@
  * - `open(path?, { config })` opens a fresh browser context (empty storage) on `path` of the app server;
  *   `config` overrides single settings of window.ORVIX_CONFIG for that page.
  * - `stack().config` holds the settings written into index.html: serviceBase (the app service),
- *   hdhrDiscoveryHost and hdhrLocalName (the demo tuner); the public hosts (weather, geocoding, intro,
- *   speed test) point at the app service so no test leaves the machine.
+ *   hdhrDiscoveryHost and hdhrLocalName (the demo tuner), introHost (the local intro/credits imitation); the
+ *   other public hosts (weather, geocoding, speed test) point at the app service so no test leaves the machine.
  * - Faults and connection counters are reset before each test by `useStack()`.
  * - Each test file gets its own stack and browser; files run in parallel, tests in a file one by one.
  */
@@ -34,6 +34,8 @@ import type { StaticServer, ExtraRoute } from '../scripts/serve-app';
 import { startDemoProvider } from '../server/demo-provider/index';
 import type { DemoProvider, DemoProviderOptions } from '../server/demo-provider/index';
 import { startAppService } from '../server/app-service/index';
+import { startIntroService } from '../server/intro-service/index';
+import type { IntroService } from '../server/intro-service/index';
 import { launchBrowser } from './browser';
 import { playerPageRoute } from './player-page';
 
@@ -68,6 +70,8 @@ export interface Stack {
   provider: DemoProvider;
   /** The reference app service, or undefined when started with `service: false`. */
   service: RunningService | undefined;
+  /** The local imitation of the intro/credits timestamp service. */
+  intro: IntroService;
   config: Record<string, unknown>;
   browser(): Promise<Browser>;
   open(path?: string, opts?: OpenOptions): Promise<OpenedPage>;
@@ -92,6 +96,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     // The app sees its own origin under both names a developer may type.
     service = await startAppService({ port: 0, dbPath: ':memory:', allowedOrigins: [app.origin, app.origin.replace('127.0.0.1', 'localhost')] });
   }
+  const intro = await startIntroService();
   const base = service?.url ?? `${provider.url}/no-service`;
   config = {
     serviceBase: base,
@@ -101,7 +106,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     hdhrLocalName: `127.0.0.1:${provider.hdhrPort}`,
     weatherHost: base,
     geocodingHost: base,
-    introHost: base,
+    introHost: intro.url,
     speedTestUrl: `${base}/speedtest?bytes=2000000`,
   };
 
@@ -111,6 +116,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     app,
     provider,
     service,
+    intro,
     get config() {
       return config;
     },
@@ -141,7 +147,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     async close() {
       for (const p of [...pages]) await p.close();
       if (browser) await (await browser.catch(() => undefined))?.close();
-      await Promise.all([app.close(), provider.close(), service?.close()]);
+      await Promise.all([app.close(), provider.close(), service?.close(), intro.close()]);
     },
   };
   return stack;

@@ -4,6 +4,8 @@ import { spaceRoutes } from './spaces';
 import { pairRoutes } from './pairing';
 import { handoffRoutes } from './handoff';
 import { geoRoutes } from './geo';
+import { metaRoutes } from './meta';
+import { subsRoutes } from './subs';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -12,4 +14,6 @@ export const routes: Route[] = [
   ...pairRoutes,
   ...handoffRoutes,
   ...geoRoutes,
+  ...metaRoutes,
+  ...subsRoutes,
 ];

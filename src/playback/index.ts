@@ -25,3 +25,8 @@ export { parseSubtitles, decodeSubtitleBytes, cuesAt, readCueTime, stripCueMarku
 export type { Cue } from './subtitles';
 export { pickCaptionTrack, foldLabel } from './caption-pick';
 export { currentAspect, chooseAspect, audioDelayLabel, offsetLabel } from './option-tables';
+export { VodPlayerScreen, TICK_MS, SEEK_MS, VERSIONS_HINT } from './vod-player';
+export type { VodPlayerOptions } from './vod-player';
+export { readSkips, skipState, fetchSkips, creditsStart } from './vod-skips';
+export type { Skips, Segment } from './vod-skips';
+export { searchSubtitles, cuesOfFile, subLanguageName } from './subs-search';

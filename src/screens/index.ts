@@ -8,3 +8,6 @@ export { shellDate, shellTime } from './shell-clock';
 export { setLivePlayer, setDetailScreen, setVodPlayer, openVodPlayer, openItem, openLivePlayer } from './live-open';
 export type { VodVersion, VodPlayerArgs, VodPlayer, VodPlayerFactory, DetailFactory, LivePlayerFactory } from './live-open';
 export { requireUnlock } from './parental-gates';
+export { VodScreen, SELECT_MS } from './vod-screen';
+export { DetailScreen } from './detail-screen';
+export { askResume } from './detail-resume';

@@ -1,1 +1,3 @@
 export * from './app-service';
+export * from './subs';
+export * from './meta';

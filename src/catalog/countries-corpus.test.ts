@@ -2,6 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { countryList, countryOf } from './countries';
+import { channelCountryList, idState } from './country-items';
+import { topicRows } from './topics';
+import type { Item } from './records';
 import { liveGenre, liveGenreList } from './genres';
 import { parseM3u } from './m3u-parse';
 
@@ -58,5 +61,47 @@ describe.skipIf(!have)('countries and genres of real playlists', () => {
     expect(list[0]?.count).toBe(rows.reduce((n, r) => n + r.count, 0));
     expect(list.map((e) => e.code)).toContain('adult');
     console.info(`[corpus] iptv-org.m3u genres: ${list.map((e) => `${e.code} ${e.count}`).join(', ')}`);
+  });
+
+  /** Category rows with their channels, as the live screen's picker reads them. */
+  function listOf(file: string) {
+    const catalog = parseM3u(readFileSync(join(corpus, file), 'utf8'), 's1', 0);
+    const by = new Map<string, Item[]>();
+    for (const item of catalog.items) {
+      if (item.kind !== 'live') continue;
+      const list = by.get(item.categoryId) ?? [];
+      list.push(item);
+      by.set(item.categoryId, list);
+    }
+    const rows = [...by].map(([key, items]) => ({ key, cat: { name: catalog.categories.find((c) => c.id === key)!.name }, count: items.length }));
+    return { catalog, rows, itemsIn: (key: string) => by.get(key) ?? [] };
+  }
+
+  it('big-all.m3u: the picker offers the country of every tvg-id, with its channels counted', () => {
+    const { catalog, rows, itemsIn } = listOf('big-all.m3u');
+    const want = new Map<string, number>();
+    for (const item of catalog.items) {
+      const code = item.kind === 'live' ? idState(item.epgId) ?? '~' : undefined;
+      if (code) want.set(code, (want.get(code) ?? 0) + 1);
+    }
+    const list = channelCountryList(rows, itemsIn);
+    expect(list.length).toBeGreaterThan(150);
+    expect(new Map(list.slice(1).map((e) => [e.code, e.count]))).toEqual(want);
+    // every code has a name of its own, not the bare code
+    expect(list.filter((e) => e.name === e.code).map((e) => e.code)).toEqual([]);
+    expect(list.find((e) => e.code === 'TR')?.name).toBe('Türkiye');
+    expect(list.find((e) => e.code === 'ARG')?.name).toBe('Arjantin');
+  });
+
+  it.each([
+    ['big-all.m3u', 180, 150, 60],
+    ['us_pluto.m3u', 10, 10, 10],
+    ['tr.m3u', 4, 2, 3],
+    ['iptv-org-2021-12/us.m3u', 38, 37, 16],
+  ])('%s: Spor, Çocuk and Belgesel hold at least %i, %i and %i channels', (file, sport, kids, docs) => {
+    const { rows, itemsIn } = listOf(file);
+    const src = { categories: (kind: string) => (kind === 'live' ? rows : []), itemsIn };
+    const n = (topic: string): number => topicRows(src, topic).reduce((s, r) => s + r.count, 0);
+    expect([n('sport'), n('kids'), n('docs')].map((v, i) => v >= [sport, kids, docs][i]!)).toEqual([true, true, true]);
   });
 });

@@ -117,14 +117,19 @@ export interface CountryEntry {
 /** The country picker: all countries, then TR, US, the rest as they come, "~" last. */
 export function countryList(rows: readonly { cat: { name: string }; count: number }[]): CountryEntry[] {
   const counts = new Map<string, number>();
-  let total = 0;
   for (const row of rows) {
     const code = countryOf(row.cat.name) ?? NO_COUNTRY;
     counts.set(code, (counts.get(code) ?? 0) + row.count);
-    total += row.count;
   }
+  return countryEntries(counts);
+}
+
+/** Picker entries from channel counts per code, in the picker's order. */
+export function countryEntries(counts: ReadonlyMap<string, number>): CountryEntry[] {
+  let total = 0;
   const rest: string[] = [];
-  counts.forEach((_n, code) => {
+  counts.forEach((n, code) => {
+    total += n;
     if (code !== 'TR' && code !== 'US' && code !== NO_COUNTRY) rest.push(code);
   });
   const order = ['TR', 'US', ...rest, NO_COUNTRY].filter((c) => counts.has(c));

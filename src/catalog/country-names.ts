@@ -1,4 +1,5 @@
 /** Country names by code, in the order the pickers list them. */
+import { WORLD_COUNTRY_NAMES } from './country-names-world';
 
 export const ALL_COUNTRIES = '*';
 export const NO_COUNTRY = '~';
@@ -47,3 +48,7 @@ export const SELECTABLE_COUNTRIES: readonly string[] = COUNTRY_NAMES_TR.map((p) 
 
 export const TR_NAME = new Map<string, string>(COUNTRY_NAMES_TR);
 export const EN_NAME = new Map<string, string>(COUNTRY_NAMES_EN);
+for (const [code, tr, en] of WORLD_COUNTRY_NAMES) {
+  TR_NAME.set(code, tr);
+  EN_NAME.set(code, en);
+}

@@ -24,9 +24,10 @@ export type { TitleIndexSource } from './title-index';
 export { trLower } from './text-fold';
 export { ALL_COUNTRIES, COUNTRY_NAMES_EN, COUNTRY_NAMES_TR, NO_COUNTRY, SELECTABLE_COUNTRIES } from './country-names';
 export { COUNTRY_ALIASES, COUNTRY_KEYWORDS, KNOWN_COUNTRY_CODES } from './country-codes';
-export { countryFromPlace, countryLabel, countryList, countryName, countryOf, inCountry, setCountryLanguage } from './countries';
+export { countryEntries, countryFromPlace, countryLabel, countryList, countryName, countryOf, inCountry, setCountryLanguage } from './countries';
 export type { CountryEntry } from './countries';
-export { TOPICS, topicByKey, topicRows } from './topics';
+export { TOPICS, topicByKey, topicItems, topicRows } from './topics';
+export { channelCountryList, countryCounts, countryIn, idState, itemCountry, itemsInCountry, listCountry } from './country-items';
 export type { Topic, TopicRow, TopicSource } from './topics';
 export {
   ALL_GENRES,

@@ -9,7 +9,7 @@
 /** The attribute names the catalog reads; a name's index is its slot. */
 export const ATTR_NAMES = [
   'tvg-id', 'tvg-name', 'tvg-logo', 'tvg-chno', 'tvg-type', 'group-title', 'catchup', 'catchup-type',
-  'catchup-source', 'catchup-days', 'timeshift', 'tvg-rec', 'url-tvg', 'x-tvg-url',
+  'catchup-source', 'catchup-days', 'timeshift', 'tvg-rec', 'url-tvg', 'x-tvg-url', 'tvg-country',
 ] as const;
 
 export const TVG_ID = 0;
@@ -26,6 +26,7 @@ export const TIMESHIFT = 10;
 export const TVG_REC = 11;
 export const URL_TVG = 12;
 export const X_TVG_URL = 13;
+export const TVG_COUNTRY = 14;
 
 /** Attribute values of one line as ranges of `text`; a slot never set reads as empty. */
 export class AttrRanges {

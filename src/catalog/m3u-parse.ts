@@ -10,6 +10,8 @@ import {
   AttrRanges, CATCHUP, CATCHUP_DAYS, CATCHUP_SOURCE, CATCHUP_TYPE, Finder, ForwardSearch, GROUP_TITLE, isTrimmed, readAttrs, readEntry,
   TIMESHIFT, TVG_CHNO, TVG_ID, TVG_LOGO, TVG_NAME, TVG_REC, TVG_TYPE, URL_TVG, X_TVG_URL, trimmedSlice,
 } from './m3u-attrs';
+import { TVG_COUNTRY } from './m3u-attrs';
+import { listCountry } from './country-items';
 import { KodiProps } from './m3u-props';
 import type { Catalog, CatchupInfo, Category, DrmInfo, Item, ItemKind } from './records';
 import { isSeparatorName } from '../core';
@@ -385,6 +387,11 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
       if (days !== undefined) item.archiveDays = days;
       if (catchup) item.catchup = catchup;
       if (drm) item.drm = drm;
+    }
+    if (!movie && a.has(TVG_COUNTRY)) {
+      // the country a list gives beside the name
+      const country = listCountry(a.value(TVG_COUNTRY));
+      if (country) item.country = country;
     }
     items.push(item);
     pending = false;

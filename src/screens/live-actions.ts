@@ -1,12 +1,12 @@
 /** What the live screen does for the user: open, favourite, the menus, the pickers, the flag strip and taps. */
-import { countryList, inCountry, liveGenre, liveGenreIcon, liveGenreList, ROW_ALL, ROW_COUNTRY, ROW_GENRE, isVirtualRow } from '../catalog';
+import { channelCountryList, liveGenre, liveGenreIcon, liveGenreList, ROW_ALL, ROW_COUNTRY, ROW_GENRE, isVirtualRow } from '../catalog';
 import type { Item } from '../catalog';
 import { errorText, lineIcon, toast } from '../ui';
 import { openCategoryMenu } from './category-menu';
 import { CountryPickerSheet } from './country-picker';
 import { openItemMenu } from './item-menu';
 import { openItem, openLivePlayer } from './live-open';
-import { isClosedRow, realKeys } from './live-rows';
+import { countryRows, isClosedRow, realKeys } from './live-rows';
 import type { LiveScreen } from './live-screen';
 import { requireUnlock } from './parental-gates';
 
@@ -116,11 +116,11 @@ function openPicker(s: LiveScreen, which: string): void {
   };
   const router = s.ctx.router;
   if (which === ROW_COUNTRY) {
-    const rows = countryList(cats.filter((c) => liveGenre(c.cat.name, s.genre)));
+    const rows = channelCountryList(cats.filter((c) => liveGenre(c.cat.name, s.genre)), (k) => s.ctx.state.itemsIn(k));
     router.push(new CountryPickerSheet(router, rows, s.country, pick));
     return;
   }
-  const rows = liveGenreList(cats.filter((c) => inCountry(c.cat.name, s.country)));
+  const rows = liveGenreList(countryRows(s.ctx.state, cats, s.country, '*').map((k) => ({ cat: k.c.cat, count: k.count })));
   router.push(new CountryPickerSheet(router, rows, s.genre, pick, 'Tür seç', (code) => lineIcon(liveGenreIcon(code), 'picker-genre')));
 }
 

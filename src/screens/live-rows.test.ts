@@ -118,6 +118,30 @@ describe('live category rows', () => {
     await r.state.loadSource(src, { force: true });
     expect(rowsOf(r, undefined, { country: 'DE', genre: '*' }).country).toBe('*');
   });
+
+  it('a list with one unnamed group: a country keeps its channels by their ids, the sport topic its sport names with their flags', async () => {
+    const items = [
+      it_(S, 'live', '1', 'ATV (720p)', 'o', { epgId: 'AndorraTV.ad' }),
+      it_(S, 'live', '2', 'ATV (1080p)', 'o', { epgId: 'ATV.tr' }),
+      it_(S, 'live', '3', 'TRT Spor', 'o', { epgId: 'TRTSpor.tr' }),
+      it_(S, 'live', '4', 'Sky Racing 1', 'o', { country: 'AU' }),
+      it_(S, 'live', '5', 'Kanal', 'o'),
+    ];
+    const r = await state([[xtreamSource(S, 'Ev'), catalogOf(S, [cat('o', 'Diğer', 'live')], items)]]);
+    const tr = rowsOf(r, undefined, { country: 'TR', genre: '*' });
+    expect(tr.country).toBe('TR');
+    expect(tr.rows.slice(5).map((x) => `${x.name}:${x.count}`)).toEqual(['Diğer:2']);
+    expect(tr.rows[0]?.count).toBe(2);
+    expect(names(tr.items('@all'))).toEqual(['ATV (1080p)', 'TRT Spor']);
+    expect(names(tr.items(keyOf('o')))).toEqual(['ATV (1080p)', 'TRT Spor']);
+    expect(names(rowsOf(r, undefined, { country: '~', genre: '*' }).items('@all'))).toEqual(['Kanal']);
+    const sport = rowsOf(r, 'sport');
+    expect(sport.countries).toEqual(['*', 'TR', 'AU']);
+    expect(sport.rows.map((x) => `${x.name}:${x.count}`)).toEqual(['Tüm Spor Kanalları:2', 'Diğer:2']);
+    expect(names(sport.items('@topic'))).toEqual(['TRT Spor', 'Sky Racing 1']);
+    const au = rowsOf(r, 'sport', { country: 'AU', genre: '*' });
+    expect(names(au.items(keyOf('o')))).toEqual(['Sky Racing 1']);
+  });
 });
 
 describe('live texts', () => {

@@ -1,6 +1,6 @@
 /** The category rows of the live screen and the items behind each row: pure, over a small view of the state. */
 import type { Item, ItemKind, CategoryRow } from '../catalog';
-import { countryName, countryOf, inCountry, liveGenre, liveGenreName, matchesFragments, topicByKey, catKeyOf, ROW_ALL, ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_HEAD_MOVIE, ROW_HEAD_SERIES, ROW_RECENT, ROW_TOPIC, countryRowText, genreRowText, isVirtualRow } from '../catalog';
+import { countryCounts, countryName, countryOf, itemsInCountry, liveGenre, topicItems, liveGenreName, matchesFragments, topicByKey, catKeyOf, ROW_ALL, ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_HEAD_MOVIE, ROW_HEAD_SERIES, ROW_RECENT, ROW_TOPIC, countryRowText, genreRowText, isVirtualRow } from '../catalog';
 
 export type LiveTopic = 'sport' | 'kids' | 'docs';
 
@@ -14,6 +14,8 @@ export interface LiveRow {
   locked?: boolean;
   sub?: string;
   vod?: 'movie' | 'series';
+  /** The row's channels when it shows only part of its category (a country, a topic). */
+  items?: Item[];
 }
 
 /** What the rows need of the catalog state. */
@@ -52,10 +54,54 @@ function catRow(c: CategoryRow, vod?: 'movie' | 'series'): LiveRow {
   return row;
 }
 
+/** A category row, or the part of it kept by a country or a topic. */
+interface Kept {
+  c: CategoryRow;
+  count: number;
+  items?: Item[];
+}
+
+function keptRow(k: Kept): LiveRow {
+  const row = catRow(k.c);
+  if (k.items) {
+    row.items = k.items;
+    row.count = k.count;
+  }
+  return row;
+}
+
+/**
+ * The part of a row in one country: a category named after a country is in it whole or not at
+ * all; the others keep the channels whose own country it is (a list's tvg-country or id suffix).
+ */
+function inCountryPart(src: RowSource, k: Kept, code: string): Kept | undefined {
+  if (code === '*') return k;
+  const named = countryOf(k.c.cat.name);
+  if (named) return named === code ? k : undefined;
+  const items = itemsInCountry(k.c.cat.name, k.items ?? src.itemsIn(k.c.key), code);
+  return items.length ? { c: k.c, count: items.length, items } : undefined;
+}
+
+/** The codes of the rows' channels in order of first appearance. */
+function rowCodes(src: RowSource, kept: readonly Kept[]): string[] {
+  const seen: string[] = [];
+  for (const k of kept) {
+    const named = countryOf(k.c.cat.name);
+    if (named) {
+      if (!seen.includes(named)) seen.push(named);
+      continue;
+    }
+    countryCounts(k.c.cat.name, k.items ?? src.itemsIn(k.c.key)).forEach((_n, code) => {
+      if (!seen.includes(code)) seen.push(code);
+    });
+  }
+  return seen;
+}
+
 /** The channels a row of all kept categories lists: a locked one adds none while the library is locked. */
-function sumOpen(src: RowSource, rows: readonly CategoryRow[]): number {
+function sumOpen(src: RowSource, rows: readonly { count: number; locked?: boolean; c?: CategoryRow }[]): number {
   const unlocked = src.lib.isUnlocked;
-  return rows.reduce((n, r) => (r.locked && !unlocked ? n : n + r.count), 0);
+  return rows.reduce((n, r) => ((r.c ? r.c.locked : r.locked) && !unlocked ? n : n + r.count), 0);
 }
 
 export const countryCode = (name: string): string => countryOf(name) ?? '~';
@@ -67,6 +113,10 @@ export function flagCodes(names: readonly string[]): string[] {
     const c = countryCode(n);
     if (!seen.includes(c)) seen.push(c);
   }
+  return flagOrder(seen);
+}
+
+function flagOrder(seen: readonly string[]): string[] {
   const rest = seen.filter((c) => c !== 'TR' && c !== '~');
   return [...(seen.includes('TR') ? ['TR'] : []), ...rest, ...(seen.includes('~') ? ['~'] : [])];
 }
@@ -75,19 +125,31 @@ export function buildRows(src: RowSource, topic: LiveTopic | undefined, f: RowFi
   if (!topic) return liveSectionRows(src, f);
   const t = topicByKey(topic);
   const matches = (name: string): boolean => !!t && matchesFragments(name, t.match);
-  const live = src.categories('live').filter((c) => matches(c.cat.name));
+  // categories of the topic whole, and of the others the channels whose names are of it
+  const live: Kept[] = [];
+  for (const c of src.categories('live')) {
+    if (matches(c.cat.name)) live.push({ c, count: c.count });
+    else if (t) {
+      const own = topicItems(src.itemsIn(c.key), t);
+      if (own.length) live.push({ c, count: own.length, items: own });
+    }
+  }
   if (topic === 'sport') {
-    const countries = ['*', ...flagCodes(live.map((c) => c.cat.name))];
+    const countries = ['*', ...flagOrder(rowCodes(src, live))];
     const country = countries.includes(f.country) ? f.country : '*';
-    const kept = country === '*' ? live : live.filter((c) => countryCode(c.cat.name) === country);
+    const kept: Kept[] = [];
+    for (const k of live) {
+      const part = inCountryPart(src, k, country);
+      if (part) kept.push(part);
+    }
     return {
-      rows: [{ key: ROW_TOPIC, name: TOPIC_ALL.sport, count: sumOpen(src, kept), special: true }, ...kept.map((c) => catRow(c))],
+      rows: [{ key: ROW_TOPIC, name: TOPIC_ALL.sport, count: sumOpen(src, kept), special: true }, ...kept.map(keptRow)],
       country,
       genre: f.genre,
       countries,
     };
   }
-  const rows: LiveRow[] = [{ key: ROW_TOPIC, name: TOPIC_ALL[topic], count: sumOpen(src, live), special: true }, ...live.map((c) => catRow(c))];
+  const rows: LiveRow[] = [{ key: ROW_TOPIC, name: TOPIC_ALL[topic], count: sumOpen(src, live), special: true }, ...live.map(keptRow)];
   const vods: ['movie' | 'series', string, string][] = [['movie', ROW_HEAD_MOVIE, 'Filmler'], ['series', ROW_HEAD_SERIES, 'Diziler']];
   for (const [kind, head, name] of vods) {
     const cats = src.categories(kind).filter((c) => matches(c.cat.name));
@@ -98,13 +160,24 @@ export function buildRows(src: RowSource, topic: LiveTopic | undefined, f: RowFi
   return { rows, country: f.country, genre: f.genre, countries: [] };
 }
 
+/** The live categories in one country and genre, each with its part in that country. */
+export function countryRows(src: RowSource, cats: readonly CategoryRow[], country: string, genre: string): Kept[] {
+  const kept: Kept[] = [];
+  for (const c of cats) {
+    if (!liveGenre(c.cat.name, genre)) continue;
+    const part = inCountryPart(src, { c, count: c.count }, country);
+    if (part) kept.push(part);
+  }
+  return kept;
+}
+
 function liveSectionRows(src: RowSource, f: RowFilters): RowsResult {
   const cats = src.categories('live');
   let country = f.country;
   let genre = f.genre;
-  if (country !== '*' && !cats.some((c) => inCountry(c.cat.name, country))) country = '*';
+  if (country !== '*' && !cats.some((c) => inCountryPart(src, { c, count: c.count }, country))) country = '*';
   if (genre !== '*' && !cats.some((c) => liveGenre(c.cat.name, genre))) genre = '*';
-  const kept = cats.filter((c) => inCountry(c.cat.name, country) && liveGenre(c.cat.name, genre));
+  const kept = countryRows(src, cats, country, genre);
   const filtered = country !== '*' || genre !== '*';
   const rows: LiveRow[] = [
     { key: ROW_ALL, name: 'Tüm Kanallar', count: filtered ? sumOpen(src, kept) : lockedOut(src, src.allOf('live')).length, special: true },
@@ -112,7 +185,7 @@ function liveSectionRows(src: RowSource, f: RowFilters): RowsResult {
     { key: ROW_GENRE, name: genreRowText(liveGenreName(genre)), count: 0, special: true },
     { key: ROW_RECENT, name: 'Son İzlenenler', count: lockedOut(src, src.recent('live')).length, special: true },
     { key: ROW_FAV, name: 'Favoriler', count: lockedOut(src, src.favorites('live')).length, special: true },
-    ...kept.map((c) => catRow(c)),
+    ...kept.map(keptRow),
   ];
   return { rows, country, genre, countries: [] };
 }
@@ -144,7 +217,7 @@ function concat(src: RowSource, rows: readonly LiveRow[]): Item[] {
   const out: Item[] = [];
   for (const r of rows) {
     if (r.special || r.header || isClosedRow(src, r)) continue;
-    const items = src.itemsIn(r.key);
+    const items = r.items ?? src.itemsIn(r.key);
     for (let i = 0; i < items.length; i++) out.push(items[i]!);
   }
   return out;
@@ -167,7 +240,7 @@ export function rowItems(src: RowSource, rows: readonly LiveRow[], row: LiveRow 
     case ROW_TOPIC:
       return concat(src, rows);
     default:
-      return src.itemsIn(row.key);
+      return row.items ?? src.itemsIn(row.key);
   }
 }
 

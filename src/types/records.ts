@@ -34,6 +34,8 @@ export interface Item {
   url: string;
   logo?: string;
   epgId?: string;
+  /** The country the list gives beside the name (tvg-country), as a country code. */
+  country?: string;
   number?: number;
   archiveDays?: number;
   catchup?: CatchupInfo;

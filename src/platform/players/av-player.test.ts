@@ -56,7 +56,7 @@ describe('AvPlayer open', () => {
     expect(av.callsOf('setStreamingProperty')).toEqual([]);
   });
 
-  it('turns engine failures into the documented messages', () => {
+  it('turns engine failures into coded errors: in words for the viewer, the engine names only in the log', () => {
     const { av, p, events } = setup();
     p.open('http://h/a.m3u8', { live: true });
     av.listener.onerror?.('PLAYER_ERROR_CONNECTION_FAILED');
@@ -64,8 +64,8 @@ describe('AvPlayer open', () => {
     av.failing.add('open');
     p.open('http://h/b.m3u8', { live: true });
     expect(events.filter((e) => e.type === 'error')).toEqual([
-      { type: 'error', code: 'open-failed', detail: 'PLAYER_ERROR_CONNECTION_FAILED' },
-      { type: 'error', code: 'open-failed', detail: 'PLAYER_ERROR_INVALID_URI' },
+      { type: 'error', code: 'stream-unreachable' },
+      { type: 'error', code: 'stream-unreachable' },
       { type: 'error', code: 'player-failed', detail: 'open failed' },
     ]);
   });

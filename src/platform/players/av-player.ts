@@ -1,5 +1,6 @@
 /** The player contract on Samsung's AVPlay engine. */
 import type { AvPlayApi, AvPlayTrack, TvAudioControl } from '../hosts/tizen-host';
+import { avErrorName, avFailure } from './av-errors';
 import { PlayerBase, errorEvent } from './player-base';
 import { languageName } from './language';
 import { shortUrl } from './stream-kind';
@@ -138,8 +139,8 @@ export class AvPlayer extends PlayerBase implements Player {
         onstreamcompleted: () => this.emit(gen, { type: 'ended' }),
         onerror: (e) => {
           if (gen !== this.gen) return;
-          console.warn('[orvix] avplay onerror', errText(e), shortUrl(url));
-          this.emit(gen, errorEvent('open-failed', errText(e)));
+          console.warn('[orvix] avplay onerror', avErrorName(e), shortUrl(url));
+          this.emit(gen, { type: 'error', ...avFailure(e) });
         },
         onsubtitlechange: (duration, text) => {
           const ms = Number(duration);
@@ -158,8 +159,8 @@ export class AvPlayer extends PlayerBase implements Player {
         () => this.prepared(gen, url, options),
         (e) => {
           if (gen !== this.gen) return;
-          console.warn('[orvix] avplay prepare failed', errText(e), shortUrl(url));
-          this.emit(gen, errorEvent('open-failed', errText(e)));
+          console.warn('[orvix] avplay prepare failed', avErrorName(e), shortUrl(url));
+          this.emit(gen, { type: 'error', ...avFailure(e) });
         },
       );
     } catch (e) {

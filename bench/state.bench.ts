@@ -62,7 +62,14 @@ async function main(): Promise<void> {
   const cats = catalogs.reduce((n, c) => n + c.categories.length, 0);
   console.log(`catalog state: ${SOURCES} sources, ${items} items (${((live / items) * 100).toFixed(0)} % live), ${cats} categories`);
 
-  const reindex = time('reindex', 9, () => state.reindex());
+  const reindexRuns: number[] = [];
+  const reindex = time('reindex', 9, () => {
+    const t0 = performance.now();
+    state.reindex();
+    reindexRuns.push(performance.now() - t0);
+  });
+  const reindexWorst = Math.max(...reindexRuns);
+  console.log(`  reindex, slowest of 9 runs: ${reindexWorst.toFixed(1)} ms`);
   const uncached = time('categories("live") uncached', 9, () => {
     state.vis = emptyVis();
     state.categories('live');
@@ -91,7 +98,7 @@ async function main(): Promise<void> {
   const search = time('search("trt")', 21, () => state.search('trt'));
   time('search("kanal d") movies only', 21, () => state.search('kanal d', 'movie'));
   state.reindex();
-  time('search("zzz") first after reindex, no match', 1, () => state.search('zzz'));
+  const coldMiss = time('search("zzz") first after reindex, no match', 1, () => state.search('zzz'));
   time('search("zzz") no match, full scan', 21, () => state.search('zzz'));
 
   state.reindex();
@@ -107,7 +114,7 @@ async function main(): Promise<void> {
   const heapState = process.memoryUsage().heapUsed;
   console.log(`heap: catalogs alone ${mb(heapCatalogs - heap0)}; held by the state with indexes, version and search index ${mb(heapState - heap0)} (indexes ${mb(heapState - heapCatalogs)})`);
   const distinct = JSON.parse(JSON.stringify(Array.from(state.byId.values()).map((i, n) => ({ ...i, name: `${i.name} ${n}` })))) as Item[];
-  time('version index: all kinds, every name distinct', 3, () => new VersionIndex(distinct).buildAll());
+  const distinctAll = time('version index: all kinds, every name distinct', 3, () => new VersionIndex(distinct).buildAll());
   const distinctLive = distinct.filter((i) => i.kind === 'live');
   time('version index: 120 000 channels, names distinct', 3, () => new VersionIndex(distinctLive).buildAll());
   const movie = state.allOf('movie')[777] as Item;
@@ -116,17 +123,19 @@ async function main(): Promise<void> {
 
 
   const checks: [string, boolean][] = [
-    ['reindex < 150 ms', reindex < 150],
+    ['reindex < 150 ms in every run', reindex < 150 && reindexWorst < 150],
     ['categories uncached < 30 ms', uncached < 30],
     ['categories cached < 0.1 ms', cached < 0.1],
     ['itemsIn cached < 0.1 ms', itemsIn < 0.1],
     ['allOf cached < 0.1 ms', allOf < 0.1],
     ['filterVisible fast path same list', same && fast < 0.1],
-    ['search("trt") < 40 ms', search < 40 && cold < 40],
-    ['version index < 300 ms', buildV < 300],
+    ['search("trt") < 40 ms, the first after a reindex too', search < 40 && cold < 40],
+    ['first search after a reindex with no match < 40 ms', coldMiss < 40],
+    ['version index < 300 ms: first use, and every name distinct', buildV < 300 && distinctAll < 300],
     ['versionsOf < 1 ms', versions < 1],
   ];
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);
+  if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
 }
 
 void main();

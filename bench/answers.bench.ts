@@ -94,7 +94,7 @@ async function stateAnswers(h: Hasher): Promise<void> {
     for (const k of ['live', 'movie', 'series'] as const) h.add([q, k, ids(state.search(q, k))]);
   }
   for (const k of ['live', 'movie', 'series'] as const) {
-    h.add(state.categories(k).map((c) => [c.key, c.name]));
+    h.add(state.categories(k).map((c) => [c.key, c.cat.name, c.count, c.locked]));
     const all = state.allOf(k);
     for (let i = 0; i < all.length; i += 997) h.add(ids(state.versionsOf(all[i]!)));
   }

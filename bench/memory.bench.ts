@@ -29,7 +29,9 @@ const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(1)} MB`;
 const playlist = (): string => new TextDecoder().decode(new TextEncoder().encode(providerPlaylist(100_000)));
 
 let h0 = heap();
-let catalog: Catalog | null = (() => {
+// held through one object, so dropping is a plain store
+const held: { catalog: Catalog | null; parsed: ParsedGuide | null; index: GuideIndex | null } = { catalog: null, parsed: null, index: null };
+held.catalog = (() => {
   const text = playlist();
   const t0 = performance.now();
   const c = parseM3u(text, 's');
@@ -38,10 +40,10 @@ let catalog: Catalog | null = (() => {
 })();
 const catalogHeld = heap() - h0;
 console.log(`100 000-entry catalogue retained        ${mb(catalogHeld).padStart(9)}   (limit 40 MB)`);
-catalog = null;
+held.catalog = null;
 const catalogLeft = heap() - h0;
 console.log(`left once the catalogue is dropped      ${mb(catalogLeft).padStart(9)}   (limit 1 MB)`);
-if (catalog) console.log(catalog);
+if (held.catalog) console.log(held.catalog);
 
 // the worker's path: parsed there, rebuilt here from the columns
 function throughColumns(p: ParsedGuide): ParsedGuide {
@@ -54,18 +56,19 @@ function throughColumns(p: ParsedGuide): ParsedGuide {
 }
 
 h0 = heap();
-let parsed: ParsedGuide | null = parseXmltv(generateGuide());
-const count = parsed.programmes.length;
+held.parsed = parseXmltv(generateGuide());
+const count = held.parsed.programmes.length;
 const parsedHeld = heap() - h0;
 console.log(`week of guide, ${count} programmes, as parsed            ${mb(parsedHeld).padStart(9)}`);
-parsed = null;
+held.parsed = null;
 heap();
 h0 = heap();
-parsed = throughColumns(parseXmltv(generateGuide()));
+held.parsed = throughColumns(parseXmltv(generateGuide()));
 const rebuiltHeld = heap() - h0;
 console.log(`the same rebuilt from the worker's columns            ${mb(rebuiltHeld).padStart(9)}`);
-let index: GuideIndex | null = GuideIndex.fromXmltv(parsed);
-parsed = null;
+const index = GuideIndex.fromXmltv(held.parsed);
+held.index = index;
+held.parsed = null;
 const indexHeld = heap() - h0;
 console.log(`guide index alone (the app's hold)                     ${mb(indexHeld).padStart(9)}   (limit 60 MB)`);
 const ids = Array.from(index.byChannel.keys());
@@ -76,7 +79,7 @@ const t0 = performance.now();
 for (let r = 0; r < N; r++) for (let c = 0; c < ids.length; c++) if (index.nowNext(ids[c]!, t + r * 60000).now) sink++;
 const perCall = ((performance.now() - t0) * 1000) / (N * ids.length);
 console.log(`nowNext                                                ${perCall.toFixed(3).padStart(7)} µs   (limit 2 µs) [${sink}]`);
-index = null;
+held.index = null;
 
 const checks: [string, boolean][] = [
   ['catalogue retained ≤ 40 MB', catalogHeld <= 40 * 1048576],

@@ -80,8 +80,6 @@ const F_LOGO = 3;
 const F_EPG = 4;
 const F_SOURCE = 5;
 const OWN_BATCH = 8192;
-// eslint-disable-next-line no-control-regex
-const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
 
 /** Matches a one-character text: the engine keeps the subject of the last match, which must not be the playlist. */
 const FORGET = /^-$/;

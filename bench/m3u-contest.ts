@@ -63,14 +63,21 @@ export function m3uContest(bytes: Uint8Array, reference: ReferenceParse, rounds 
   };
 }
 
-/** The contest's lines, the same in Node and in Chromium. */
+const mark = (ok: boolean): string => (ok ? 'ok  ' : 'MISS');
+
+/**
+ * The contest's lines, the same in Node and in Chromium. Every ratio compares like with like: decoding
+ * is counted on both sides (against decoding and splitting) or on neither (parser against parser).
+ */
 export function m3uReport(f: M3uFigures, ms: (n: number) => string): string[] {
+  const vsSplit = f.oursWithDecode / f.split;
+  const vsReference = f.theirs / f.ours;
   return [
     `decode alone: ${ms(f.decode)}`,
     `decode + split into lines: ${ms(f.split)}`,
-    `parseM3u on the decoded text: ${ms(f.ours)}  (${(f.ours / f.split).toFixed(2)}× decoding and splitting; target ≤ 2.5×)`,
-    `iptv-playlist-parser on the decoded text: ${ms(f.theirs)}  (parseM3u is ${(f.theirs / f.ours).toFixed(1)}× faster; target ≥ 4×)`,
-    `counting the decode in each parser's time: decode + parseM3u ${ms(f.oursWithDecode)} (${(f.oursWithDecode / f.split).toFixed(2)}× decoding and splitting), ` +
-      `decode + iptv-playlist-parser ${ms(f.theirsWithDecode)} (${(f.theirsWithDecode / f.oursWithDecode).toFixed(1)}× the time of decode + parseM3u)`,
+    `parseM3u on the decoded text: ${ms(f.ours)}; iptv-playlist-parser on the decoded text: ${ms(f.theirs)}`,
+    `${mark(vsSplit <= 2.5)} decode + parseM3u ${ms(f.oursWithDecode)} is ${vsSplit.toFixed(2)}× decode + split (target ≤ 2.5×)`,
+    `${mark(vsReference >= 4)} parseM3u is ${vsReference.toFixed(1)}× faster than iptv-playlist-parser on the same decoded text (target ≥ 4×)`,
+    `     decode + iptv-playlist-parser ${ms(f.theirsWithDecode)}: ${(f.theirsWithDecode / f.oursWithDecode).toFixed(1)}× decode + parseM3u`,
   ];
 }

@@ -50,8 +50,9 @@ for (const [label, line] of hostile) {
   console.log(`  ${label.padEnd(20)} ${ms(performance.now() - t0)}`);
 }
 
-const corpus = new URL('../../shared/corpus/', import.meta.url).pathname;
-if (existsSync(corpus)) {
+// beside the checkout, or beside the folder of worktrees
+const corpus = ['../../shared/corpus/', '../../../shared/corpus/'].map((p) => new URL(p, import.meta.url).pathname).find((p) => existsSync(p)) ?? '';
+if (corpus) {
   const walk = (d: string): string[] => readdirSync(d).flatMap((n) => {
     const p = join(d, n);
     return statSync(p).isDirectory() ? walk(p) : /\.(m3u8?|strm|txt)$/i.test(n) ? [p] : [];

@@ -6,75 +6,19 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { AppState } from '../src/catalog/state';
-import type { Catalog, Category, Item, ItemKind } from '../src/catalog/records';
+import type { Catalog, Item } from '../src/catalog/records';
 import { emptyVis } from '../src/catalog/state-visibility';
 import { VersionIndex } from '../src/catalog/versions';
 import { Library } from '../src/library/library';
 import { MemoryLocalStore } from '../src/platform/hosts/local-store';
 import { memoryStore } from '../src/platform/kv-store';
+import { makeCatalog } from './state-fixture';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const TOTAL = 200_000;
 const SOURCES = 3;
-
-// deterministic pseudo-random numbers
-let seed = 12345;
-const rnd = (): number => {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed / 0x7fffffff;
-};
-const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
-
-const PREFIX = ['TR', 'DE', 'UK', 'US', 'FR', 'AR', 'NL', 'VIP', 'EXYU', 'IT'];
-const CHANNELS = ['TRT 1', 'TRT Haber', 'Show TV', 'Kanal D', 'ATV', 'Star TV', 'Fox', 'TV8', 'Bein Sports', 'BBC One', 'Sky News', 'ZDF', 'Das Erste', 'CNN', 'Minika Çocuk', 'Cartoon Network', 'Disney Junior', 'Nat Geo', 'Discovery', 'MTV', 'Kral Pop', 'TRT Çocuk', 'Eurosport', 'HBO', 'Cinemax'];
-const QUALITY = ['HD', 'FHD', 'SD', '4K', 'HEVC', ''];
-const GROUPS = ['Ulusal', 'Haber', 'Spor', 'Belgesel', 'Çocuk', 'Müzik', 'Sinema', 'Dini', 'Yerel', 'Eğlence', 'XXX Adult'];
-const WORDS = ['Kurtlar', 'Vadisi', 'Dune', 'Çöl', 'Gezegeni', 'Matrix', 'Yüzüklerin', 'Efendisi', 'Işık', 'Gece', 'Şehir', 'Aşk', 'Savaş', 'Lost', 'Yol', 'Deniz', 'Güneş', 'Ay', 'Kara', 'Beyaz'];
-const MOVIE_GROUPS = ['Aksiyon', 'Komedi', 'Dram', 'Korku', 'Bilim Kurgu', 'Animasyon', 'Belgesel', 'Yerli Film', 'Yabancı Film', 'Savaş'];
-
-function title(): string {
-  const n = 1 + Math.floor(rnd() * 3);
-  const w: string[] = [];
-  for (let i = 0; i < n; i++) w.push(pick(WORDS));
-  return w.join(' ');
-}
-
-function makeCatalog(sourceId: string, count: number): Catalog {
-  const categories: Category[] = [];
-  const items: Item[] = [];
-  const liveN = Math.round(count * 0.6);
-  const movieN = Math.round(count * 0.28);
-  const seriesN = count - liveN - movieN;
-  const section = (kind: ItemKind, n: number, perCat: number, name: (c: number) => string, itemName: () => string): void => {
-    const cats = Math.ceil(n / perCat);
-    for (let c = 0; c < cats; c++) {
-      const catName = name(c);
-      const id = `${kind}:${c}`;
-      categories.push({ id, name: catName, kind, adult: /XXX/.test(catName) });
-      for (let i = 0; i < perCat && items.length < (kind === 'live' ? liveN : kind === 'movie' ? liveN + movieN : count); i++) {
-        const key = String(items.length);
-        items.push({
-          id: `${sourceId}:${kind}:${key}`,
-          kind,
-          name: itemName(),
-          categoryId: id,
-          url: `http://provider.example/${kind}/u/p/${key}.ts`,
-          logo: rnd() < 0.7 ? `http://provider.example/logo/${key}.png` : undefined,
-          number: kind === 'live' ? items.length + 1 : undefined,
-          providerId: key,
-          added: kind === 'live' ? undefined : 1_600_000_000_000 + Math.floor(rnd() * 1e10),
-          tmdb: kind === 'live' ? undefined : String(Math.floor(rnd() * 40_000)),
-        });
-      }
-    }
-  };
-  section('live', liveN, 200, (c) => `${PREFIX[c % PREFIX.length]}: ${GROUPS[c % GROUPS.length]} ${c}`, () => `${pick(PREFIX)}: ${pick(CHANNELS)} ${Math.floor(rnd() * 9)} ${pick(QUALITY)}`.trim());
-  section('movie', movieN, 250, (c) => `${pick(PREFIX)} | ${MOVIE_GROUPS[c % MOVIE_GROUPS.length]} ${c}`, () => `${pick(PREFIX)}: ${title()} (${1980 + Math.floor(rnd() * 45)}) ${pick(QUALITY)}`.trim());
-  section('series', seriesN, 150, (c) => `${pick(PREFIX)} - Diziler ${c}`, () => `${title()} [${pick(PREFIX)}]`);
-  return { sourceId, categories, items, loadedAt: Date.now() };
-}
 
 function time(label: string, runs: number, fn: () => unknown): number {
   const samples: number[] = [];
@@ -118,7 +62,14 @@ async function main(): Promise<void> {
   const cats = catalogs.reduce((n, c) => n + c.categories.length, 0);
   console.log(`catalog state: ${SOURCES} sources, ${items} items (${((live / items) * 100).toFixed(0)} % live), ${cats} categories`);
 
-  const reindex = time('reindex', 9, () => state.reindex());
+  const reindexRuns: number[] = [];
+  const reindex = time('reindex', 9, () => {
+    const t0 = performance.now();
+    state.reindex();
+    reindexRuns.push(performance.now() - t0);
+  });
+  const reindexWorst = Math.max(...reindexRuns);
+  console.log(`  reindex, slowest of 9 runs: ${reindexWorst.toFixed(1)} ms`);
   const uncached = time('categories("live") uncached', 9, () => {
     state.vis = emptyVis();
     state.categories('live');
@@ -147,7 +98,7 @@ async function main(): Promise<void> {
   const search = time('search("trt")', 21, () => state.search('trt'));
   time('search("kanal d") movies only', 21, () => state.search('kanal d', 'movie'));
   state.reindex();
-  time('search("zzz") first after reindex, no match', 1, () => state.search('zzz'));
+  const coldMiss = time('search("zzz") first after reindex, no match', 1, () => state.search('zzz'));
   time('search("zzz") no match, full scan', 21, () => state.search('zzz'));
 
   state.reindex();
@@ -163,7 +114,7 @@ async function main(): Promise<void> {
   const heapState = process.memoryUsage().heapUsed;
   console.log(`heap: catalogs alone ${mb(heapCatalogs - heap0)}; held by the state with indexes, version and search index ${mb(heapState - heap0)} (indexes ${mb(heapState - heapCatalogs)})`);
   const distinct = JSON.parse(JSON.stringify(Array.from(state.byId.values()).map((i, n) => ({ ...i, name: `${i.name} ${n}` })))) as Item[];
-  time('version index: all kinds, every name distinct', 3, () => new VersionIndex(distinct).buildAll());
+  const distinctAll = time('version index: all kinds, every name distinct', 3, () => new VersionIndex(distinct).buildAll());
   const distinctLive = distinct.filter((i) => i.kind === 'live');
   time('version index: 120 000 channels, names distinct', 3, () => new VersionIndex(distinctLive).buildAll());
   const movie = state.allOf('movie')[777] as Item;
@@ -172,17 +123,19 @@ async function main(): Promise<void> {
 
 
   const checks: [string, boolean][] = [
-    ['reindex < 150 ms', reindex < 150],
+    ['reindex < 150 ms in every run', reindex < 150 && reindexWorst < 150],
     ['categories uncached < 30 ms', uncached < 30],
     ['categories cached < 0.1 ms', cached < 0.1],
     ['itemsIn cached < 0.1 ms', itemsIn < 0.1],
     ['allOf cached < 0.1 ms', allOf < 0.1],
     ['filterVisible fast path same list', same && fast < 0.1],
-    ['search("trt") < 40 ms', search < 40 && cold < 40],
-    ['version index < 300 ms', buildV < 300],
+    ['search("trt") < 40 ms, the first after a reindex too', search < 40 && cold < 40],
+    ['first search after a reindex with no match < 40 ms', coldMiss < 40],
+    ['version index < 300 ms: first use, and every name distinct', buildV < 300 && distinctAll < 300],
     ['versionsOf < 1 ms', versions < 1],
   ];
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);
+  if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
 }
 
 void main();

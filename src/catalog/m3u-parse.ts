@@ -18,6 +18,74 @@ import { isSeparatorName } from '../core';
 
 const MOVIE_EXTS = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'wmv', 'webm'];
 
+/**
+ * A string of its own for one cut from the playlist text. The engine cuts strings of 13 characters or
+ * more as views into the text they came from, and one kept view keeps the whole text alive (tens of
+ * megabytes for a big list); shorter cuts are already copies.
+ */
+function own(s: string): string {
+  return s.length < 13 ? s : (JSON.parse(JSON.stringify(s)) as string);
+}
+
+/**
+ * The strings items keep, copied in batches: one JSON round trip of a few thousand strings costs far
+ * less than one per string, and gives each its own compact storage.
+ */
+class Owner {
+  private readonly strs: string[] = [];
+  private readonly items: Item[] = [];
+  private readonly fields: number[] = [];
+  private readonly sources: CatchupInfo[] = [];
+
+  keep(item: Item, field: number, s: string | undefined): void {
+    if (s === undefined || s.length < 13) return;
+    this.strs.push(s);
+    this.items.push(item);
+    this.fields.push(field);
+    if (this.strs.length >= OWN_BATCH) this.flush();
+  }
+
+  keepSource(catchup: CatchupInfo): void {
+    const s = catchup.source;
+    if (s === undefined || s.length < 13) return;
+    this.strs.push(s);
+    this.sources.push(catchup);
+    this.fields.push(F_SOURCE);
+    this.items.push(undefined as unknown as Item);
+    if (this.strs.length >= OWN_BATCH) this.flush();
+  }
+
+  flush(): void {
+    const { strs, items, fields, sources } = this;
+    if (!strs.length) return;
+    const fresh = JSON.parse(JSON.stringify(strs)) as string[];
+    let src = 0;
+    // one store per field name, so each stays a plain property store
+    for (let k = 0; k < fresh.length; k++) {
+      const f = fields[k];
+      const v = fresh[k]!;
+      if (f === F_URL) items[k]!.url = v;
+      else if (f === F_NAME) items[k]!.name = v;
+      else if (f === F_LOGO) items[k]!.logo = v;
+      else if (f === F_ID) items[k]!.id = v;
+      else if (f === F_EPG) items[k]!.epgId = v;
+      else sources[src++]!.source = v;
+    }
+    strs.length = items.length = fields.length = sources.length = 0;
+  }
+}
+
+const F_ID = 0;
+const F_NAME = 1;
+const F_URL = 2;
+const F_LOGO = 3;
+const F_EPG = 4;
+const F_SOURCE = 5;
+const OWN_BATCH = 8192;
+
+/** Matches a one-character text: the engine keeps the subject of the last match, which must not be the playlist. */
+const FORGET = /^-$/;
+
 function lowerAt(s: string, i: number): number {
   const c = s.charCodeAt(i);
   return c >= 65 && c <= 90 ? c + 32 : c;
@@ -132,12 +200,13 @@ class Header {
     this.timeshift = a.value(TIMESHIFT);
     this.tvgRec = a.value(TVG_REC);
     this.days = intPrefix(this.catchupDays || this.timeshift || this.tvgRec);
-    this.mode = (this.catchup || this.catchupType).toLowerCase();
+    this.mode = own((this.catchup || this.catchupType).toLowerCase());
     // only the first address of a comma-separated list
     const list = a.value(URL_TVG) || a.value(X_TVG_URL);
     const cut = list.indexOf(',');
     const epgUrl = (cut < 0 ? list : list.slice(0, cut)).trim();
-    this.epgUrl = isWebAddressAt(epgUrl, 0, epgUrl.length) ? epgUrl : '';
+    this.epgUrl = isWebAddressAt(epgUrl, 0, epgUrl.length) ? own(epgUrl) : '';
+    this.catchupSource = own(this.catchupSource);
   }
 }
 
@@ -175,7 +244,7 @@ class KindCategories {
       }
       return cat;
     }
-    return this.get(text.slice(from, to));
+    return this.get(own(text.slice(from, to)));
   }
 
   get(group: string): Category {
@@ -282,6 +351,7 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
   let groupFrom = 0;
   let groupTo = 0;
   const props = new KodiProps();
+  const owner = new Owner();
   let lastModeRaw = '';
   let lastMode = '';
 
@@ -359,7 +429,7 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
         const raw = (a.value(CATCHUP) || header.catchup) || (a.value(CATCHUP_TYPE) || header.catchupType);
         if (raw !== lastModeRaw) {
           lastModeRaw = raw;
-          lastMode = raw.toLowerCase();
+          lastMode = own(raw.toLowerCase());
         }
         mode = lastMode;
       }
@@ -371,6 +441,8 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
     let drm: DrmInfo | undefined;
     if (props.any) {
       drm = props.drm();
+      // a few entries carry protection: one copy of the whole record is cheap
+      if (drm) drm = JSON.parse(JSON.stringify(drm)) as DrmInfo;
       props.clear();
     }
     let number = (rare & (1 << TVG_CHNO)) !== 0 ? intPrefix(a.value(TVG_CHNO)) : undefined;
@@ -394,9 +466,18 @@ export function parseM3u(text: string, sourceId: string, now: number = Date.now(
       if (country) item.country = country;
     }
     items.push(item);
+    // ids of the usual "{prefix}x{digits}" form are built, not cut from the text
+    if (scan.digits < 0 || id.charCodeAt(movie ? moviePrefix.length : livePrefix.length) !== 120 /* x */) owner.keep(item, F_ID, id);
+    owner.keep(item, F_NAME, name);
+    owner.keep(item, F_URL, url);
+    owner.keep(item, F_LOGO, item.logo);
+    owner.keep(item, F_EPG, item.epgId);
+    if (catchup !== undefined && catchup.source !== header.catchupSource) owner.keepSource(catchup);
     pending = false;
   }
 
+  owner.flush();
+  FORGET.test('-');
   const catalog: Catalog = { sourceId, categories, items, loadedAt: now };
   if (header.epgUrl) catalog.epgUrl = header.epgUrl;
   return catalog;

@@ -10,20 +10,85 @@ export function searchFold(text: string): string {
   return trLower(text);
 }
 
-/** The items in index order with their folded names, folded as the scans first reach them. */
+/** Items per block of folded names. */
+const BLOCK = 2048;
+
+/**
+ * The items in index order with their folded names, folded a block at a time as the scans first reach
+ * them: a block is one text of its names, one per line, folded and searched with native calls. Folding
+ * a joined text gives each name exactly its own fold: the Turkish "I" rules are per letter, and the one
+ * context rule of lower-casing (a final sigma) sees a line break as the end of a word.
+ */
 export class SearchIndex {
   private items: Item[] | null = null;
-  private readonly names: (string | undefined)[] = [];
+  private names: string[] = [];
+  private readonly blocks: (string | undefined)[] = [];
+  /** where each item's name starts in its block's text; one more entry marks the end */
+  private starts: Int32Array | number[] = [];
 
   constructor(private readonly byId: ReadonlyMap<string, Item>) {}
 
   private build(): Item[] {
     const items: Item[] = [];
+    const names: string[] = [];
     this.byId.forEach((item) => {
       items.push(item);
+      names.push(item.name);
     });
+    const n = items.length;
+    const starts = typeof Int32Array === 'function' ? new Int32Array(n + 1) : new Array<number>(n + 1);
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      if (i % BLOCK === 0) at = 0;
+      starts[i] = at;
+      at += names[i]!.length + 1;
+    }
+    starts[n] = n % BLOCK === 0 ? 0 : at;
+    this.starts = starts;
+    this.names = names;
     this.items = items;
     return items;
+  }
+
+  private block(b: number): string {
+    let text = this.blocks[b];
+    if (text === undefined) this.blocks[b] = text = searchFold(this.names.slice(b * BLOCK, (b + 1) * BLOCK).join('\n'));
+    return text;
+  }
+
+  /** The item of block `b` whose name holds position `p` of the block's text. */
+  private itemAt(b: number, p: number): number {
+    const starts = this.starts;
+    let lo = b * BLOCK;
+    let hi = Math.min(lo + BLOCK, starts.length - 1) - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (starts[mid]! <= p) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** The first item from `from` on whose folded name holds `q`, or the item count. */
+  private nextMatch(q: string, from: number): number {
+    const count = this.starts.length - 1;
+    while (from < count) {
+      const b = (from / BLOCK) | 0;
+      const text = this.block(b);
+      let pos = this.starts[from]!;
+      const last = Math.min((b + 1) * BLOCK, count);
+      for (;;) {
+        const p = text.indexOf(q, pos);
+        if (p < 0) break;
+        const i = this.itemAt(b, p);
+        const end = i + 1 < last ? this.starts[i + 1]! - 1 : text.length;
+        // a match across a line break belongs to no name
+        if (p + q.length <= end) return i;
+        pos = p + 1;
+      }
+      from = last;
+    }
+    return count;
   }
 
   /** Matches before visibility: at most SEARCH_SCAN_LIMIT, by channel number or name. */
@@ -32,14 +97,26 @@ export class SearchIndex {
     if (!q) return [];
     const number = /^\d+$/.test(q) ? Number(q) : NaN;
     const items = this.items ?? this.build();
-    const names = this.names;
     const out: Item[] = [];
+    let next = this.nextMatch(q, 0);
+    if (number !== number) {
+      // no number to compare: go from one name match to the next
+      while (next < items.length) {
+        const item = items[next]!;
+        if (!kind || item.kind === kind) {
+          out.push(item);
+          if (out.length >= SEARCH_SCAN_LIMIT) break;
+        }
+        next = this.nextMatch(q, next + 1);
+      }
+      return out;
+    }
     for (let i = 0; i < items.length; i++) {
       const item = items[i] as Item;
+      const named = i === next;
+      if (named) next = this.nextMatch(q, i + 1);
       if (kind && item.kind !== kind) continue;
-      let name = names[i];
-      if (name === undefined) names[i] = name = searchFold(item.name);
-      if (item.number === number || name.indexOf(q) >= 0) {
+      if (item.number === number || named) {
         out.push(item);
         if (out.length >= SEARCH_SCAN_LIMIT) break;
       }

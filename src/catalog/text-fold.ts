@@ -2,8 +2,9 @@
 
 /** Turkish lower case: "I" is the capital of "ı", "İ" that of "i". */
 export function trLower(text: string): string {
-  if (text.indexOf('I') >= 0) text = text.replace(/I/g, 'ı');
-  if (text.indexOf('İ') >= 0) text = text.replace(/İ/g, 'i');
+  // split and join: far quicker than a global replace on the long texts search folds at once
+  if (text.indexOf('I') >= 0) text = text.split('I').join('ı');
+  if (text.indexOf('İ') >= 0) text = text.split('İ').join('i');
   return text.toLowerCase();
 }
 

@@ -12,6 +12,12 @@ export interface NowNext {
 }
 
 const EMPTY: readonly Programme[] = [];
+
+/**
+ * Matches a one-character text: the engine keeps the subject of the last match alive, and after a
+ * parse that is a cut of the whole guide text. A built index matches once more so the text can go.
+ */
+const FORGET = /^-$/;
 const DIGITS_ONLY = /^\d+$/;
 
 /** A 0 ms wait that lets input and drawing run; MessageChannel avoids the 4 ms clamp of nested timers. */
@@ -88,6 +94,7 @@ export class GuideIndex {
     for (const ch of parsed.channels) g.addChannel(ch.id, ch.names, ch.icon);
     for (const p of parsed.programmes) g.add(p);
     g.sort();
+    FORGET.test('-');
     return g;
   }
 
@@ -118,6 +125,7 @@ export class GuideIndex {
         await pause();
       }
     }
+    FORGET.test('-');
     return g;
   }
 

@@ -1,7 +1,6 @@
 /** "Kilitli içerik": every locked category, then every locked item; OK lifts that lock. */
 import { ManageListScreen } from './manage-list';
 import type { ManageContext, ManageRow } from './manage-list';
-import type { GateContext } from './parental-gates';
 import { requireUnlock } from './parental-gates';
 import type { GateContext } from './parental-gates';
 
@@ -19,7 +18,12 @@ export interface LockedListContext extends ManageContext {
   };
 }
 
-const KIND: Record<string, string> = { live: 'Canlı', movie: 'Film', series: 'Dizi' };
+const KIND_SUB: Record<string, string> = {
+  live: 'Canlı · OK: kilidi kaldır',
+  movie: 'Film · OK: kilidi kaldır',
+  series: 'Dizi · OK: kilidi kaldır',
+};
+const UNKNOWN_SUB = 'İçerik · OK: kilidi kaldır';
 
 export function lockedRows(ctx: LockedListContext): ManageRow[] {
   const lib = ctx.state.lib;
@@ -42,7 +46,7 @@ export function lockedRows(ctx: LockedListContext): ManageRow[] {
     rows.push({
       label: item?.name ?? id,
       rawLabel: true,
-      sub: `${item ? (KIND[item.kind] ?? 'İçerik') : 'İçerik'} · OK: kilidi kaldır`,
+      sub: (item && KIND_SUB[item.kind]) || UNKNOWN_SUB,
       run: async () => {
         if (lib.isItemLocked(id)) await lib.toggleLockedItem(id);
       },

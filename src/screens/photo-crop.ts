@@ -31,7 +31,7 @@ export const pageCropHost: CropHost = {
 /** Draws the square under the frame into a 256×256 picture; null when no drawing surface can be had. */
 export function cropToJpeg(img: CanvasImageSource, v: CropView, host: CropHost = pageCropHost): string | null {
   const out = host.canvas(OUT, OUT);
-  let g: CanvasRenderingContext2D | null = null;
+  let g: CanvasRenderingContext2D | null;
   try {
     g = out.getContext('2d');
   } catch {

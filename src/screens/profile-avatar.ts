@@ -49,8 +49,10 @@ export function isPicture(value: unknown): boolean {
 }
 
 /** Upper case by Turkish rules: "i" is "İ" and "ı" is "I". */
+const DOTTED_I = String.fromCharCode(0x130);
+
 export function trUpper(s: string): string {
-  return s.replace(/i/g, 'İ').replace(/ı/g, 'I').toUpperCase();
+  return s.replace(/i/g, DOTTED_I).replace(/\u0131/g, 'I').toUpperCase();
 }
 
 export function firstLetter(name: string): string {

@@ -27,7 +27,8 @@ export function startView(w: number, h: number): CropView {
 export function clampView(v: CropView): CropView {
   const mx = Math.max(0, (v.w * v.s - FRAME) / 2);
   const my = Math.max(0, (v.h * v.s - FRAME) / 2);
-  return { ...v, x: Math.max(-mx, Math.min(mx, v.x)), y: Math.max(-my, Math.min(my, v.y)) };
+  // `+ 0` turns a clamped -0 into 0
+  return { ...v, x: Math.max(-mx, Math.min(mx, v.x)) + 0, y: Math.max(-my, Math.min(my, v.y)) + 0 };
 }
 
 export function moveView(v: CropView, dx: number, dy: number): CropView {

@@ -252,7 +252,10 @@ export class ShellScreen implements Screen, ShellKeyHost {
   openPendingNow(): void {
     this.cancelPending();
     const row = this.menu[this.menuIdx];
-    if (row && row.id !== this.current) this.open(row.id);
+    if (!row || row.id === this.current) return;
+    // in parental mode only the kids section opens without the PIN, from the menu too
+    if (this.ctx.state.parentMode && row.id !== 'kids') this.goTo(row.id);
+    else this.open(row.id);
   }
 
   moveMenu(d: number): void {

@@ -8,7 +8,8 @@ import { stageHtml, testPage } from '../e2e/test-page';
 import { ms } from './timing';
 
 const ORIGIN = 'http://orvix.profiles.test';
-const ENTRY = `import '../../../src/ui/style.css';
+const ENTRY = `// @ts-nocheck: a page script built for the browser, checked where its modules are
+import '../../../src/ui/style.css';
 import { cat, catalogOf, it_, loaded, rig, xtreamSource } from '../../../src/catalog/testing';
 import { Router } from '../../../src/ui/index';
 import { CategoryManagerScreen } from '../../../src/screens/category-manager';

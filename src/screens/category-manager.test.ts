@@ -45,7 +45,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 function open(mode: ManagerMode): { s: CategoryManagerScreen; press: (k: KeyName, n?: number) => void } {

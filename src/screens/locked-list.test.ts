@@ -7,6 +7,7 @@ import { lockedRows, openLockedList } from './locked-list';
 import type { LockedListContext } from './locked-list';
 import { ManageListScreen } from './manage-list';
 import { openPinMenu } from './pin-menu';
+import type { PinMenuContext } from './pin-menu';
 import { PinSheet } from './pin-sheet';
 
 let r: LiveRig;
@@ -19,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('locked content list', () => {
@@ -58,7 +59,7 @@ describe('locked content list', () => {
 
 describe('parental PIN menu', () => {
   it('without a PIN it creates one; with one, removing it after the PIN empties every lock', async () => {
-    openPinMenu(ctx());
+    openPinMenu(r.ctx as unknown as PinMenuContext);
     expect((r.top() as PinSheet).mode).toBe('set');
     await typePin(r, '1111', advance);
     await typePin(r, '1111', advance);
@@ -66,7 +67,7 @@ describe('parental PIN menu', () => {
     expect(r.lib.hasParentalPin).toBe(true);
     await r.lib.updateSettings({ lockedCategories: ['x|1'], lockedItems: ['x:live:1'] });
     r.lib.relock();
-    openPinMenu(ctx());
+    openPinMenu(r.ctx as unknown as PinMenuContext);
     const menu = r.top() as MenuSheet;
     expect(Array.from(menu.el.querySelectorAll('.sheet-row')).map((e) => e.textContent)).toEqual(["PIN'i değiştir", "PIN'i kaldır", 'Vazgeç']);
     menu.key({ key: 'down', repeat: false });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocalStore } from '../platform';
+import type { MemoryLocalStore } from '../platform';
 import type { PickerSheet } from '../ui';
 import { liveRig, typePin } from './live-fixture';
 import type { LiveRig } from './live-fixture';
@@ -38,7 +38,7 @@ beforeEach(async () => {
 afterEach(() => {
   watch?.disconnect();
   vi.useRealTimers();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 const badge = () => new ParentalBadge(r.ctx as unknown as BadgeContext, { setTimeout, clearTimeout, setInterval, clearInterval, now: () => Date.now() }, clock);

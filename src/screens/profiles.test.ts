@@ -12,7 +12,7 @@ import { ProfilesScreen, profileLine } from './profile-screen';
 
 let r: LiveRig;
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const texts = (root: Element, sel: string) => Array.from(root.querySelectorAll(sel)).map((e) => e.textContent);
+const texts = (root: ParentNode, sel: string) => Array.from(root.querySelectorAll(sel)).map((e) => e.textContent);
 const toasts = () => texts(document, '.toast');
 
 beforeEach(async () => {
@@ -22,7 +22,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 async function family() {

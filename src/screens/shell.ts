@@ -3,7 +3,7 @@ import './screens.css';
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
 import type { KeyEvent, Screen, Rect } from '../ui';
-import { el, clear, raw, setText, brandLogo, initials, lineIcon, onTap, setTapHook, toast, applyHole } from '../ui';
+import { el, clear, raw, setText, brandLogo, lineIcon, onTap, setTapHook, toast, applyHole } from '../ui';
 import type { AppContext } from '../types';
 import { SECTIONS, sectionFactory } from './sections';
 import type { Section, SectionFactory, SectionId } from './sections';
@@ -11,6 +11,7 @@ import { shellDate, shellTime } from './shell-clock';
 import { shellKey } from './shell-keys';
 import type { ShellKeyHost, Zone } from './shell-keys';
 import { buildTopBar } from './shell-top';
+import { drawAvatar } from './profile-avatar';
 import type { TopBar, TopEntry, WeatherBox } from './shell-top';
 
 export type { Zone } from './shell-keys';
@@ -251,7 +252,10 @@ export class ShellScreen implements Screen, ShellKeyHost {
   openPendingNow(): void {
     this.cancelPending();
     const row = this.menu[this.menuIdx];
-    if (row && row.id !== this.current) this.open(row.id);
+    if (!row || row.id === this.current) return;
+    // in parental mode only the kids section opens without the PIN, from the menu too
+    if (this.ctx.state.parentMode && row.id !== 'kids') this.goTo(row.id);
+    else this.open(row.id);
   }
 
   moveMenu(d: number): void {
@@ -307,13 +311,14 @@ export class ShellScreen implements Screen, ShellKeyHost {
   private drawProfile(): void {
     const p = this.ctx.state.lib.profile;
     clear(this.profileBox);
-    // the profile's name and initials are the household's own words, never translated
-    const face = raw(el('div', 'shell-face', initials(p.name)));
+    // the profile's name and picture are the household's own, never translated
+    const face = raw(el('div', 'shell-face'));
+    drawAvatar(face, p);
     this.profileBox.append(
       face,
       el('div', 'shell-profile-text', null, raw(el('div', 'shell-profile-name', p.name)), el('div', 'shell-profile-sub', p.kids ? 'Çocuk profili' : 'Profil değiştir')),
     );
-    setText(this.bar.avatar, initials(p.name));
+    drawAvatar(this.bar.avatar, p);
     this.bar.avatar.classList.toggle('kids', p.kids);
   }
 

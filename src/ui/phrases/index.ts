@@ -6,6 +6,7 @@ import { COUNTRY_GENRE_PHRASES } from './countries-genres';
 import { ERROR_PHRASES } from './errors';
 import { LIVE_PHRASES } from './live';
 import { PLAYER_PHRASES } from './player';
+import { PROFILE_PHRASES } from './profiles';
 import { SETTINGS_PHRASES } from './settings';
 import { SHELL_PHRASES } from './shell';
 import { SHEET_PHRASES } from './sheets';
@@ -26,4 +27,5 @@ export const PHRASES: readonly Phrase[] = [
   ...CATALOG_PHRASES,
   ...COUNTRY_GENRE_PHRASES,
   ...VOD_PHRASES,
+  ...PROFILE_PHRASES,
 ];

@@ -25,3 +25,4 @@ export { parseSubtitles, decodeSubtitleBytes, cuesAt, readCueTime, stripCueMarku
 export type { Cue } from './subtitles';
 export { pickCaptionTrack, foldLabel } from './caption-pick';
 export { currentAspect, chooseAspect, audioDelayLabel, offsetLabel } from './option-tables';
+export { ReminderWatcher, reminderPlugIn, REMINDER_CHECK_MS } from './reminder-watcher';

@@ -8,3 +8,7 @@ export { shellDate, shellTime } from './shell-clock';
 export { setLivePlayer, setDetailScreen, setVodPlayer, openVodPlayer, openItem, openLivePlayer } from './live-open';
 export type { VodVersion, VodPlayerArgs, VodPlayer, VodPlayerFactory, DetailFactory, LivePlayerFactory } from './live-open';
 export { requireUnlock } from './parental-gates';
+export { GuideScreen } from './guide-screen';
+export { SearchScreen } from './search-screen';
+export { openChannel, foldText } from './open-channel';
+export { askReminder, addReminder, remindersSheet, storedReminders, whenLabel } from './reminder-sheets';

@@ -3,12 +3,13 @@
  * optional and runs at its step of the start-up sequence, in list order.
  */
 import type { StartupPlugIn } from '../types';
-import { livePlayerPlugIn } from '../playback';
+import { livePlayerPlugIn, reminderPlugIn } from '../playback';
 
 export type { StartupPlugIn } from '../types';
 
 export const PLUG_INS: StartupPlugIn[] = [
   livePlayerPlugIn,
+  reminderPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

@@ -22,10 +22,9 @@ export interface Cell {
  * Rounds down to :00 or :30 of the local clock. Rounding the epoch instead would put the window's
  * edges at :15 and :45 in zones a quarter-hour off the hour.
  */
-export function roundDown30(ms: number): number {
-  const d = new Date(ms);
-  d.setMinutes(d.getMinutes() < 30 ? 0 : 30, 0, 0);
-  return d.getTime();
+export function roundDown30(ms: number, offsetMin = -new Date(ms).getTimezoneOffset()): number {
+  const local = ms + offsetMin * 60000;
+  return local - (((local % STEP_MS) + STEP_MS) % STEP_MS) - offsetMin * 60000;
 }
 
 /** The cells of one channel over [from, from + 3 h): programmes clipped, gaps as empty cells. */

@@ -4,7 +4,7 @@ import type { Item, Programme } from '../catalog';
 import { cat, catalogOf, it_, xtreamSource } from '../catalog/testing';
 import { MemoryLocalStore } from '../platform';
 import type { Screen } from '../ui';
-import { PickerSheet } from '../ui';
+import type { PickerSheet } from '../ui';
 import { S, demoCatalog, liveRig } from './live-fixture';
 import type { LiveRig } from './live-fixture';
 import { setLivePlayer, setVodPlayer } from './live-open';
@@ -50,7 +50,7 @@ afterEach(() => {
   setLivePlayer(null);
   setVodPlayer(null);
   vi.useRealTimers();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 function open(): GuideScreen {

@@ -1,6 +1,7 @@
 /** The guide grid's arithmetic: windows, cells, steps and day labels. No DOM. */
 import type { Programme } from '../catalog';
 import { trLower } from '../catalog';
+import { shellDate } from './shell-clock';
 
 export const STEP_MS = 1_800_000;
 export const WINDOW_MS = 10_800_000;
@@ -110,15 +111,21 @@ export function sameTimeOn(base: number, days: number, ms: number): number {
   return d.getTime();
 }
 
-export const WEEKDAYS = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
-export const MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
+/** "Paz".."Cmt", from the top bar's date: one table of the abbreviations, which the date rule translates. */
+export function shortDay(ms: number): string {
+  return shellDate(new Date(ms)).split(',')[0]!;
+}
+
+/** "Oca".."Ara", the same way. */
+export function shortMonth(ms: number): string {
+  return shellDate(new Date(ms)).split(' ')[2]!;
+}
 
 /** "Bugün, 7 Oca", "Yarın, 8 Oca", "Dün, 6 Oca", else "Per, 11 Oca". */
 export function dayLabel(ms: number, now: number): string {
   const off = dayOffset(ms, now);
-  const d = new Date(ms);
-  const name = off === 0 ? 'Bugün' : off === 1 ? 'Yarın' : off === -1 ? 'Dün' : WEEKDAYS[d.getDay()]!;
-  return `${name}, ${d.getDate()} ${MONTHS[d.getMonth()]!}`;
+  const name = off === 0 ? 'Bugün' : off === 1 ? 'Yarın' : off === -1 ? 'Dün' : shortDay(ms);
+  return `${name}, ${new Date(ms).getDate()} ${shortMonth(ms)}`;
 }
 
 /** Left edge and width of a cell on the ruler, in stage pixels. */
@@ -126,6 +133,7 @@ export function cellBox(c: Cell, from: number): { x: number; w: number } {
   return { x: Math.round((c.start - from) * PX_PER_MS), w: Math.max(4, Math.round((c.stop - c.start) * PX_PER_MS) - 6) };
 }
 
+// matching words, never shown
 const SPORT_WORDS = ['spor', 'sport', 'maç', 'mac', 'match', 'football', 'futbol', 'soccer', 'nba', 'nfl', 'ufc', 'f1', 'formula', 'tennis', 'tenis', 'golf', 'countdown', 'game night', 'live sports'];
 
 export function isSportTitle(title: string): boolean {

@@ -3,6 +3,7 @@ import type { Item, Programme } from '../catalog';
 import { searchGuide } from '../guide';
 import type { Reminder } from '../library';
 import type { AppContext } from '../types';
+import { shortDay } from './guide-time';
 import { clockTime, errorText, InputSheet, MenuSheet, PickerSheet, toast } from '../ui';
 
 export const REMINDER_LIMIT = 60;
@@ -13,7 +14,6 @@ export const LEADS: readonly { label: string; lead: number }[] = [
   { label: 'Başlarken', lead: 0 },
 ];
 
-const WEEKDAYS = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
 const HOUR = 3_600_000;
 
 function calendarDays(ms: number, now: number): number {
@@ -25,7 +25,7 @@ function calendarDays(ms: number, now: number): number {
 /** "Bugün 20:00", "Yarın 20:00", else "Cum 20:00"; local clock. */
 export function whenLabel(ms: number, now: number): string {
   const off = calendarDays(ms, now);
-  const day = off === 0 ? 'Bugün' : off === 1 ? 'Yarın' : WEEKDAYS[new Date(ms).getDay()]!;
+  const day = off === 0 ? 'Bugün' : off === 1 ? 'Yarın' : shortDay(ms);
   return `${day} ${clockTime(ms)}`;
 }
 

@@ -12,6 +12,7 @@ import { discover } from './search-discover';
 import type { DiscoverResult } from './search-discover';
 import { openItem } from './live-open';
 import { askReminder } from './reminder-sheets';
+import { shortDay } from './guide-time';
 import { channelRowEl, filmRowEl } from './live-view';
 import type { RowView } from './live-view';
 
@@ -19,7 +20,6 @@ export const TYPE_MS = 250;
 export const ASK_MS = 700;
 const ROW_H = 104;
 const VIEW_H = 700;
-const WEEKDAYS = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
 
 export interface SearchOptions {
   timers?: Timers;
@@ -37,7 +37,7 @@ export function isSameDay(a: number, b: number): boolean {
 /** "Şimdi yayında · {title}", else "{Bugün|weekday} HH:MM · {title}". */
 export function programmeNote(p: Programme, now: number): string {
   if (p.start <= now) return `Şimdi yayında · ${p.title}`;
-  const day = isSameDay(p.start, now) ? 'Bugün' : WEEKDAYS[new Date(p.start).getDay()]!;
+  const day = isSameDay(p.start, now) ? 'Bugün' : shortDay(p.start);
   return `${day} ${clockTime(p.start)} · ${p.title}`;
 }
 

@@ -1,6 +1,6 @@
 /** The TV guide section: a three-hour grid of the channels of one category, a hero with a muted preview. */
 import './guide.css';
-import { Disposer, realTimers } from '../core';
+import { Disposer, isSeparatorName, realTimers } from '../core';
 import type { Timers } from '../core';
 import type { Item, Programme } from '../catalog';
 import { canCatchUp } from '../guide';
@@ -313,7 +313,8 @@ export class GuideScreen implements Section {
     }, playing);
     if (!preview) return;
     this.dropPreview();
-    if (!this.visible || playing || this.isClosed(item)) return;
+    // a divider line of the playlist is never played
+    if (!this.visible || playing || this.isClosed(item) || isSeparatorName(item.name)) return;
     this.cancelPreview = this.d.timeout(() => {
       this.cancelPreview = null;
       this.startPreview(item);

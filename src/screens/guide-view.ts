@@ -69,12 +69,15 @@ function cellEl(c: Cell, d: RowData, focused: boolean): HTMLElement {
 /** Ticks every 30 minutes; the current-time pill and line only while now is inside the window. */
 export function drawTicks(ticks: HTMLElement, line: HTMLElement, from: number, now: number): void {
   clear(ticks);
+  const inside = now >= from && now < from + WINDOW_MS;
+  const nowX = (now - from) * PX_PER_MS;
   for (let t = from; t < from + WINDOW_MS; t += STEP_MS) {
+    // the pill covers a tick right under it
+    if (inside && Math.abs((t - from) * PX_PER_MS - nowX) < 70) continue;
     const tick = el('span', 'guide-tick', clockTime(t));
     tick.style.left = `${Math.round((t - from) * PX_PER_MS)}px`;
     ticks.appendChild(tick);
   }
-  const inside = now >= from && now < from + WINDOW_MS;
   line.classList.toggle('hidden', !inside);
   if (inside) {
     const x = Math.round((now - from) * PX_PER_MS);

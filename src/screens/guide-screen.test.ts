@@ -236,6 +236,21 @@ describe('preview and playing', () => {
     expect(r.holes.at(-1)).toBeNull();
   });
 
+  it('keeps the wait through redraws of the same channel, and takes a full-screen stream back into the box', async () => {
+    const s = open();
+    s.key({ key: 'down', repeat: false });
+    await vi.advanceTimersByTimeAsync(400);
+    s.refresh();
+    await vi.advanceTimersByTimeAsync(PREVIEW_MS - 400);
+    expect(r.player.opened.map((o) => o.url)).toEqual([s.channels[1]!.url]);
+    s.hide();
+    r.playback.play(s.channels[1]!, { rect: null, muted: false });
+    s.show();
+    expect(r.player.rects.at(-1)).toEqual(GUIDE_RECT);
+    expect(r.player.muted.at(-1)).toBe(true);
+    expect(r.player.opened).toHaveLength(1);
+  });
+
   it('plays a past programme of an archive channel in the movie player', async () => {
     const t = r.guide.time;
     const [past] = schedule('8', ['Dün Akşam', 'Şimdi'], t - 90 * MIN);

@@ -71,6 +71,7 @@ export class GuideScreen implements Section {
   private readonly store: LocalStore | null;
   private lastSpot = '';
   private cancelPreview: (() => void) | null = null;
+  private previewFor = '';
   private stopRedraw: (() => void) | null = null;
   private readonly chip = el('div', 'guide-chip');
   private readonly modeEls = MODE_LABELS.map((t) => el('div', 'guide-mode', t));
@@ -103,6 +104,13 @@ export class GuideScreen implements Section {
 
   show(): void {
     this.visible = true;
+    // the full-screen player's stream shrinks back into the box, unless it was locked meanwhile
+    const pb = this.ctx.playback;
+    const cur = pb.active ? pb.current : undefined;
+    if (cur && cur.kind === 'live') {
+      if (this.isClosed(cur)) pb.stop();
+      else this.startPreview(cur, true);
+    }
     this.load();
     this.stopRedraw?.();
     this.stopRedraw = this.d.interval(() => this.draw(), REDRAW_MS);
@@ -312,17 +320,20 @@ export class GuideScreen implements Section {
       categoryName: state.categoryName(state.catKeyOf(item)),
     }, playing);
     if (!preview) return;
+    // a redraw of the same channel (new guide data, the minute tick) keeps its wait running
+    if (this.cancelPreview && this.previewFor === item.id) return;
     this.dropPreview();
     // a divider line of the playlist is never played
     if (!this.visible || playing || this.isClosed(item) || isSeparatorName(item.name)) return;
+    this.previewFor = item.id;
     this.cancelPreview = this.d.timeout(() => {
       this.cancelPreview = null;
       this.startPreview(item);
     }, PREVIEW_MS);
   }
 
-  private startPreview(item: Item): void {
-    if (!this.visible || this.channel?.id !== item.id) return;
+  private startPreview(item: Item, any = false): void {
+    if (!this.visible || (!any && this.channel?.id !== item.id)) return;
     this.ctx.hole?.(GUIDE_RECT);
     this.ctx.playback.play(item, { rect: GUIDE_RECT, muted: true });
     this.ctx.playback.platform.player.setAspect('fill');
@@ -332,6 +343,7 @@ export class GuideScreen implements Section {
   dropPreview(): void {
     this.cancelPreview?.();
     this.cancelPreview = null;
+    this.previewFor = '';
   }
 
   /** The start of the window "left" may not pass on the first cell. */

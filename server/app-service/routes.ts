@@ -6,6 +6,7 @@ import { handoffRoutes } from './handoff';
 import { geoRoutes } from './geo';
 import { metaRoutes } from './meta';
 import { subsRoutes } from './subs';
+import { discoverRoutes } from './discover';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -16,4 +17,5 @@ export const routes: Route[] = [
   ...geoRoutes,
   ...metaRoutes,
   ...subsRoutes,
+  ...discoverRoutes,
 ];

@@ -19,3 +19,6 @@ export type { GuideAnswer, GuideRequest } from './guide-messages';
 export { GuideState, SHORT_EPG_FRESH_MS } from './guide-state';
 export type { GuideHost, GuideLoadOptions, GuideXtreamClient, ShortEntry } from './guide-state';
 export { startGuideWorker } from './guide-worker-start';
+export { foldText } from './fold';
+export { searchGuide, channelBase, GUIDE_SEARCH_LIMIT } from './guide-search';
+export type { GuideHit, GuideSearchHost } from './guide-search';

@@ -30,3 +30,4 @@ export type { VodPlayerOptions } from './vod-player';
 export { readSkips, skipState, fetchSkips, creditsStart } from './vod-skips';
 export type { Skips, Segment } from './vod-skips';
 export { searchSubtitles, cuesOfFile, subLanguageName } from './subs-search';
+export { ReminderWatcher, reminderPlugIn, REMINDER_CHECK_MS } from './reminder-watcher';

@@ -27,3 +27,7 @@ export { ManageListScreen } from './manage-list';
 export type { ManageRow } from './manage-list';
 export { CategoryManagerScreen } from './category-manager';
 export type { ManagerMode } from './category-manager';
+export { GuideScreen } from './guide-screen';
+export { SearchScreen } from './search-screen';
+export { openChannel, foldText } from './open-channel';
+export { askReminder, addReminder, remindersSheet, storedReminders, whenLabel } from './reminder-sheets';

@@ -7,6 +7,8 @@ import type { AppContext } from '../types';
 import { LiveScreen } from './live-screen';
 import { FavoritesScreen } from './favorites';
 import { VodScreen } from './vod-screen';
+import { GuideScreen } from './guide-screen';
+import { SearchScreen } from './search-screen';
 
 export type SectionId =
   | 'home' | 'live' | 'guide' | 'movies' | 'series' | 'sport' | 'kids' | 'docs'
@@ -49,6 +51,8 @@ export const SECTIONS: Partial<Record<SectionId, SectionFactory>> = {
   favorites: (ctx) => new FavoritesScreen(ctx),
   movies: (ctx) => new VodScreen(ctx, 'movie'),
   series: (ctx) => new VodScreen(ctx, 'series'),
+  guide: (ctx) => new GuideScreen(ctx),
+  search: (ctx) => new SearchScreen(ctx),
 };
 
 /** The factory of a section id; unknown ids fall back to the settings section, as a menu would. */

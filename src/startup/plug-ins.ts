@@ -3,14 +3,15 @@
  * optional and runs at its step of the start-up sequence, in list order.
  */
 import type { StartupPlugIn } from '../types';
-import { livePlayerPlugIn } from '../playback';
 import { profilesPlugIn } from '../screens';
+import { livePlayerPlugIn, reminderPlugIn } from '../playback';
 
 export type { StartupPlugIn } from '../types';
 
 export const PLUG_INS: StartupPlugIn[] = [
   livePlayerPlugIn,
   profilesPlugIn,
+  reminderPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

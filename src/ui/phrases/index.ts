@@ -4,6 +4,7 @@ import { CATALOG_PHRASES } from './catalog';
 import { CORE_PHRASES } from './core';
 import { COUNTRY_GENRE_PHRASES } from './countries-genres';
 import { ERROR_PHRASES } from './errors';
+import { GUIDE_PHRASES } from './guide';
 import { LIVE_PHRASES } from './live';
 import { PLAYER_PHRASES } from './player';
 import { PROFILE_PHRASES } from './profiles';
@@ -28,4 +29,5 @@ export const PHRASES: readonly Phrase[] = [
   ...COUNTRY_GENRE_PHRASES,
   ...VOD_PHRASES,
   ...PROFILE_PHRASES,
+  ...GUIDE_PHRASES,
 ];

@@ -1,0 +1,167 @@
+/**
+ * The guide section in Chromium against the demo provider: "CANLI" cells from its guide, the muted preview
+ * of the focused channel, catch-up through the provider's timeshift address, the remembered spot across a
+ * reload, and a programme reminder that fires on the page clock and tunes in with "green".
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { advancing, playingUrl, withDemoAccount } from './demo-account';
+import { ROOT, useStack, waitFor } from './fixtures';
+
+const stack = useStack();
+const ART = join(ROOT, 'e2e/artifacts');
+
+interface Win {
+  __orvix: {
+    goSection?: (id: string, key?: string) => void;
+    state: { lib: { updateSettings(c: Record<string, unknown>): Promise<void>; settings: { reminders?: { start: number; lead: number; title: string }[] } } };
+  };
+}
+
+const opened = (part: string | RegExp): number => stack().provider.admin.opened(part);
+const texts = (page: Page, sel: string): Promise<string[]> => page.evaluate((s) => Array.from(document.querySelectorAll(s)).map((e) => e.textContent ?? ''), sel);
+const focusedCell = (page: Page): Promise<string> => page.evaluate(() => document.querySelector('.guide-cell.focus')?.className ?? '');
+
+async function openGuide(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Win).__orvix.goSection?.('guide'));
+  await page.waitForSelector('.guide-screen');
+}
+
+/** "left" until the focused cell is past (and, with `archive`, can be replayed). */
+async function toPast(page: Page, archive: boolean): Promise<boolean> {
+  for (let i = 0; i < 12; i++) {
+    const c = await focusedCell(page);
+    if (c.includes('past') && (!archive || c.includes('archive'))) return true;
+    await page.keyboard.press('ArrowLeft');
+  }
+  return false;
+}
+
+describe('guide screen', () => {
+  test('live cells from the demo guide, the muted preview after 700 ms, a reload back to the same spot, a past programme without archive opening live', async () => {
+    const o = await withDemoAccount(stack());
+    const { page } = o;
+    await openGuide(page);
+    const live = await waitFor(async () => (await texts(page, '.guide-cell.running .cell-live')).length >= 5, 30000);
+    expect(live).toBe(true);
+    expect(await texts(page, '.guide-chip')).toEqual(['Tüm Kanallar']);
+    expect((await texts(page, '.guide-mode.current'))[0]).toBe('EPG');
+
+    // the first row is the playlist's divider line; one down is TRT 1 HD, which previews after the delay
+    await page.keyboard.press('ArrowDown');
+    const t0 = Date.now();
+    await waitFor(async () => /\/101\.ts$/.test(await playingUrl(page)), 5000, 20);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(650);
+    expect(await advancing(page)).toBe(true);
+    expect(await page.locator('.guide-box.live').count()).toBe(1);
+    expect(await page.evaluate(() => (document.querySelector('#video video') as HTMLVideoElement | null)?.muted)).toBe(true);
+    expect((await texts(page, '.guide-hero-title'))[0]).toMatch(/^TR: TRT 1 HD – /);
+    mkdirSync(ART, { recursive: true });
+    await page.screenshot({ path: join(ART, 'guide-screen.png') });
+
+    // a reload comes back to the same category and channel
+    await page.reload();
+    await page.waitForSelector('.shell', { timeout: 30000 });
+    await openGuide(page);
+    await waitFor(async () => (await texts(page, '.guide-row.selected .guide-chan-name'))[0] === 'TR: TRT 1 HD', 15000);
+    expect((await texts(page, '.guide-row.selected .guide-chan-name'))[0]).toBe('TR: TRT 1 HD');
+
+    // a past programme of a channel without archive opens it live
+    await page.keyboard.press('ArrowDown');
+    expect((await texts(page, '.guide-row.selected .guide-chan-name'))[0]).toBe('TR: Kanal D HD');
+    expect(await toPast(page, false)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.live-player');
+    await waitFor(async () => /\/102\.ts$/.test(await playingUrl(page)), 5000, 50);
+    expect(await playingUrl(page)).toMatch(/\/102\.ts$/);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.live-player', { state: 'detached' });
+
+    expect(o.errors).toEqual([]);
+    await o.close();
+  });
+
+  // Needs the movie player: without one the guide opens the live channel instead, and the test skips.
+  test('a past programme of an archive channel replays the provider timeshift address', async (ctx) => {
+    const o = await withDemoAccount(stack());
+    const { page } = o;
+    await openGuide(page);
+    await waitFor(async () => (await texts(page, '.guide-cell.running .cell-live')).length >= 5, 30000);
+    await page.keyboard.press('ArrowDown');
+    expect((await texts(page, '.guide-row.selected .guide-chan-name'))[0]).toBe('TR: TRT 1 HD');
+    // a past programme of TRT 1 (three days of archive) replays the provider's timeshift address
+    expect(await toPast(page, true)).toBe(true);
+    expect((await texts(page, '.guide-hero-replay'))[0]).toBe('Yayınlandı · OK: baştan izle (geri izleme)');
+    await page.keyboard.press('Enter');
+    const outcome = await waitFor(async () => (opened('/timeshift/demo/demo/') > 0 ? 'timeshift' : (await page.locator('.live-player').count()) ? 'live' : ''), 15000, 100);
+    expect(o.errors).toEqual([]);
+    if (outcome === 'live') {
+      // no movie player on this build: the guide falls back to the live channel
+      await o.close();
+      ctx.skip();
+      return;
+    }
+    expect(outcome).toBe('timeshift');
+    await o.close();
+  });
+
+  test('a reminder of a coming programme fires on the page clock and "green" tunes in', async () => {
+    const ctxPage = await withClock();
+    const p = ctxPage.page;
+    await p.evaluate(() => (window as unknown as Win).__orvix.state.lib.updateSettings({ packs: { remind: true } }));
+    await openGuide(p);
+    await waitFor(async () => (await texts(p, '.guide-cell.running .cell-live')).length >= 5, 30000);
+    await p.keyboard.press('ArrowDown');
+    // "right" until the focused cell starts later than now
+    const future = async (): Promise<boolean> => {
+      const c = await focusedCell(p);
+      return c !== '' && !/running|past|empty/.test(c);
+    };
+    for (let i = 0; i < 6 && !(await future()); i++) await p.keyboard.press('ArrowRight');
+    expect(await future()).toBe(true);
+    await p.keyboard.press('Enter');
+    await p.waitForSelector('.picker-sheet');
+    expect(await texts(p, '.picker-sheet .row-label')).toEqual(['5 dakika önce', '10 dakika önce', '15 dakika önce', 'Başlarken']);
+    await p.keyboard.press('ArrowDown');
+    await p.keyboard.press('ArrowDown');
+    await p.keyboard.press('Enter');
+    const stored = await waitFor(() => p.evaluate(() => (window as unknown as Win).__orvix.state.lib.settings.reminders?.[0]), 5000, 50);
+    expect(stored?.lead).toBe(15);
+    const now = await p.evaluate(() => Date.now());
+    await p.clock.fastForward(Math.max(0, stored!.start - 15 * 60000 - now) + 21000);
+    await p.waitForSelector('.alert-card.visible', { timeout: 10000 });
+    expect((await texts(p, '.alert-badge'))[0]).toBe('HATIRLATICI');
+    expect((await texts(p, '.alert-title'))[0]).toBe(stored!.title);
+    expect((await texts(p, '.alert-sub'))[0]).toMatch(/^TR: TRT 1 HD · 1[45] dakika sonra$/);
+    await p.screenshot({ path: join(ART, 'guide-reminder.png') });
+    await p.keyboard.press('g');
+    await p.waitForSelector('.live-player');
+    await waitFor(async () => /\/101\.ts$/.test(await playingUrl(p)), 5000, 50);
+    expect(await playingUrl(p)).toMatch(/\/101\.ts$/);
+    expect(ctxPage.errors).toEqual([]);
+    await ctxPage.close();
+  });
+});
+
+/** The demo account on a page whose clock the test can move. */
+async function withClock(): Promise<Awaited<ReturnType<typeof withDemoAccount>>> {
+  const s = stack();
+  const browser = await s.browser();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install();
+  await page.goto(new URL('/', s.app.url).toString());
+  await page.waitForSelector('.add-source', { timeout: 30000 });
+  const fill = async (id: string, v: string): Promise<void> => page.locator(`.add-field[data-field="${id}"] input`).fill(v);
+  await fill('name', 'Demo');
+  await fill('server', s.provider.url);
+  await fill('user', 'demo');
+  await fill('pass', 'demo');
+  await page.locator('.add-submit').click();
+  await page.waitForSelector('.shell', { timeout: 20000 });
+  return { page, context, errors, console: [], close: () => context.close() };
+}

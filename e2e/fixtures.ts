@@ -20,8 +20,9 @@
  * - `open(path?, { config })` opens a fresh browser context (empty storage) on `path` of the app server;
  *   `config` overrides single settings of window.ORVIX_CONFIG for that page.
  * - `stack().config` holds the settings written into index.html: serviceBase (the app service),
- *   hdhrDiscoveryHost and hdhrLocalName (the demo tuner); the public hosts (weather, geocoding, intro,
- *   speed test) point at the app service so no test leaves the machine.
+ *   hdhrDiscoveryHost and hdhrLocalName (the demo tuner); the weather, geocoding and Photon hosts point
+ *   at the weather imitation (`stack().weather`, with `admin.setRainSoon`), intro and speed test at the
+ *   app service, so no test leaves the machine.
  * - Faults and connection counters are reset before each test by `useStack()`.
  * - Each test file gets its own stack and browser; files run in parallel, tests in a file one by one.
  */
@@ -34,6 +35,8 @@ import type { StaticServer, ExtraRoute } from '../scripts/serve-app';
 import { startDemoProvider } from '../server/demo-provider/index';
 import type { DemoProvider, DemoProviderOptions } from '../server/demo-provider/index';
 import { startAppService } from '../server/app-service/index';
+import { startWeatherImitation } from '../server/weather-imitation/index';
+import type { WeatherImitation } from '../server/weather-imitation/index';
 import { launchBrowser } from './browser';
 import { playerPageRoute } from './player-page';
 
@@ -68,6 +71,8 @@ export interface Stack {
   provider: DemoProvider;
   /** The reference app service, or undefined when started with `service: false`. */
   service: RunningService | undefined;
+  /** The forecast, geocoding and Photon imitation the weather hosts point at. */
+  weather: WeatherImitation;
   config: Record<string, unknown>;
   browser(): Promise<Browser>;
   open(path?: string, opts?: OpenOptions): Promise<OpenedPage>;
@@ -93,14 +98,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     service = await startAppService({ port: 0, dbPath: ':memory:', allowedOrigins: [app.origin, app.origin.replace('127.0.0.1', 'localhost')] });
   }
   const base = service?.url ?? `${provider.url}/no-service`;
+  const weather = await startWeatherImitation();
   config = {
     serviceBase: base,
     updateBase: `${base}/ui`,
     pairPage: `${base}/add`,
     hdhrDiscoveryHost: provider.url,
     hdhrLocalName: `127.0.0.1:${provider.hdhrPort}`,
-    weatherHost: base,
-    geocodingHost: base,
+    weatherHost: weather.url,
+    geocodingHost: weather.url,
+    photonHost: weather.url,
     introHost: base,
     speedTestUrl: `${base}/speedtest?bytes=2000000`,
   };
@@ -111,6 +118,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     app,
     provider,
     service,
+    weather,
     get config() {
       return config;
     },
@@ -141,7 +149,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     async close() {
       for (const p of [...pages]) await p.close();
       if (browser) await (await browser.catch(() => undefined))?.close();
-      await Promise.all([app.close(), provider.close(), service?.close()]);
+      await Promise.all([app.close(), provider.close(), service?.close(), weather.close()]);
     },
   };
   return stack;
@@ -156,6 +164,7 @@ export function useStack(opts: StackOptions = {}): () => Stack {
   beforeEach(() => {
     stack?.provider.admin.resetFaults();
     stack?.provider.admin.resetConnections();
+    stack?.weather.admin.reset();
   });
   afterAll(async () => {
     await stack?.close();

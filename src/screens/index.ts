@@ -8,3 +8,4 @@ export { shellDate, shellTime } from './shell-clock';
 export { setLivePlayer, setDetailScreen, setVodPlayer, openVodPlayer, openItem, openLivePlayer } from './live-open';
 export type { VodVersion, VodPlayerArgs, VodPlayer, VodPlayerFactory, DetailFactory, LivePlayerFactory } from './live-open';
 export { requireUnlock } from './parental-gates';
+export { newsPlugIn } from './news-plug-in';

@@ -6,6 +6,7 @@ import type { KeyEvent, Screen } from '../ui';
 import type { AppContext } from '../types';
 import { LiveScreen } from './live-screen';
 import { FavoritesScreen } from './favorites';
+import { NewsScreen } from './news-screen';
 
 export type SectionId =
   | 'home' | 'live' | 'guide' | 'movies' | 'series' | 'sport' | 'kids' | 'docs'
@@ -46,6 +47,7 @@ export const SECTIONS: Partial<Record<SectionId, SectionFactory>> = {
   kids: (ctx) => new LiveScreen(ctx, { topic: 'kids' }),
   docs: (ctx) => new LiveScreen(ctx, { topic: 'docs' }),
   favorites: (ctx) => new FavoritesScreen(ctx),
+  news: (ctx, shell) => new NewsScreen(ctx, shell),
 };
 
 /** The factory of a section id; unknown ids fall back to the settings section, as a menu would. */

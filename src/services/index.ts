@@ -5,3 +5,6 @@ export { WeatherBox } from './weather-box';
 export type { WeatherBoxOptions } from './weather-box';
 export { citySearch, placeSearch, readCities, readPlaces } from './places';
 export type { CityResult, PlaceResult } from './places';
+export * from './news';
+export { storyCountries, trLower } from './news-countries';
+export { NewsAlerts, pickAlerts } from './news-alerts';

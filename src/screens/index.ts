@@ -9,3 +9,10 @@ export { setLivePlayer, setDetailScreen, setVodPlayer, openVodPlayer, openItem, 
 export type { VodVersion, VodPlayerArgs, VodPlayer, VodPlayerFactory, DetailFactory, LivePlayerFactory } from './live-open';
 export { requireUnlock } from './parental-gates';
 export { newsPlugIn } from './news-plug-in';
+export { NewsScreen } from './news-screen';
+export { StoryReader } from './story-reader';
+export { WeatherScreen } from './weather-screen';
+export { startOnboarding } from './onboarding';
+export { offerWhatsNew, ReleaseNotesSheet, RELEASE_NOTES } from './release-notes';
+export { countryPicker } from './country-picker-news';
+export { ownSourcesSheet } from './news-sources';

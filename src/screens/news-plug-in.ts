@@ -1,8 +1,11 @@
 /** News, weather and the first-start questions join the start-up here. */
 import type { AppContext, StartupPlugIn } from '../types';
-import { WeatherBox } from '../services';
+import { NewsAlerts, WeatherBox } from '../services';
 import { WeatherScreen } from './weather-screen';
 import type { WeatherBox as ShellWeather } from './shell-top';
+import { ShellScreen } from './shell';
+import { startOnboarding } from './onboarding';
+import { offerWhatsNew } from './release-notes';
 
 const boxes = new WeakMap<AppContext, WeatherBox>();
 
@@ -29,4 +32,13 @@ export function shellWeather(ctx: AppContext): ShellWeather {
 export const newsPlugIn: StartupPlugIn = {
   name: 'news',
   shellOptions: (ctx) => ({ weather: shellWeather(ctx) }),
+  afterFirstScreen: (ctx, onboarded) => {
+    if (!onboarded) startOnboarding(ctx);
+    else if (ctx.router.top instanceof ShellScreen) offerWhatsNew(ctx);
+  },
+  finish: (ctx) => {
+    const alerts = new NewsAlerts(ctx, ctx.stage);
+    ctx.newsAlerts = alerts;
+    alerts.start();
+  },
 };

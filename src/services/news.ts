@@ -34,17 +34,23 @@ export interface NewsSettingsView {
   favTeams?: { name: string }[];
 }
 
-export const NEWS_CATEGORIES: readonly { id: string; label: string; sources: string }[] = [
-  { id: 'gundem', label: 'Gündem · Son dakika', sources: 'Sözcü, NTV, CNN Türk' },
-  { id: 'dunya', label: 'Dünya', sources: 'BBC World, CNN Türk, NTV' },
-  { id: 'abd', label: 'ABD · Los Angeles · OC', sources: 'CNN, Fox News, FOX 11 LA, OC Register' },
-  { id: 'ekonomi', label: 'Ekonomi · Borsa', sources: 'CNN Türk, NTV' },
-  { id: 'spor', label: 'Spor', sources: 'CNN Türk' },
-  { id: 'teknoloji', label: 'Teknoloji', sources: 'CNN Türk, NTV' },
-  { id: 'bilim', label: 'Bilim', sources: 'NTV' },
-  { id: 'saglik', label: 'Sağlık', sources: 'CNN Türk, NTV' },
-  { id: 'magazin', label: 'Magazin', sources: 'CNN Türk, NTV' },
+/** Category ids as the service knows them; never shown. */
+const CAT_IDS = ['gundem', 'dunya', 'abd', 'ekonomi', 'spor', 'teknoloji', 'bilim', 'saglik', 'magazin'] as const;
+const US_DESK = 'abd';
+
+const CAT_TEXTS: readonly (readonly [label: string, sources: string])[] = [
+  ['Gündem · Son dakika', 'Sözcü, NTV, CNN Türk'],
+  ['Dünya', 'BBC World, CNN Türk, NTV'],
+  ['ABD · Los Angeles · OC', 'CNN, Fox News, FOX 11 LA, OC Register'],
+  ['Ekonomi · Borsa', 'CNN Türk, NTV'],
+  ['Spor', 'CNN Türk'],
+  ['Teknoloji', 'CNN Türk, NTV'],
+  ['Bilim', 'NTV'],
+  ['Sağlık', 'CNN Türk, NTV'],
+  ['Magazin', 'CNN Türk, NTV'],
 ];
+
+export const NEWS_CATEGORIES: readonly { id: string; label: string; sources: string }[] = CAT_IDS.map((id, i) => ({ id, label: CAT_TEXTS[i]![0], sources: CAT_TEXTS[i]![1] }));
 
 export const LEVELS: readonly { id: LevelName; label: string; sub: string; badge: string }[] = [
   { id: 'red', label: 'Kırmızı · Kritik', sub: 'Deprem, saldırı, can kaybı, savaş…', badge: 'KRİTİK' },
@@ -68,14 +74,14 @@ export function levelBadge(level: number): string {
 
 /** The categories a country starts with: economy abroad, the US desk at home. */
 export function defaultCats(country: string | undefined): string[] {
-  return country && country !== 'TR' ? ['gundem', 'dunya', 'ekonomi'] : ['gundem', 'dunya', 'abd'];
+  return country && country !== 'TR' ? ['gundem', 'dunya', 'ekonomi'] : ['gundem', 'dunya', US_DESK];
 }
 
 export function effectiveCats(s: NewsSettingsView): string[] {
   const list = s.newsCats?.length ? s.newsCats : defaultCats(s.country);
   const out: string[] = [];
   for (const raw of list) {
-    const id = raw === 'la' ? 'abd' : raw;
+    const id = raw === 'la' ? US_DESK : raw;
     if (out.indexOf(id) < 0) out.push(id);
   }
   return out;
@@ -107,7 +113,7 @@ export async function newsCountries(ctx: ServiceContext): Promise<string[]> {
 /** The category list shown for a country and language: abroad or in English most desks read "BBC". */
 export function categoriesFor(country: string, english: boolean): { id: string; label: string; sources: string }[] {
   if (country === 'TR' && !english) return NEWS_CATEGORIES.slice();
-  return NEWS_CATEGORIES.map((c) => ({ ...c, sources: c.id === 'abd' ? c.sources : c.id === 'gundem' ? 'Ülkenin son dakika haberleri' : 'BBC' }));
+  return NEWS_CATEGORIES.map((c) => ({ ...c, sources: c.id === US_DESK ? c.sources : c.id === 'gundem' ? 'Ülkenin son dakika haberleri' : 'BBC' }));
 }
 
 export async function newsQuery(ctx: ServiceContext, withFeeds = true): Promise<string> {

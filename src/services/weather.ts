@@ -1,6 +1,7 @@
 /** Weather: WMO codes, the forecast requests of the box and the screen, and reading their answers. */
 import type { HttpClient } from '../platform';
 import { config } from '../config';
+import { currentLang } from '../ui';
 
 export type WeatherKind = 'clear' | 'partly' | 'cloudy' | 'fog' | 'drizzle' | 'rain' | 'snow' | 'storm';
 
@@ -75,7 +76,9 @@ const KIND_NAMES: Record<WeatherKind, string> = {
 
 /** The kind's name; a clear night is "Açık". Without a day flag the day form is used. */
 export function kindName(kind: WeatherKind, day = true): string {
-  return kind === 'clear' && !day ? 'Açık' : KIND_NAMES[kind];
+  // "Açık" also means "on" in the phrase table, so the English night form is written here
+  if (kind === 'clear' && !day) return currentLang() === 'en' ? 'Clear' : 'Açık';
+  return KIND_NAMES[kind];
 }
 
 const COMING: Partial<Record<WeatherKind, string>> = {

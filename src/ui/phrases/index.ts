@@ -9,6 +9,9 @@ import { PLAYER_PHRASES } from './player';
 import { SETTINGS_PHRASES } from './settings';
 import { SHELL_PHRASES } from './shell';
 import { SHEET_PHRASES } from './sheets';
+import { NEWS_PHRASES } from './news';
+import { WEATHER_PHRASES } from './weather';
+import { ONBOARDING_PHRASES } from './onboarding';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -24,4 +27,7 @@ export const PHRASES: readonly Phrase[] = [
   ...SETTINGS_PHRASES,
   ...CATALOG_PHRASES,
   ...COUNTRY_GENRE_PHRASES,
+  ...NEWS_PHRASES,
+  ...WEATHER_PHRASES,
+  ...ONBOARDING_PHRASES,
 ];

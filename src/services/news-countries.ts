@@ -14,7 +14,8 @@ const TABLE: readonly (readonly [string, readonly string[]])[] = [
   ['FR', ['fransa', 'paris']],
   ['UK', ['ingiltere', 'londra', ' uk ']],
   ['SY', ['suriye', 'şam']],
-  ['IQ', [' irak', 'bağdat']],
+  // Turkish writes Iraq "Irak", which Turkish lower case makes "ırak"
+  ['IQ', [' irak', ' ırak', 'bağdat']],
   ['SA', ['suudi', 'riyad']],
   ['AZ', ['azerbaycan', 'bakü']],
   ['GR', ['yunanistan', 'atina']],

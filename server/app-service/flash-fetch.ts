@@ -67,12 +67,17 @@ export function parseSiteAddress(typed: string): URL {
 
 function once(u: URL, addr: LookupAddress, o: Required<Omit<SafeFetchOptions, 'allow'>>): Promise<{ status: number; location?: string; type: string; text: string }> {
   return new Promise((resolve, reject) => {
+    let settled = false;
+    const fail = (e: unknown): void => {
+      if (settled) return;
+      settled = true;
+      reject(e);
+    };
     const req = (u.protocol === 'https:' ? httpsRequest : httpRequest)(u, {
       method: 'GET',
       headers: { 'User-Agent': 'Orvix news reader', Accept: 'application/rss+xml, application/atom+xml, text/html;q=0.9, */*;q=0.5' },
       // the connection goes to the address that was checked, not to a second answer of the name server
       lookup: (_h, _opts, cb) => (cb as (e: null, a: string, f: number) => void)(null, addr.address, addr.family),
-      timeout: o.timeoutMs,
     }, (res) => {
       const status = res.statusCode ?? 0;
       if (status >= 300 && status < 400 && res.headers.location) {
@@ -85,18 +90,27 @@ function once(u: URL, addr: LookupAddress, o: Required<Omit<SafeFetchOptions, 'a
       res.on('data', (c: Buffer) => {
         size += c.length;
         if (size > o.maxBytes) {
-          req.destroy(new FetchRefused('too large'));
+          fail(new FetchRefused('too large'));
+          res.destroy();
+          req.destroy();
           return;
         }
         chunks.push(c);
       });
-      res.on('end', () => resolve({ status, type: String(res.headers['content-type'] ?? ''), text: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
+      res.on('end', () => {
+        if (settled) return;
+        settled = true;
+        resolve({ status, type: String(res.headers['content-type'] ?? ''), text: Buffer.concat(chunks).toString('utf8') });
+      });
+      res.on('error', fail);
     });
-    const timer = setTimeout(() => req.destroy(new FetchRefused('timeout')), o.timeoutMs);
+    // the whole answer must arrive in time, not only each chunk
+    const timer = setTimeout(() => {
+      fail(new FetchRefused('timeout'));
+      req.destroy();
+    }, o.timeoutMs);
     req.on('close', () => clearTimeout(timer));
-    req.on('timeout', () => req.destroy(new FetchRefused('timeout')));
-    req.on('error', reject);
+    req.on('error', fail);
     req.end();
   });
 }

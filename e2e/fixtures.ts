@@ -64,6 +64,24 @@ export interface OpenOptions {
   config?: Record<string, unknown>;
   /** Viewport; the stage is 1920×1080, scaled to it. */
   viewport?: { width: number; height: number };
+  /**
+   * Leave the first-start questions up (default: a fresh start answers them away, marking the library
+   * onboarded, so tests of other screens meet the screen they expect).
+   */
+  onboarding?: boolean;
+}
+
+/** In the page: when the first question appears, the library is marked onboarded and the sheet closed. */
+function skipOnboarding(): void {
+  const w = window as unknown as { __orvix?: { state: { lib: { updateSettings(c: object): Promise<unknown> } } }; __orvixKey?(k: string): void };
+  const seen = new MutationObserver(() => {
+    const sheet = Array.from(document.querySelectorAll('.menu-sheet .sheet-title')).find((t) => t.textContent === 'Dil · Language');
+    if (!sheet || !w.__orvix) return;
+    seen.disconnect();
+    void w.__orvix.state.lib.updateSettings({ onboarded: true });
+    w.__orvixKey?.('back');
+  });
+  document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
 }
 
 export interface Stack {
@@ -132,6 +150,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       page.on('pageerror', (e) => errors.push(e.message));
       page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
       if (o.config) await page.addInitScript((c) => ((window as unknown as { ORVIX_CONFIG?: unknown }).ORVIX_CONFIG = c), o.config);
+      if (!o.onboarding) await page.addInitScript(skipOnboarding);
       await page.goto(new URL(path, app.url).toString());
       const opened: OpenedPage = {
         page,

@@ -30,8 +30,7 @@ function forecast(): Forecast {
 }
 
 function serviceCtx(settings: Record<string, unknown>, getText: (url: string) => Promise<string>) {
-  const router = new Router(document.createElement('div'));
-  router.push({ el: document.createElement('div'), key: () => false });
+  const router = new Router(document.createElement('div'), () => undefined, { frame: (fn) => fn() });
   const c: ServiceContext & { router: Router } = {
     router,
     serviceBase: 'http://svc',

@@ -10,7 +10,7 @@ const flush = async () => {
 };
 
 function rig(settings: Record<string, unknown>, geo = '{"city":"İzmir","country":"TR"}') {
-  const router = new Router(document.createElement('div'));
+  const router = new Router(document.createElement('div'), () => undefined, { frame: (fn) => fn() });
   router.push({ el: document.createElement('div'), key: () => false });
   const s = { ...settings };
   const ctx: OnboardingContext = {

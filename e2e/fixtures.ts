@@ -65,14 +65,17 @@ export interface OpenOptions {
   /** Viewport; the stage is 1920×1080, scaled to it. */
   viewport?: { width: number; height: number };
   /**
-   * Leave the first-start questions up (default: a fresh start answers them away, marking the library
-   * onboarded, so tests of other screens meet the screen they expect).
+   * Leave the first-start questions and the what's-new notes up (default: a fresh start answers the
+   * questions away, marking the library onboarded, and the notes count as seen, so tests of other screens
+   * meet the screen they expect).
    */
   onboarding?: boolean;
 }
 
 /** In the page: when the first question appears, the library is marked onboarded and the sheet closed. */
 function skipOnboarding(): void {
+  // a seen date later than any note: nothing is new
+  if (localStorage.getItem('orvix:notesSeen') === null) localStorage.setItem('orvix:notesSeen', '9999-12-31');
   const w = window as unknown as { __orvix?: { state: { lib: { updateSettings(c: object): Promise<unknown> } } }; __orvixKey?(k: string): void };
   const seen = new MutationObserver(() => {
     const sheet = Array.from(document.querySelectorAll('.menu-sheet .sheet-title')).find((t) => t.textContent === 'Dil · Language');

@@ -6,6 +6,7 @@ import type { WeatherBox as ShellWeather } from './shell-top';
 import { ShellScreen } from './shell';
 import { startOnboarding } from './onboarding';
 import { offerWhatsNew } from './release-notes';
+import { ownSourcesSheet } from './news-sources';
 
 const boxes = new WeakMap<AppContext, WeatherBox>();
 
@@ -36,6 +37,7 @@ export const newsPlugIn: StartupPlugIn = {
     if (!onboarded) startOnboarding(ctx);
     else if (ctx.router.top instanceof ShellScreen) offerWhatsNew(ctx);
   },
+  debugScreens: { ownSourcesSheet },
   finish: (ctx) => {
     const alerts = new NewsAlerts(ctx, ctx.stage);
     ctx.newsAlerts = alerts;

@@ -20,8 +20,10 @@
  * - `open(path?, { config })` opens a fresh browser context (empty storage) on `path` of the app server;
  *   `config` overrides single settings of window.ORVIX_CONFIG for that page.
  * - `stack().config` holds the settings written into index.html: serviceBase (the app service),
- *   hdhrDiscoveryHost and hdhrLocalName (the demo tuner), introHost (the local intro/credits imitation); the
- *   other public hosts (weather, geocoding, speed test) point at the app service so no test leaves the machine.
+ *   hdhrDiscoveryHost and hdhrLocalName (the demo tuner), introHost (the local intro/credits imitation,
+ *   `stack().intro`); the weather, geocoding and Photon hosts point at the weather imitation
+ *   (`stack().weather`, with `admin.setRainSoon`), the speed test at the app service, so no test leaves
+ *   the machine.
  * - Faults and connection counters are reset before each test by `useStack()`.
  * - Each test file gets its own stack and browser; files run in parallel, tests in a file one by one.
  */
@@ -36,6 +38,8 @@ import type { DemoProvider, DemoProviderOptions } from '../server/demo-provider/
 import { startAppService } from '../server/app-service/index';
 import { startIntroService } from '../server/intro-service/index';
 import type { IntroService } from '../server/intro-service/index';
+import { startWeatherImitation } from '../server/weather-imitation/index';
+import type { WeatherImitation } from '../server/weather-imitation/index';
 import { launchBrowser } from './browser';
 import { playerPageRoute } from './player-page';
 
@@ -63,6 +67,27 @@ export interface OpenOptions {
   config?: Record<string, unknown>;
   /** Viewport; the stage is 1920×1080, scaled to it. */
   viewport?: { width: number; height: number };
+  /**
+   * Leave the first-start questions and the what's-new notes up (default: a fresh start answers the
+   * questions away, marking the library onboarded, and the notes count as seen, so tests of other screens
+   * meet the screen they expect).
+   */
+  onboarding?: boolean;
+}
+
+/** In the page: when the first question appears, the library is marked onboarded and the sheet closed. */
+function skipOnboarding(): void {
+  // a seen date later than any note: nothing is new
+  if (localStorage.getItem('orvix:notesSeen') === null) localStorage.setItem('orvix:notesSeen', '9999-12-31');
+  const w = window as unknown as { __orvix?: { state: { lib: { updateSettings(c: object): Promise<unknown> } } }; __orvixKey?(k: string): void };
+  const seen = new MutationObserver(() => {
+    const sheet = Array.from(document.querySelectorAll('.menu-sheet .sheet-title')).find((t) => t.textContent === 'Dil · Language');
+    if (!sheet || !w.__orvix) return;
+    seen.disconnect();
+    void w.__orvix.state.lib.updateSettings({ onboarded: true });
+    w.__orvixKey?.('back');
+  });
+  document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
 }
 
 export interface Stack {
@@ -72,6 +97,8 @@ export interface Stack {
   service: RunningService | undefined;
   /** The local imitation of the intro/credits timestamp service. */
   intro: IntroService;
+  /** The forecast, geocoding and Photon imitation the weather hosts point at. */
+  weather: WeatherImitation;
   config: Record<string, unknown>;
   browser(): Promise<Browser>;
   open(path?: string, opts?: OpenOptions): Promise<OpenedPage>;
@@ -98,14 +125,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   }
   const intro = await startIntroService();
   const base = service?.url ?? `${provider.url}/no-service`;
+  const weather = await startWeatherImitation();
   config = {
     serviceBase: base,
     updateBase: `${base}/ui`,
     pairPage: `${base}/add`,
     hdhrDiscoveryHost: provider.url,
     hdhrLocalName: `127.0.0.1:${provider.hdhrPort}`,
-    weatherHost: base,
-    geocodingHost: base,
+    weatherHost: weather.url,
+    geocodingHost: weather.url,
+    photonHost: weather.url,
     introHost: intro.url,
     speedTestUrl: `${base}/speedtest?bytes=2000000`,
   };
@@ -117,6 +146,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     provider,
     service,
     intro,
+    weather,
     get config() {
       return config;
     },
@@ -130,6 +160,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       page.on('pageerror', (e) => errors.push(e.message));
       page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
       if (o.config) await page.addInitScript((c) => ((window as unknown as { ORVIX_CONFIG?: unknown }).ORVIX_CONFIG = c), o.config);
+      if (!o.onboarding) await page.addInitScript(skipOnboarding);
       await page.goto(new URL(path, app.url).toString());
       const opened: OpenedPage = {
         page,
@@ -147,7 +178,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     async close() {
       for (const p of [...pages]) await p.close();
       if (browser) await (await browser.catch(() => undefined))?.close();
-      await Promise.all([app.close(), provider.close(), service?.close(), intro.close()]);
+      await Promise.all([app.close(), provider.close(), service?.close(), intro.close(), weather.close()]);
     },
   };
   return stack;
@@ -162,6 +193,7 @@ export function useStack(opts: StackOptions = {}): () => Stack {
   beforeEach(() => {
     stack?.provider.admin.resetFaults();
     stack?.provider.admin.resetConnections();
+    stack?.weather.admin.reset();
   });
   afterAll(async () => {
     await stack?.close();

@@ -10,6 +10,7 @@ import { startStaticServer } from './serve-app';
 import { startDemoProvider, ACCOUNTS } from '../server/demo-provider/index';
 import type { DemoProvider } from '../server/demo-provider/index';
 import { startAppService } from '../server/app-service/index';
+import { startWeatherImitation } from '../server/weather-imitation/index';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const HOST = process.env.HOST ?? '127.0.0.1';
@@ -49,7 +50,12 @@ async function main(): Promise<void> {
   const origins = [app.origin, app.origin.replace('127.0.0.1', 'localhost')];
   const service = await onPort(port('SERVICE_PORT', 8788), 'the app service', (p) => startAppService({ port: p, host: HOST, dbPath, allowedOrigins: origins }));
 
+  // the weather and place searches answer locally (ORVIX_WEATHER_RAIN=1: rain within 15 minutes)
+  const weather = await onPort(port('WEATHER_PORT', 8791), 'the weather imitation', (p) => startWeatherImitation({ port: p, host: HOST }));
   config = {
+    weatherHost: weather.url,
+    geocodingHost: weather.url,
+    photonHost: weather.url,
     serviceBase: service.url,
     updateBase: `${service.url}/ui`,
     pairPage: `${service.url}/add`,
@@ -70,12 +76,13 @@ async function main(): Promise<void> {
                   other accounts: ${others}
   M3U playlist    ${provider.m3uUrl}
   XMLTV guide     ${provider.url}/xmltv.php?username=${demo.username}&password=${demo.password}
+  Weather         ${weather.url} (forecast, geocoding and Photon imitation)
   HDHomeRun       ${provider.hdhrUrl} (found by the "HDHomeRun" option of the add-playlist screen)
 
   Ctrl+C stops everything.
 `);
   const stop = (): void => {
-    void Promise.all([app.close(), provider.close(), service.close()]).finally(() => process.exit(0));
+    void Promise.all([app.close(), provider.close(), service.close(), weather.close()]).finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

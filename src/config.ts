@@ -17,6 +17,8 @@ export interface BuildConfig {
   hdhrLocalName: string;
   weatherHost: string;
   geocodingHost: string;
+  /** Photon place search (the earthquake region picker). */
+  photonHost: string;
   introHost: string;
   speedTestUrl: string;
   /** Public key (hex) that signs published interface builds. */
@@ -37,6 +39,7 @@ function fromEnv(env: Env): BuildConfig {
     hdhrLocalName: env.VITE_HDHR_LOCAL ?? 'hdhomerun.local',
     weatherHost: env.VITE_WEATHER_HOST ?? 'https://api.open-meteo.com',
     geocodingHost: env.VITE_GEOCODING_HOST ?? 'https://geocoding-api.open-meteo.com',
+    photonHost: env.VITE_PHOTON_HOST ?? 'https://photon.komoot.io',
     introHost: env.VITE_INTRO_HOST ?? 'https://api.introdb.app',
     speedTestUrl: env.VITE_SPEEDTEST_URL ?? 'https://speed.cloudflare.com/__down?bytes=25000000',
     updateKey: env.VITE_UPDATE_KEY ?? '',

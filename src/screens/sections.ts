@@ -9,6 +9,7 @@ import { FavoritesScreen } from './favorites';
 import { VodScreen } from './vod-screen';
 import { GuideScreen } from './guide-screen';
 import { SearchScreen } from './search-screen';
+import { NewsScreen } from './news-screen';
 
 export type SectionId =
   | 'home' | 'live' | 'guide' | 'movies' | 'series' | 'sport' | 'kids' | 'docs'
@@ -53,6 +54,7 @@ export const SECTIONS: Partial<Record<SectionId, SectionFactory>> = {
   series: (ctx) => new VodScreen(ctx, 'series'),
   guide: (ctx) => new GuideScreen(ctx),
   search: (ctx) => new SearchScreen(ctx),
+  news: (ctx, shell) => new NewsScreen(ctx, shell),
 };
 
 /** The factory of a section id; unknown ids fall back to the settings section, as a menu would. */

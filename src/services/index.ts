@@ -1,3 +1,12 @@
 export * from './app-service';
 export * from './subs';
 export * from './meta';
+export * from './weather';
+export { weatherIcon, animatedIcon } from './weather-icons';
+export { WeatherBox } from './weather-box';
+export type { WeatherBoxOptions } from './weather-box';
+export { citySearch, placeSearch, readCities, readPlaces } from './places';
+export type { CityResult, PlaceResult } from './places';
+export * from './news';
+export { storyCountries, trLower } from './news-countries';
+export { NewsAlerts, pickAlerts } from './news-alerts';

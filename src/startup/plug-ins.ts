@@ -3,8 +3,8 @@
  * optional and runs at its step of the start-up sequence, in list order.
  */
 import type { StartupPlugIn } from '../types';
-import { profilesPlugIn } from '../screens';
 import { livePlayerPlugIn, reminderPlugIn } from '../playback';
+import { newsPlugIn, profilesPlugIn } from '../screens';
 
 export type { StartupPlugIn } from '../types';
 
@@ -12,6 +12,7 @@ export const PLUG_INS: StartupPlugIn[] = [
   livePlayerPlugIn,
   profilesPlugIn,
   reminderPlugIn,
+  newsPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

@@ -54,6 +54,9 @@ const NOT_SHOWN: Record<string, readonly string[]> = {
   // the date rule converts the day and month abbreviations
   'screens/shell-clock.ts': ['DAYS', 'MONTHS'],
   'ui/i18n/dates.ts': ['*'],
+  // news: country keywords matched in stories, and the service's category ids
+  'services/news-countries.ts': ['*'],
+  'services/news.ts': ['CAT_IDS', 'US_DESK'],
 };
 
 /** Message tables: every value counts (the first element of a pair is its code). */

@@ -12,6 +12,9 @@ import { SETTINGS_PHRASES } from './settings';
 import { SHELL_PHRASES } from './shell';
 import { SHEET_PHRASES } from './sheets';
 import { VOD_PHRASES } from './vod';
+import { NEWS_PHRASES } from './news';
+import { WEATHER_PHRASES } from './weather';
+import { ONBOARDING_PHRASES } from './onboarding';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -30,4 +33,7 @@ export const PHRASES: readonly Phrase[] = [
   ...VOD_PHRASES,
   ...PROFILE_PHRASES,
   ...GUIDE_PHRASES,
+  ...NEWS_PHRASES,
+  ...WEATHER_PHRASES,
+  ...ONBOARDING_PHRASES,
 ];

@@ -32,8 +32,9 @@ describe('category manager', () => {
     await page.keyboard.press('ArrowDown');
     expect(await focusedCountry(page)).toBe('Almanya (DE)');
     await page.keyboard.press('Enter');
-    await waitFor(async () => !(await liveNames(page)).includes('DE: Deutschland'), 5000);
-    expect(await page.locator('.cm-countries .cm-row.focus .cm-switch.on').count()).toBe(1);
+    expect(await waitFor(async () => !(await liveNames(page)).includes('DE: Deutschland'), 5000)).toBe(true);
+    // the live list may hear of the change before the manager's own rows are drawn again
+    expect(await waitFor(async () => (await page.locator('.cm-countries .cm-row.focus .cm-switch.on').count()) === 1, 5000)).toBe(true);
     await page.screenshot({ path: 'e2e/artifacts/category-manager-hide.png' });
     await page.keyboard.press('Escape');
     await page.evaluate(() => (window as unknown as Win).__orvix.goSection?.('live'));
@@ -48,12 +49,12 @@ describe('category manager', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
     expect(await focusedCountry(page)).toBe('İngiltere (UK)');
     await page.keyboard.press('Enter');
-    await waitFor(async () => (await liveNames(page))[0] === 'UK: United Kingdom', 5000);
+    expect(await waitFor(async () => (await liveNames(page))[0] === 'UK: United Kingdom', 5000)).toBe(true);
     // the countries follow the new order and UK stays selected: TR is the next row now
     await page.keyboard.press('ArrowDown');
     expect(await focusedCountry(page)).toBe('Türkiye (TR)');
     await page.keyboard.press('Enter');
-    await waitFor(async () => (await liveNames(page))[0] === 'TR: Ulusal', 5000);
+    expect(await waitFor(async () => (await liveNames(page))[0] === 'TR: Ulusal', 5000)).toBe(true);
     const order = await liveNames(page);
     expect(order.slice(0, 7).every((n) => n.startsWith('TR:'))).toBe(true);
     expect(order[7]).toBe('UK: United Kingdom');

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
 
   config = {
     serviceBase: service.url,
-    updateBase: `${service.url}/ui`,
+    updateBase: `${service.url}/app-store`,
     pairPage: `${service.url}/add`,
     hdhrDiscoveryHost: provider.url,
     hdhrLocalName: `127.0.0.1:${provider.hdhrPort}`,

@@ -4,11 +4,13 @@
  */
 import type { StartupPlugIn } from '../types';
 import { livePlayerPlugIn } from '../playback';
+import { updatesPlugIn } from '../loader';
 
 export type { StartupPlugIn } from '../types';
 
 export const PLUG_INS: StartupPlugIn[] = [
   livePlayerPlugIn,
+  updatesPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

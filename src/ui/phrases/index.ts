@@ -9,6 +9,7 @@ import { PLAYER_PHRASES } from './player';
 import { SETTINGS_PHRASES } from './settings';
 import { SHELL_PHRASES } from './shell';
 import { SHEET_PHRASES } from './sheets';
+import { UPDATE_PHRASES } from './updates';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -24,4 +25,5 @@ export const PHRASES: readonly Phrase[] = [
   ...SETTINGS_PHRASES,
   ...CATALOG_PHRASES,
   ...COUNTRY_GENRE_PHRASES,
+  ...UPDATE_PHRASES,
 ];

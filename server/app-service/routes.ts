@@ -4,6 +4,7 @@ import { spaceRoutes } from './spaces';
 import { pairRoutes } from './pairing';
 import { handoffRoutes } from './handoff';
 import { geoRoutes } from './geo';
+import { appStoreRoutes } from './app-store';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -12,4 +13,5 @@ export const routes: Route[] = [
   ...pairRoutes,
   ...handoffRoutes,
   ...geoRoutes,
+  ...appStoreRoutes(),
 ];

@@ -48,7 +48,7 @@ describe('the update check', () => {
   });
 
   test.each([
-    { name: 'not newer than the running build', files: folder(build(100)), store: {} },
+    { name: 'not newer than the running build', files: folder(build(100)), store: {} as Record<string, string> },
     { name: 'the bad build', files: folder(build(300)), store: { 'orvixui.bad': '300' } },
     { name: 'build 0', files: { 'manifest.json': '{"build":0}' }, store: {} },
   ])('up to date: $name', async ({ files, store }) => {

@@ -105,7 +105,7 @@ describe('signed updates', () => {
     publish();
     const held: Route[] = [];
     let holding = true;
-    const { page, lines, close } = await fresh((p) => p.route('**/app-store/ui.js*', (r) => void (holding ? held.push(r) : r.continue())));
+    const { page, lines, close } = await fresh((p) => p.route('**/app-store/ui.js*', (r) => void (holding ? held.push(r) : r.continue())).then(() => undefined));
     // The loader gives up waiting after 12 s and the installed interface starts.
     await page.waitForSelector('.add-source', { timeout: 20000 });
     await page.waitForFunction(() => !document.documentElement.classList.contains('booting'));

@@ -106,6 +106,7 @@ const env: LoaderEnv = {
   startInstalled,
   runBuild,
   reload: () => location.reload(),
+  onVerified: (ms) => void ((g as { ORVIX_VERIFY_MS?: number }).ORVIX_VERIFY_MS = ms),
 };
 
 runLoader(env);

@@ -40,6 +40,8 @@ export interface LoaderEnv {
   /** Replaces the installed style sheet and runs the bundle text. */
   runBuild(js: string, css: string): void;
   reload(): void;
+  /** How long checking the kept copy's signature took (diagnostics). */
+  onVerified?(ms: number): void;
 }
 
 /** Counts a failed start of `build`; the second in a row marks it bad and drops its copy. */
@@ -89,7 +91,13 @@ export function runLoader(env: LoaderEnv): void {
   remove(store, PENDING_KEY);
 
   let kept = parseKept(read(store, KEPT_KEY));
-  if (kept && (kept.build === bad || kept.minShell > shell || (kept.build > installedBuild && !signedBy(kept, env.updateKey)))) {
+  const ours = (k: KeptBuild): boolean => {
+    const t0 = env.now();
+    const ok = signedBy(k, env.updateKey);
+    if (env.onVerified) env.onVerified(env.now() - t0);
+    return ok;
+  };
+  if (kept && (kept.build === bad || kept.minShell > shell || (kept.build > installedBuild && !ours(kept)))) {
     remove(store, KEPT_KEY);
     kept = null;
   }

@@ -44,5 +44,6 @@ export function pageUpdateEnv(http: HttpClient): UpdateEnv {
     running: runningBuild(),
     now: () => Date.now(),
     log: (line) => console.info(line),
+    onVerified: (ms) => console.info(`[orvix] update: signature checked in ${Math.round(ms)} ms`),
   };
 }

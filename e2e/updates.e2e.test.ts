@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { DIST, useStack, waitFor } from './fixtures';
-import { newKeyPem, publicKeyHex, readBuild, signUi, writeFolder } from '../scripts/publish-ui';
+import { newKeyPem, publicKeyHex, readBuild, writeFolder } from '../scripts/publish-ui';
 
 const STORE = mkdtempSync(join(tmpdir(), 'orvix-app-store-'));
 process.env.ORVIX_APP_STORE_DIR = STORE;

@@ -48,7 +48,7 @@ export async function checkForUpdate(env: UpdateEnv): Promise<ReadyBuild | null>
     if (!js || !css) throw new UpdateError('download failed');
     const got: KeptBuild = { build: m.build, minShell: m.minShell, sig: m.sig, js, css };
     const t0 = env.now();
-    const ok = verifyBuild(got, m.sig, env.updateKey);
+    const ok = await verifyBuild(got, m.sig, env.updateKey);
     env.onVerified?.(env.now() - t0);
     // Code that is not ours is never kept, so the loader never sees it.
     if (!ok) throw new UpdateError('update not signed');

@@ -89,7 +89,7 @@ export function parseKept(text: string | null): KeptBuild | null {
   return { build: o.build, minShell, sig: typeof o.sig === 'string' ? o.sig : '', js: o.js, css: o.css };
 }
 
-export function signedBy(k: KeptBuild, key: string): boolean {
+export function signedBy(k: KeptBuild, key: string): Promise<boolean> {
   return verifyBuild(k, k.sig, key);
 }
 

@@ -90,17 +90,25 @@ export function runLoader(env: LoaderEnv): void {
   // Some sets lose small-store writes when the application closes: a pending mark never carries over.
   remove(store, PENDING_KEY);
 
-  let kept = parseKept(read(store, KEPT_KEY));
-  const ours = (k: KeptBuild): boolean => {
-    const t0 = env.now();
-    const ok = signedBy(k, env.updateKey);
-    if (env.onVerified) env.onVerified(env.now() - t0);
-    return ok;
-  };
-  if (kept && (kept.build === bad || kept.minShell > shell || (kept.build > installedBuild && !ours(kept)))) {
+  const found = parseKept(read(store, KEPT_KEY));
+  if (found && (found.build === bad || found.minShell > shell)) {
     remove(store, KEPT_KEY);
-    kept = null;
+    go(env, bad, null);
+  } else if (found && found.build > installedBuild) {
+    // Checked again before it runs: the small store is not ours alone.
+    const t0 = env.now();
+    void signedBy(found, env.updateKey).then((ok) => {
+      if (env.onVerified) env.onVerified(env.now() - t0);
+      if (!ok) remove(store, KEPT_KEY);
+      go(env, bad, ok ? found : null);
+    });
+  } else {
+    go(env, bad, found);
   }
+}
+
+function go(env: LoaderEnv, bad: number, kept: KeptBuild | null): void {
+  const { store, shell, installedBuild } = env;
   const usable = (k: KeptBuild | null): k is KeptBuild => !!k && k.build !== bad && k.minShell <= shell && k.build > installedBuild;
 
   let started = false;
@@ -133,13 +141,15 @@ export function runLoader(env: LoaderEnv): void {
         return;
       }
       const got: KeptBuild = { build: m.build, minShell: m.minShell, sig: m.sig, js, css };
-      // Not ours: neither kept nor run.
-      if (!verifyBuild(got, m.sig, env.updateKey)) {
-        start(kept);
-        return;
-      }
-      write(store, KEPT_KEY, keptText(got));
-      start(got);
+      void verifyBuild(got, m.sig, env.updateKey).then((ok) => {
+        // Not ours: neither kept nor run.
+        if (!ok) {
+          start(kept);
+          return;
+        }
+        write(store, KEPT_KEY, keptText(got));
+        start(got);
+      });
     };
     const q = `b=${m.build}`;
     env.fetch(fileUrl(env.folder, BUNDLE_FILE, q), FILE_TIMEOUT_MS, (body) => {

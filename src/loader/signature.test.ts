@@ -1,7 +1,7 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign } from 'node:crypto';
 import nacl from 'tweetnacl';
 import { describe, expect, test } from 'vitest';
-import { fromHex, signedMessage, toHex, verifyBuild } from './signature';
+import { digest, digestAsync, fromHex, signedMessage, toHex, useNativeDigest, verifyBuild } from './signature';
 
 // RFC 8032, section 7.1, tests 1 to 3: seed, public key, message, signature.
 const VECTORS = [
@@ -26,21 +26,30 @@ describe('Ed25519 as the interface verifies it', () => {
     expect(nacl.sign.detached.verify(hex(msg), bent, hex(pub))).toBe(false);
   });
 
-  test('a build signed in Node with node:crypto verifies; the key is what publishing prints', () => {
+  test('a build signed in Node with node:crypto verifies, with the native digest and without; the key is what publishing prints', async () => {
     const { privateKey, publicKey } = generateKeyPairSync('ed25519');
     const raw = createPublicKey(privateKey).export({ format: 'der', type: 'spki' }).subarray(12);
     expect(Buffer.from(raw).equals(publicKey.export({ format: 'der', type: 'spki' }).subarray(12))).toBe(true);
     const f = { build: 1794819906337, minShell: 1, js: 'console.log("ü")', css: 'body{}' };
     const sig = sign(null, signedMessage(f), createPrivateKey(privateKey.export({ format: 'pem', type: 'pkcs8' }))).toString('hex');
-    expect(verifyBuild(f, sig, raw.toString('hex'))).toBe(true);
-    expect(verifyBuild({ ...f, js: 'console.log("u")' }, sig, raw.toString('hex'))).toBe(false);
+    for (const native of [true, false]) {
+      useNativeDigest(native);
+      await expect(verifyBuild(f, sig, raw.toString('hex'))).resolves.toBe(true);
+      await expect(verifyBuild({ ...f, js: 'console.log("u")' }, sig, raw.toString('hex'))).resolves.toBe(false);
+    }
+    useNativeDigest(true);
+  });
+
+  test('the native and the script digest agree', async () => {
+    const text = `ğüşİ ${'x'.repeat(300_000)}`;
+    await expect(digestAsync(text)).resolves.toBe(digest(text));
   });
 
   test.each([
     ['empty key', ''],
     ['short key', 'abcd'],
     ['not hex', 'z'.repeat(64)],
-  ])('%s accepts nothing', (_n, key) => {
-    expect(verifyBuild({ build: 1, minShell: 0, js: 'a', css: 'b' }, '00'.repeat(64), key)).toBe(false);
+  ])('%s accepts nothing', async (_n, key) => {
+    await expect(verifyBuild({ build: 1, minShell: 0, js: 'a', css: 'b' }, '00'.repeat(64), key)).resolves.toBe(false);
   });
 });

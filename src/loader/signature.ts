@@ -40,22 +40,64 @@ export function digest(text: string): string {
   return toHex(nacl.hash(utf8(text)));
 }
 
+interface Subtle {
+  digest(alg: string, data: Uint8Array): Promise<ArrayBuffer>;
+}
+
+let native = true;
+
+/** Tests turn the web view's own hashing off to run the script one deterministically. */
+export function useNativeDigest(on: boolean): void {
+  native = on;
+}
+
+function subtle(): Subtle | null {
+  try {
+    const c = (globalThis as { crypto?: { subtle?: Subtle } }).crypto;
+    return native && c && c.subtle ? c.subtle : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The same digest, from the web view's own SHA-512 where it offers one (off the interface thread,
+ * many times faster on a 1 MB bundle); the script version where it does not (insecure origins).
+ */
+export function digestAsync(text: string): Promise<string> {
+  const s = subtle();
+  if (!s) return Promise.resolve().then(() => digest(text));
+  return s.digest('SHA-512', utf8(text)).then(
+    (b) => toHex(new Uint8Array(b)),
+    () => digest(text),
+  );
+}
+
+function messageOf(f: SignedFields, jsDigest: string, cssDigest: string): Uint8Array {
+  return utf8([SIGN_LABEL, String(f.build), String(f.minShell), jsDigest, cssDigest].join('\n'));
+}
+
 /** The bytes that are signed: label, build, minShell and the two digests, one per line. */
 export function signedMessage(f: SignedFields): Uint8Array {
-  return utf8([SIGN_LABEL, String(f.build), String(f.minShell), digest(f.js), digest(f.css)].join('\n'));
+  return messageOf(f, digest(f.js), digest(f.css));
 }
 
 /** True only for a signature made by the key (hex, 32 bytes); an empty or malformed key accepts nothing. */
-export function verifyBuild(f: SignedFields, sig: unknown, keyHex: string): boolean {
+export function verifyBuild(f: SignedFields, sig: unknown, keyHex: string): Promise<boolean> {
   const key = fromHex(keyHex, nacl.sign.publicKeyLength);
   const s = fromHex(sig, nacl.sign.signatureLength);
-  if (!key || !s) return false;
-  if (typeof f.js !== 'string' || typeof f.css !== 'string' || !isBuildNumber(f.build) || !isWhole(f.minShell)) return false;
-  try {
-    return nacl.sign.detached.verify(signedMessage(f), s, key);
-  } catch {
-    return false;
-  }
+  if (!key || !s) return Promise.resolve(false);
+  if (typeof f.js !== 'string' || typeof f.css !== 'string' || !isBuildNumber(f.build) || !isWhole(f.minShell)) return Promise.resolve(false);
+  return Promise.all([digestAsync(f.js), digestAsync(f.css)]).then(
+    ([j, c]) => {
+      try {
+        return nacl.sign.detached.verify(messageOf(f, j, c), s, key);
+      } catch {
+        return false;
+      }
+    },
+    () => false,
+  );
 }
 
 export function isBuildNumber(n: unknown): n is number {

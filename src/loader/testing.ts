@@ -61,6 +61,27 @@ export class FakeClock {
     }
     this.t = end;
   }
+  /** As `advance`, letting promise chains settle before and after each timer. */
+  async settle(ms: number): Promise<void> {
+    const end = this.t + ms;
+    await macrotask();
+    for (;;) {
+      this.timers.sort((a, b) => a.at - b.at || a.n - b.n);
+      const next = this.timers[0];
+      if (!next || next.at > end) break;
+      this.t = next.at;
+      if (next.every) next.at += next.every;
+      else this.timers.shift();
+      next.fn();
+      await macrotask();
+    }
+    this.t = end;
+  }
+}
+
+/** Every pending promise reaction has run once this resolves. */
+export function macrotask(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
 }
 
 /** A throwaway key pair from a fixed seed; `sign` makes the signature the manifest carries. */

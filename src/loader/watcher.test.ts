@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { HttpClient } from '../platform';
 import { checkForUpdate } from './check';
 import type { UpdateEnv } from './check';
@@ -6,6 +6,7 @@ import { keptText } from './kept';
 import type { KeptBuild } from './kept';
 import { startWatcher } from './watcher';
 import { FakeClock, FakeStore, testSigner } from './testing';
+import { useNativeDigest } from './signature';
 
 const FOLDER = 'https://svc.test/app-store/';
 const signer = testSigner();
@@ -37,6 +38,8 @@ function env(store: FakeStore, http: HttpClient, clock = new FakeClock()): Updat
 }
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+beforeAll(() => useNativeDigest(false));
 
 describe('the update check', () => {
   test('downloads, verifies and keeps a newer build; answers its version without the "+"', async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { newKeyPem, outsideRepository, publicKeyHex, readBuild, writeFolder } from './publish-ui';
+import { missingAssets, newKeyPem, outsideRepository, publicKeyHex, readBuild, writeFolder } from './publish-ui';
 import { verifyBuild } from '../src/loader/signature';
 
 const tmp = mkdtempSync(join(tmpdir(), 'orvix-publish-test-'));
@@ -26,6 +26,14 @@ describe('publishing', () => {
     await expect(verifyBuild(read, m.sig, publicKeyHex(pem))).resolves.toBe(true);
     await expect(verifyBuild({ ...read, minShell: 0 }, m.sig, publicKeyHex(pem))).resolves.toBe(false);
     await expect(verifyBuild(read, m.sig, publicKeyHex(newKeyPem()))).resolves.toBe(false);
+  });
+
+  test('names the asset files a build needs that the installed package lacks', () => {
+    const pkg = join(tmp, 'pkg');
+    mkdirSync(pkg, { recursive: true });
+    writeFileSync(join(pkg, 'logo-A.webp'), '');
+    const js = 'new URL(`assets/logo-A.webp`,b); new URL(`assets/guide-worker-B2.js`,b)';
+    expect(missingAssets(js, 'src:url(./assets/inter-C3.woff2)', pkg)).toEqual(['guide-worker-B2.js', 'inter-C3.woff2']);
   });
 
   test('keeps the signing key out of the repository', () => {

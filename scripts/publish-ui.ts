@@ -6,7 +6,12 @@
  *   npx tsx scripts/publish-ui.ts --new-key ~/keys/orvix-ui.pem
  *   npx tsx scripts/publish-ui.ts --build 1794819906337 --version 1.0.221 --key ~/keys/orvix-ui.pem --out /srv/app-store
  *
- * Options: --min-shell N (default 0), --from-dist DIR (sign an existing build instead of building).
+ * Options: --min-shell N (default 0), --from-dist DIR (sign an existing build instead of building),
+ * --package DIR (the installed package's build: refuse when the new build needs asset files it lacks).
+ *
+ * A downloaded build runs in the installed package's start page and loads its fonts, logos, guide
+ * worker and player libraries from that package's assets folder; only the bundle and the style sheet
+ * travel. A build whose asset files changed needs a new package.
  */
 import { spawnSync } from 'node:child_process';
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign } from 'node:crypto';
@@ -71,6 +76,14 @@ export function readBuild(dist: string): { js: string; css: string } {
   };
 }
 
+/** Asset files the texts name that the package's assets folder lacks. */
+export function missingAssets(js: string, css: string, packageAssets: string): string[] {
+  const names = new Set<string>();
+  for (const m of `${js}\n${css}`.matchAll(/assets\/([\w.-]+\.[a-z0-9]+)/g)) names.add(m[1] as string);
+  const have = new Set(readdirSync(packageAssets));
+  return [...names].filter((n) => !have.has(n)).sort();
+}
+
 function buildInterface(build: number): string {
   const out = mkdtempSync(join(tmpdir(), 'orvix-publish-'));
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -104,6 +117,11 @@ function main(args: string[]): void {
   const dist = fromDist ? resolve(fromDist) : buildInterface(build);
   try {
     const { js, css } = readBuild(dist);
+    const pkg = arg(args, '--package');
+    if (pkg) {
+      const missing = missingAssets(js, css, join(resolve(pkg), 'assets'));
+      if (missing.length) throw new Error(`the installed package lacks asset files this build needs: ${missing.join(', ')}`);
+    }
     const privateKeyPem = readFileSync(keyFile, 'utf8');
     writeFolder(resolve(out), { build, minShell, version: arg(args, '--version') ?? String(build), js, css, privateKeyPem });
     console.log(`build ${build} published to ${resolve(out)} (key ${publicKeyHex(privateKeyPem).slice(0, 16)}…)`);

@@ -109,4 +109,10 @@ const env: LoaderEnv = {
   onVerified: (ms) => void ((g as { ORVIX_VERIFY_MS?: number }).ORVIX_VERIFY_MS = ms),
 };
 
-runLoader(env);
+try {
+  runLoader(env);
+} catch (err) {
+  // Whatever went wrong here, the television must not stay black.
+  console.error('[orvix] loader:', err);
+  if (mode === 'waiting') startInstalled();
+}

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
+import { HOLD_INTRO, HOLD_OUTRO, loaderScript } from './scripts/loader-build';
 
 /**
  * TV web views back to Chromium 56 run no module scripts: the interface bundle is a classic script,
@@ -21,7 +22,7 @@ function classicEntry(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [classicEntry()],
+  plugins: [classicEntry(), loaderScript()],
   // Addresses built in script resolve against the start page, next to which the build's files lie.
   experimental: {
     renderBuiltUrl(filename, { hostType }) {
@@ -35,6 +36,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1200,
     modulePreload: false,
+    // The style sheet is its own file: the loader swaps it for a downloaded build's.
+    cssCodeSplit: false,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
@@ -45,7 +48,9 @@ export default defineConfig({
         format: 'iife',
         intro:
           "var __orvixScript = typeof document !== 'undefined' ? document.currentScript : null;" +
-          "var __orvixScriptUrl = __orvixScript && __orvixScript.src ? __orvixScript.src : (typeof location !== 'undefined' ? location.href : '');",
+          "var __orvixScriptUrl = __orvixScript && __orvixScript.src ? __orvixScript.src : (typeof location !== 'undefined' ? location.href : '');" +
+          HOLD_INTRO,
+        outro: HOLD_OUTRO,
       },
     },
   },

@@ -128,7 +128,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const weather = await startWeatherImitation();
   config = {
     serviceBase: base,
-    updateBase: `${base}/ui`,
+    updateBase: `${base}/app-store`,
     pairPage: `${base}/add`,
     hdhrDiscoveryHost: provider.url,
     hdhrLocalName: `127.0.0.1:${provider.hdhrPort}`,

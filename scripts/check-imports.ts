@@ -34,6 +34,7 @@ export const LAYERS: readonly (readonly string[])[] = [
   ['core', 'assets'],
   ['platform'],
   ['ui'],
+  ['loader'],
   ['library'],
   ['catalog'],
   ['guide'],

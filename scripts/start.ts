@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     geocodingHost: weather.url,
     photonHost: weather.url,
     serviceBase: service.url,
-    updateBase: `${service.url}/ui`,
+    updateBase: `${service.url}/app-store`,
     pairPage: `${service.url}/add`,
     hdhrDiscoveryHost: provider.url,
     hdhrLocalName: `127.0.0.1:${provider.hdhrPort}`,

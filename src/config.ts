@@ -31,7 +31,7 @@ function fromEnv(env: Env): BuildConfig {
   const serviceBase = (env.VITE_SERVICE_BASE ?? 'http://localhost:8788').replace(/\/+$/, '');
   return {
     serviceBase,
-    updateBase: (env.VITE_UPDATE_BASE ?? `${serviceBase}/ui`).replace(/\/+$/, ''),
+    updateBase: (env.VITE_UPDATE_BASE ?? `${serviceBase}/app-store`).replace(/\/+$/, ''),
     build: Number(env.VITE_BUILD ?? '1') || 1,
     shellVersion: Number(env.VITE_SHELL_VERSION ?? '1') || 1,
     pairPage: env.VITE_PAIR_PAGE ?? `${serviceBase}/add`,

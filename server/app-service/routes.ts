@@ -8,6 +8,7 @@ import { metaRoutes } from './meta';
 import { subsRoutes } from './subs';
 import { discoverRoutes } from './discover';
 import { flashRoutes } from './flash';
+import { appStoreRoutes } from './app-store';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -20,4 +21,5 @@ export const routes: Route[] = [
   ...subsRoutes,
   ...discoverRoutes,
   ...flashRoutes,
+  ...appStoreRoutes(),
 ];

@@ -5,6 +5,7 @@
 import type { StartupPlugIn } from '../types';
 import { livePlayerPlugIn, reminderPlugIn } from '../playback';
 import { newsPlugIn, profilesPlugIn } from '../screens';
+import { updatesPlugIn } from '../loader';
 
 export type { StartupPlugIn } from '../types';
 
@@ -13,6 +14,7 @@ export const PLUG_INS: StartupPlugIn[] = [
   profilesPlugIn,
   reminderPlugIn,
   newsPlugIn,
+  updatesPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

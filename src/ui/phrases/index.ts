@@ -15,6 +15,7 @@ import { VOD_PHRASES } from './vod';
 import { NEWS_PHRASES } from './news';
 import { WEATHER_PHRASES } from './weather';
 import { ONBOARDING_PHRASES } from './onboarding';
+import { UPDATE_PHRASES } from './updates';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -36,4 +37,5 @@ export const PHRASES: readonly Phrase[] = [
   ...NEWS_PHRASES,
   ...WEATHER_PHRASES,
   ...ONBOARDING_PHRASES,
+  ...UPDATE_PHRASES,
 ];

@@ -1,0 +1,12 @@
+export { updatesPlugIn, checkUpdatesNow, setAutoUpdate, updatesAvailable } from './plug-in';
+export { checkForUpdate, UpdateError } from './check';
+export type { ReadyBuild, UpdateEnv } from './check';
+export { startWatcher, writeAutoUpdate } from './watcher';
+export type { Watcher, WatcherEnv } from './watcher';
+export { manualUpdateCheck } from './manual';
+export { runLoader, countFailedStart } from './loader';
+export type { LoaderEnv, LoaderGlobals } from './loader';
+export { verifyBuild, signedMessage, digest } from './signature';
+export type { SignedFields } from './signature';
+export { keptText, parseKept, keptBuildNumber, KEPT_KEY, BAD_KEY, PENDING_KEY, FAILS_KEY, AUTO_KEY, TRIED_KEY, MANIFEST_FILE, BUNDLE_FILE, STYLE_FILE } from './kept';
+export type { KeptBuild, SmallStore } from './kept';

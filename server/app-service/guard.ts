@@ -20,8 +20,8 @@ const BUDGET_BUCKET = 'pair-fail:*';
 export function waitAfter(fails: number, strict: boolean, free: number): number {
   if (fails <= 0) return 0;
   if (strict) return Math.min(FAIL_MEMORY_MS, DAY * 4 ** (fails - 1));
-  if (fails <= free) return 0;
-  return Math.min(DAY, MINUTE * 4 ** (fails - free - 1));
+  if (fails < free) return 0;
+  return Math.min(DAY, MINUTE * 4 ** (fails - free));
 }
 
 export interface FailState {

@@ -1,8 +1,9 @@
 /**
  * Failed pairing look-ups are counted per client (address or IPv6 /64), per network (/24, /56) and for
  * everybody. A client that failed waits before its next look-up, longer with every failure; a network's
- * failures are shared by its clients. While everybody's failures of the day exceed the budget, failed
- * clients get no free tries and wait days, but a client that has not failed is always let through.
+ * failures are shared by its clients. Once everybody's failures of a day exceed the budget, and for a
+ * week after, failed clients get no free tries and wait days, but a client that has not failed is
+ * always let through.
  * Counts live in the store, so every service process and every restart sees the same ones.
  */
 import type { ServiceContext } from './router';
@@ -13,8 +14,11 @@ const DAY = 24 * 60 * MINUTE;
 /** A client or network is forgotten this long after its last failure. */
 export const FAIL_MEMORY_MS = 30 * DAY;
 /** This many failures of a network count as one failure of each of its clients. */
-export const NET_SHARE = 8;
+export const NET_SHARE = 2;
+/** Once everybody's failures spent the budget, failed clients get no free tries for this long. */
+export const STRICT_HOLD_MS = 7 * DAY;
 const BUDGET_BUCKET = 'pair-fail:*';
+const STRICT_BUCKET = 'pair-strict:*';
 
 /** How long a bucket with `fails` failures waits after its last one. */
 export function waitAfter(fails: number, strict: boolean, free: number): number {
@@ -60,11 +64,21 @@ export async function admit(ctx: ServiceContext, client: string, now = ctx.now()
   const cId = ctx.keys.id('fail', `c:${clientBucket(client)}`);
   const nId = ctx.keys.id('fail', `n:${networkBucket(client)}`);
   const gId = ctx.keys.id('rate', BUDGET_BUCKET);
+  const sId = ctx.keys.id('rate', STRICT_BUCKET);
   const rows = await ctx.store.all<Row>('SELECT bucket, fails, last_fail FROM failures WHERE bucket IN (?, ?)', [cId, nId]);
-  const budget = await ctx.store.get<{ count: number; window_start: number }>(
-    'SELECT count, window_start FROM rate_limits WHERE bucket = ?',
-    [gId],
+  const counters = await ctx.store.all<{ bucket: string; count: number; window_start: number }>(
+    'SELECT bucket, count, window_start FROM rate_limits WHERE bucket IN (?, ?)',
+    [gId, sId],
   );
+  const budget = counters.find((r) => r.bucket === gId);
+  const held = counters.find((r) => r.bucket === sId);
+  const spent = !!budget && budget.window_start > now - DAY && budget.count > ctx.limits.pairFailBudget;
+  if (spent && (!held || held.window_start < now - 60_000)) {
+    await ctx.store.run(
+      'INSERT INTO rate_limits (bucket, window_start, count) VALUES (?, ?, 0) ON CONFLICT (bucket) DO UPDATE SET window_start = ?',
+      [sId, now, now],
+    );
+  }
   const of = (id: string) => {
     const r = rows.find((x) => x.bucket === id);
     return r && { fails: r.fails, last: r.last_fail };
@@ -72,7 +86,7 @@ export async function admit(ctx: ServiceContext, client: string, now = ctx.now()
   const state: FailState = {
     client: of(cId),
     net: of(nId),
-    strict: !!budget && budget.window_start > now - DAY && budget.count > ctx.limits.pairFailBudget,
+    strict: spent || (!!held && held.window_start > now - STRICT_HOLD_MS),
   };
   const at = allowedAt(state, ctx.limits.pairFreeFails, now);
   if (at > now) return { waitMs: at - now };

@@ -1,7 +1,7 @@
 /**
  * Runs the reference app service:
  *   npx tsx server/app-service/main.ts --port 8788 --db <file | postgres://…> [--origin <origin>]...
- *     [--secret-file <file>] [--trust-proxy=N]
+ *     [--secret-file <file>] [--trust-proxy=N] [--connections-per-client=N]
  * SERVICE_DB and SERVICE_SECRET may stand for --db and the secret file.
  */
 import { mkdirSync } from 'node:fs';
@@ -16,13 +16,14 @@ interface Args {
   origins: string[];
   secretFile?: string;
   trustProxy: number;
+  connectionsPerClient?: number;
 }
 
 function args(argv: string[], env: NodeJS.ProcessEnv): Args {
   const out: Args = { port: 8788, db: env.SERVICE_DB || 'server/app-service/data/app-service.db', host: '127.0.0.1', origins: [], trustProxy: 0 };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i]!.split(/=([^]*)/) as [string, string | undefined];
-    const takes = ['--port', '--db', '--host', '--origin', '--secret-file', '--trust-proxy'].includes(flag);
+    const takes = ['--port', '--db', '--host', '--origin', '--secret-file', '--trust-proxy', '--connections-per-client'].includes(flag);
     if (!takes) continue;
     const v = inline ?? argv[++i] ?? '';
     if (flag === '--port') out.port = Number(v);
@@ -30,7 +31,8 @@ function args(argv: string[], env: NodeJS.ProcessEnv): Args {
     else if (flag === '--host') out.host = v;
     else if (flag === '--origin') out.origins.push(v);
     else if (flag === '--secret-file') out.secretFile = v;
-    else out.trustProxy = Number(v);
+    else if (flag === '--trust-proxy') out.trustProxy = Number(v);
+    else out.connectionsPerClient = Number(v);
   }
   if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error(`bad --port ${out.port}`);
   if (!Number.isInteger(out.trustProxy) || out.trustProxy < 0) throw new Error('bad --trust-proxy (the number of proxies in front)');
@@ -49,6 +51,7 @@ const service = await startAppService({
   secret: process.env.SERVICE_SECRET || undefined,
   secretFile,
   trustProxy: opts.trustProxy,
+  connectionsPerClient: opts.connectionsPerClient,
   allowedOrigins: opts.origins.length ? opts.origins : '*',
 });
 console.log(`[app-service] listening on ${service.url} (${pg ? 'postgres' : `db ${opts.db}`})`);

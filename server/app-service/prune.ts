@@ -1,8 +1,8 @@
 import type { ServiceContext } from './router';
-import { FAIL_MEMORY_MS } from './guard';
+import { FAIL_MEMORY_MS, STRICT_HOLD_MS } from './guard';
 
-/** The longest window any counter uses (the daily failure budget). */
-const COUNTER_KEEP_MS = 2 * 24 * 3600_000;
+/** Longer than any counter's window (a day) and the hold of a spent failure budget. */
+const COUNTER_KEEP_MS = STRICT_HOLD_MS + 24 * 3600_000;
 
 /**
  * Deletes what has run out in every table that grows: used or expired codes and hand-offs, old

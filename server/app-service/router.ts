@@ -20,7 +20,7 @@ export interface ServiceLimits {
   pairFetchPerClient: number;
   /** Failed look-ups a client makes before it must wait (none while the global budget is spent). */
   pairFreeFails: number;
-  /** Failed look-ups of all clients per day before every failed client waits from its first failure. */
+  /** Failed look-ups of all clients per day before every failed client waits from its first failure (for a week). */
   pairFailBudget: number;
   /** Published pairings per client per window. */
   pairPublishPerClient: number;
@@ -47,7 +47,7 @@ export interface ServiceLimits {
 export const DEFAULT_LIMITS: ServiceLimits = {
   pairFetchPerClient: 10,
   pairFreeFails: 5,
-  pairFailBudget: 2000,
+  pairFailBudget: 1000,
   pairPublishPerClient: 60,
   pairLive: 100_000,
   spaceCreatePerClient: 100,

@@ -18,4 +18,12 @@ export async function hit(ctx: ServiceContext, bucket: string, limit: number, wi
   return (row?.count ?? Infinity) <= limit;
 }
 
+/** Attempts counted in the bucket's current window, without counting one. */
+export async function count(ctx: ServiceContext, bucket: string, windowMs: number, now = ctx.now()): Promise<number> {
+  const row = await ctx.store.get<{ count: number; window_start: number }>('SELECT count, window_start FROM rate_limits WHERE bucket = ?', [
+    ctx.keys.id('rate', bucket),
+  ]);
+  return row && row.window_start > now - windowMs ? row.count : 0;
+}
+
 export { clientBucket, networkBucket } from './net';

@@ -2,7 +2,7 @@ import type { Route, ServiceContext } from './router';
 import type { Reply, ServiceRequest } from './http';
 import { errorReply, json } from './http';
 import { bearer, isCode, parseJson, sameHash, tokenHash } from './codec';
-import { clientBucket, hit } from './rate-limit';
+import { clientBucket, count, hit } from './rate-limit';
 
 /** A sealed library: a few MB of base64 at most; the body limit of the route is just above. */
 export const SPACE_MAX_BODY = 8 * 1024 * 1024;
@@ -51,9 +51,9 @@ async function create(req: ServiceRequest, ctx: ServiceContext, id: string, hash
   const { limits } = ctx;
   const now = ctx.now();
   const client = clientBucket(req.client);
-  if (!(await hit(ctx, `space-new:${client}`, limits.spaceCreatePerClient, limits.windowMs, now))) {
-    return errorReply(429, 'too many new spaces');
-  }
+  // Counted when a space is made, so devices racing to make the same one do not use up the limit.
+  const bucket = `space-new:${client}`;
+  if ((await count(ctx, bucket, limits.windowMs, now)) >= limits.spaceCreatePerClient) return errorReply(429, 'too many new spaces');
   const owner = ctx.keys.id('owner', client);
   const mine = await ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM spaces WHERE owner = ?', [owner]);
   if (Number(mine?.n ?? 0) >= limits.spacesPerClient) return errorReply(429, 'too many spaces');
@@ -66,8 +66,9 @@ async function create(req: ServiceRequest, ctx: ServiceContext, id: string, hash
      VALUES (?, ?, 1, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
     [id, hash, data, now, data.length, owner, now],
   );
-  // Another device made it meanwhile: the write is judged against that one.
-  return added ? json(200, { version: 1 }) : undefined;
+  if (!added) return undefined; // another device made it meanwhile: the write is judged against that one
+  await hit(ctx, bucket, limits.spaceCreatePerClient, limits.windowMs, now);
+  return json(200, { version: 1 });
 }
 
 async function putSpace(req: ServiceRequest, ctx: ServiceContext): Promise<Reply> {

@@ -7,7 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-const STALLED = 20_000;
+const STALLED = Number(process.env.STALLED ?? 20_000);
 const FILES = 65_536;
 
 // The flood needs more open files than a shell usually allows: run again under a raised limit.

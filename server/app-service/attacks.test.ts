@@ -93,7 +93,7 @@ describe.each(TEST_STORES)('attacks on $name', (store) => {
     });
 
     it.each([
-      ['one address tries code after code', (i: number) => `10.1.1.1`, 40, 5],
+      ['one address tries code after code', () => '10.1.1.1', 40, 5],
       ['addresses of one /24 share their failures', (i: number) => `10.1.2.${i}`, 200, 40],
       ['one IPv6 /56 is one network', (i: number) => `2001:db8:0:${(i % 200).toString(16)}::1`, 200, 40],
     ])('%s', async (_name, from, tries, most) => {

@@ -2,6 +2,7 @@
  * A small static server for the built interface (dist/). It writes the run-time settings override
  * (window.ORVIX_CONFIG) into index.html, so one build can be pointed at servers on any port.
  */
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -50,18 +51,50 @@ export interface StaticServer {
  * The override script; "<" is escaped so no value can close the script element. Values a page set
  * before it (a test's init script) win over the server's.
  */
-export function configScript(config: Record<string, unknown>): string {
+export function configScript(config: Record<string, unknown>, nonce?: string): string {
   const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `<script>window.ORVIX_CONFIG=Object.assign(${json},window.ORVIX_CONFIG||{});</script>`;
+  return `<script${nonce ? ` nonce="${nonce}"` : ''}>window.ORVIX_CONFIG=Object.assign(${json},window.ORVIX_CONFIG||{});</script>`;
 }
 
-export function injectConfig(html: string, config: Record<string, unknown> | undefined): string {
+export function injectConfig(html: string, config: Record<string, unknown> | undefined, nonce?: string): string {
   if (!config) return html;
-  const tag = configScript(config);
+  const tag = configScript(config, nonce);
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return tag + html;
   const at = head.index + head[0].length;
   return html.slice(0, at) + tag + html.slice(at);
+}
+
+/**
+ * The page's policy: scripts only from here, the settings script and the service (updates); streams,
+ * guides, logos and provider answers from any http(s) address, as playlists point anywhere; workers
+ * from here or from blobs (the stream libraries start theirs so). child-src covers workers on
+ * Chromium before 59.
+ */
+export function appPolicy(nonce: string, config: Record<string, unknown> | undefined): string {
+  const origins = ['serviceBase', 'updateBase']
+    .map((k) => {
+      try {
+        return typeof config?.[k] === 'string' ? new URL(config[k]).origin : '';
+      } catch {
+        return '';
+      }
+    })
+    .filter((o, i, all) => /^https?:/.test(o) && all.indexOf(o) === i);
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'nonce-${nonce}'${origins.map((o) => ` ${o}`).join('')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "connect-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "child-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
 }
 
 export async function startStaticServer(opts: StaticServerOptions): Promise<StaticServer> {
@@ -96,8 +129,15 @@ export async function startStaticServer(opts: StaticServerOptions): Promise<Stat
       return;
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    if (file.endsWith('index.html')) body = Buffer.from(injectConfig(body.toString('utf8'), opts.config?.()), 'utf8');
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+    const headers: Record<string, string | number> = { 'Content-Type': type, 'Content-Length': 0, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
+    if (file.endsWith('index.html')) {
+      const config = opts.config?.();
+      const nonce = randomBytes(16).toString('base64');
+      body = Buffer.from(injectConfig(body.toString('utf8'), config, nonce), 'utf8');
+      headers['Content-Security-Policy'] = appPolicy(nonce, config);
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
     res.end(method === 'HEAD' ? undefined : body);
   };
 

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAppService } from './index';
 import type { AppService, AppServiceOptions } from './index';
+import { TEST_STORES } from './test-stores';
 
+describe.each(TEST_STORES)('app service on $name', (store) => {
 const running: AppService[] = [];
 const dirs: string[] = [];
 
@@ -12,9 +14,10 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((s) => s.close()));
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
+afterAll(() => store.cleanup());
 
 async function start(o: AppServiceOptions = {}): Promise<AppService> {
-  const s = await startAppService({ dbPath: ':memory:', ...o });
+  const s = await startAppService({ db: o.db ?? o.dbPath ?? (await store.fresh()), pruneEveryMs: 0, ...o });
   running.push(s);
   return s;
 }
@@ -104,21 +107,19 @@ describe('reference app service', () => {
   it('loses nothing across a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvix-as-'));
     dirs.push(dir);
-    const dbPath = join(dir, 'svc.db');
-    const a = await startAppService({ dbPath });
+    const secretFile = join(dir, 'service.secret');
+    const dbPath = store.name === 'sqlite' ? join(dir, 'svc.db') : await store.fresh();
+    const a = await startAppService({ dbPath, secretFile });
     await put(a, '0', 'first');
     await fetch(`${a.url}/v1/pair`, { method: 'POST', body: JSON.stringify(pairing('123456')) });
     await a.close();
-    const b = await start({ dbPath });
+    const b = await start({ dbPath, secretFile });
     expect(await (await get(b, `/v1/space/${SPACE}`)).json()).toEqual({ version: 1, data: 'first' });
     expect((await put(b, '1', 'second', OTHER)).status).toBe(403);
     expect((await fetch(`${b.url}/v1/pair/123456`)).status).toBe(200);
   });
 });
 
-function pairing(code: string) {
-  return { code, salt: 'c2FsdHNhbHRzYWx0c2FsdA', data: 'sealedsealedsealedsealed' };
-}
 
 describe('pairing codes', () => {
   it('gives a code out once and refuses a taken one', async () => {
@@ -158,9 +159,9 @@ describe('pairing codes', () => {
     expect((await fetch(`${s.url}/v1/pair`, { method: 'POST', body: JSON.stringify(body) })).status).toBe(400);
   });
 
-  it('limits look-ups per client and for everybody', async () => {
+  it('limits look-ups per client', async () => {
     let now = 5_000_000;
-    const s = await start({ now: () => now, limits: { pairFetchPerClient: 3, pairFetchGlobal: 5, windowMs: 60_000 } });
+    const s = await start({ now: () => now, limits: { pairFetchPerClient: 3, windowMs: 60_000 } });
     const look = (client?: string) =>
       fetch(`${s.url}/v1/pair/99999${client ?? 9}`).then((r) => r.status);
     expect([await look(), await look(), await look(), await look()]).toEqual([404, 404, 404, 429]);
@@ -168,18 +169,15 @@ describe('pairing codes', () => {
     expect(await look()).toBe(404);
   });
 
-  it('counts the global limit across clients', async () => {
-    const s = await start({ trustProxy: true, limits: { pairFetchPerClient: 100, pairFetchGlobal: 4 } });
-    const look = (ip: string) => fetch(`${s.url}/v1/pair/000001`, { headers: { 'X-Forwarded-For': ip } }).then((r) => r.status);
-    const answers = [];
-    for (const ip of ['10.0.0.1', '10.0.0.2', '2001:db8::1', '2001:db8::2', '10.0.0.5']) answers.push(await look(ip));
-    expect(answers).toEqual([404, 404, 404, 404, 429]);
-  });
-
   it('treats one IPv6 /64 as one client', async () => {
-    const s = await start({ trustProxy: true, limits: { pairFetchPerClient: 2, pairFetchGlobal: 100 } });
+    const s = await start({ trustProxy: true, limits: { pairFetchPerClient: 2 } });
     const look = (ip: string) => fetch(`${s.url}/v1/pair/000001`, { headers: { 'X-Forwarded-For': ip } }).then((r) => r.status);
     expect([await look('2001:db8:1:2::1'), await look('2001:db8:1:2::ffff'), await look('2001:db8:1:2:0:0:0:7')]).toEqual([404, 404, 429]);
     expect(await look('2001:db8:1:3::1')).toBe(404);
   });
 });
+});
+
+function pairing(code: string) {
+  return { code, salt: 'c2FsdHNhbHRzYWx0c2FsdA', data: 'sealedsealedsealedsealed' };
+}

@@ -12,6 +12,8 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted codes and hand-offs are overwritten, not left readable in free pages.
+  db.pragma('secure_delete = ON');
   migrate(db);
   return db;
 }

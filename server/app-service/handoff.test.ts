@@ -1,15 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startAppService } from './index';
-import type { AppService } from './index';
+import type { AppService, AppServiceOptions } from './index';
 import { HANDOFF_TTL_MS } from './handoff';
+import { TEST_STORES } from './test-stores';
 
+describe.each(TEST_STORES)('hand-off relay on $name', (store) => {
 const running: AppService[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((s) => s.close()));
 });
+afterAll(() => store.cleanup());
 
-async function start(now?: () => number): Promise<AppService> {
-  const s = await startAppService({ dbPath: ':memory:', now });
+async function start(now?: () => number, limits?: AppServiceOptions['limits']): Promise<AppService> {
+  const s = await startAppService({ db: await store.fresh(), now, limits, pruneEveryMs: 0 });
   running.push(s);
   return s;
 }
@@ -22,16 +25,16 @@ function post(s: AppService, code: string, body: unknown) {
 }
 
 describe('hand-off relay', () => {
-  it('relays one payload per code, gives it out once and keeps the code taken', async () => {
+  it('relays one payload per code, gives it out until it expires and keeps the code taken', async () => {
     const s = await start();
     expect((await fetch(`${s.url}/v1/handoff/${CODE}`)).status).toBe(404);
     expect((await post(s, CODE, { data: DATA })).status).toBe(200);
     expect((await post(s, CODE, { data: 'B'.repeat(60) })).status).toBe(409);
-    expect((await fetch(`${s.url}/v1/handoff/${CODE}`, { method: 'HEAD' })).status).toBe(405);
+    expect((await fetch(`${s.url}/v1/handoff/${CODE}`, { method: 'HEAD' })).status).toBe(200);
     const got = await fetch(`${s.url}/v1/handoff/${CODE}`);
     expect(got.status).toBe(200);
     expect(await got.json()).toEqual({ data: DATA });
-    expect((await fetch(`${s.url}/v1/handoff/${CODE}`)).status).toBe(404);
+    expect((await fetch(`${s.url}/v1/handoff/${CODE}`)).status).toBe(200);
     expect((await post(s, CODE, { data: DATA })).status).toBe(409);
   });
 
@@ -57,7 +60,7 @@ describe('hand-off relay', () => {
   });
 
   it('limits how often one client may post', async () => {
-    const s = await start();
+    const s = await start(undefined, { handoffLivePerClient: 100 });
     const codes = Array.from({ length: 31 }, (_, i) => `abcdefgh${'abcdefghijkmnpqrstuvwxyz23456789'[Math.floor(i / 32)]}${'abcdefghijkmnpqrstuvwxyz23456789'[i % 32]}`);
     const statuses: number[] = [];
     for (const c of codes) statuses.push((await post(s, c, { data: DATA })).status);
@@ -80,4 +83,5 @@ describe('hand-off relay', () => {
     expect(geo.country).toMatch(/^[A-Z]{2}$/);
     expect(typeof geo.lat).toBe('number');
   });
+});
 });

@@ -1,7 +1,8 @@
 /**
  * The phone hand-off relay: the phone page posts one sealed blob under a short code, the TV polls for it.
  * The service never sees the key (it stays in the address fragment), so it only keeps opaque text, and
- * only for ten minutes.
+ * only for ten minutes. The blob is given out on every poll until it expires: an answer the TV never
+ * received, or somebody else's read, cannot take it away, and repeating sealed text reveals nothing.
  */
 import type { Route, ServiceContext } from './router';
 import type { Reply, ServiceRequest } from './http';
@@ -16,35 +17,16 @@ export const HANDOFF_MAX_DATA = 8192;
 const HANDOFF_MAX_BODY = 16 * 1024;
 const CODE = /^[a-km-np-z2-9]{10}$/;
 const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
-/** A phone sends once or twice; a script sending hundreds is stopped. */
-const POSTS_PER_CLIENT = 30;
 /** The TV asks every three seconds, up to three at a time. */
 const GETS_PER_CLIENT = 900;
-const LIVE_MAX = 50_000;
+const LABEL = 'handoff';
 
-interface Entry {
-  data: string;
-  expiresAt: number;
-}
-
-const relays = new WeakMap<ServiceContext, Map<string, Entry>>();
-
-function relayOf(ctx: ServiceContext): Map<string, Entry> {
-  let r = relays.get(ctx);
-  if (!r) {
-    r = new Map();
-    relays.set(ctx, r);
-  }
-  return r;
-}
-
-function prune(relay: Map<string, Entry>, now: number): void {
-  for (const [code, e] of relay) if (e.expiresAt <= now) relay.delete(code);
-}
-
-function post(req: ServiceRequest, ctx: ServiceContext): Reply {
+async function post(req: ServiceRequest, ctx: ServiceContext): Promise<Reply> {
   const now = ctx.now();
-  if (!hit(ctx.db, `handoff-post:${clientBucket(req.client)}`, POSTS_PER_CLIENT, ctx.limits.windowMs, now)) {
+  const { limits } = ctx;
+  const client = clientBucket(req.client);
+  // A phone sends once or twice; a script sending hundreds is stopped.
+  if (!(await hit(ctx, `handoff-post:${client}`, limits.handoffPostPerClient, limits.windowMs, now))) {
     return errorReply(429, 'too many attempts');
   }
   const code = req.params.code ?? '';
@@ -54,36 +36,36 @@ function post(req: ServiceRequest, ctx: ServiceContext): Reply {
   if (typeof data !== 'string' || data.length < 40 || data.length > HANDOFF_MAX_DATA || !B64.test(data)) {
     return errorReply(400, 'bad data');
   }
-  const relay = relayOf(ctx);
-  prune(relay, now);
+  const id = ctx.keys.id(LABEL, code);
+  const owner = ctx.keys.id('owner', client);
+  await ctx.store.run('DELETE FROM handoffs WHERE id = ? AND expires_at <= ?', [id, now]);
+  const mine = await ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM handoffs WHERE owner = ? AND expires_at > ?', [owner, now]);
+  if (Number(mine?.n ?? 0) >= limits.handoffLivePerClient) return errorReply(429, 'too many attempts');
+  const all = await ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM handoffs WHERE expires_at > ?', [now]);
+  if (Number(all?.n ?? 0) >= limits.handoffLive) return errorReply(503, 'busy');
   // One payload per code: a second sender cannot replace what the first one sent.
-  if (relay.has(code)) return errorReply(409, 'code taken');
-  if (relay.size >= LIVE_MAX) return errorReply(503, 'busy');
-  relay.set(code, { data, expiresAt: now + HANDOFF_TTL_MS });
-  return json(200, { ok: true });
+  const added = await ctx.store.run('INSERT INTO handoffs (id, data, owner, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING', [
+    id,
+    data,
+    owner,
+    now + HANDOFF_TTL_MS,
+  ]);
+  return added ? json(200, { ok: true }) : errorReply(409, 'code taken');
 }
 
-function fetchHandoff(req: ServiceRequest, ctx: ServiceContext): Reply {
+async function fetchHandoff(req: ServiceRequest, ctx: ServiceContext): Promise<Reply> {
   const now = ctx.now();
-  if (!hit(ctx.db, `handoff-get:${clientBucket(req.client)}`, GETS_PER_CLIENT, ctx.limits.windowMs, now)) {
+  if (!(await hit(ctx, `handoff-get:${clientBucket(req.client)}`, GETS_PER_CLIENT, ctx.limits.windowMs, now))) {
     return errorReply(429, 'too many attempts');
   }
   const code = req.params.code ?? '';
   if (!CODE.test(code)) return errorReply(404, 'no such code');
-  const relay = relayOf(ctx);
-  const entry = relay.get(code);
-  if (!entry || entry.expiresAt <= now) {
-    relay.delete(code);
-    return errorReply(404, 'nothing yet');
-  }
-  // Given out once; the code stays taken until it expires so nobody can post under it again.
-  relay.set(code, { data: '', expiresAt: entry.expiresAt });
-  if (!entry.data) return errorReply(404, 'nothing yet');
-  return json(200, { data: entry.data });
+  const row = await ctx.store.get<{ data: string }>('SELECT data FROM handoffs WHERE id = ? AND expires_at > ?', [ctx.keys.id(LABEL, code), now]);
+  return row ? json(200, { data: row.data }) : errorReply(404, 'nothing yet');
 }
 
 export const handoffRoutes: Route[] = [
   { method: 'POST', path: '/v1/handoff/:code', handle: post, maxBody: HANDOFF_MAX_BODY },
-  { method: 'GET', path: '/v1/handoff/:code', handle: fetchHandoff, once: true },
+  { method: 'GET', path: '/v1/handoff/:code', handle: fetchHandoff },
   ...handoffPageRoutes,
 ];

@@ -18,8 +18,8 @@ export const healthRoutes: Route[] = [
   {
     method: 'GET',
     path: '/health',
-    handle: (_req, ctx) => {
-      ctx.db.prepare('SELECT 1').get();
+    handle: async (_req, ctx) => {
+      await ctx.store.get('SELECT 1 AS one');
       return { status: 200, json: { ok: true } };
     },
   },

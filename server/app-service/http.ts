@@ -64,7 +64,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
 }
 
 export function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
-  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...extraHeaders, ...reply.headers };
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extraHeaders, ...reply.headers };
   let payload: string | Uint8Array = '';
   if (reply.json !== undefined) {
     payload = JSON.stringify(reply.json);

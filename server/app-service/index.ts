@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { openDatabase } from './db';
+import type { AddressInfo, Socket } from 'node:net';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
 import { corsHeaders } from './cors';
 import type { AllowedOrigins } from './cors';
 import { BodyTooLarge, errorReply, readBody, send } from './http';
@@ -10,9 +11,16 @@ import { RouteTable } from './router';
 import { DEFAULT_LIMITS } from './router';
 import type { Route, ServiceContext, ServiceLimits } from './router';
 import { routes } from './routes';
+import { isPostgresUrl, openStore } from './store';
+import type { SqliteStore } from './store-sqlite';
+import { keyed, loadSecret } from './secret';
+import { clientAddress, clientBucket } from './net';
+import { prune } from './prune';
+import { limitedLog } from './log';
 
 export type { Route, ServiceContext, Handler, ServiceLimits } from './router';
 export type { Reply, ServiceRequest } from './http';
+export type { Store } from './store';
 export { json, errorReply } from './http';
 export { RouteTable } from './router';
 
@@ -20,13 +28,29 @@ export interface AppServiceOptions {
   /** 0 or absent picks a free port. */
   port?: number;
   host?: string;
-  /** SQLite file; ':memory:' keeps everything in memory. */
+  /** The store: "postgres://…" for PostgreSQL, else a SQLite file; ':memory:' keeps everything in memory. */
+  db?: string;
+  /** SQLite file (older name of `db`). */
   dbPath?: string;
+  /** The service secret (at least 32 characters); else `secretFile`; else a file beside a SQLite file. */
+  secret?: string;
+  secretFile?: string;
   allowedOrigins?: AllowedOrigins;
   /** Default body limit in bytes (a route may set its own). */
   maxBody?: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /**
+   * Proxies in front of the service that append to X-Forwarded-For: the client is the N-th entry from
+   * the right. 0 (the default) believes no header. `true` is one proxy.
+   */
+  trustProxy?: number | boolean;
+  /** Open connections one client may hold (not counted behind proxies, whose address is shared). */
+  connectionsPerClient?: number;
+  /** A request whose headers, or whose body, stop coming for this long is dropped. */
+  stallTimeoutMs?: number;
+  /** Longest time for one whole request, for slow links with big bodies. */
+  requestTimeoutMs?: number;
+  /** How often expired rows are deleted; 0 never (tests call `prune`). */
+  pruneEveryMs?: number;
   /** Further endpoints, tried after the built-in ones. */
   extraRoutes?: Route[];
   /** Service clock in ms; replaceable for tests. */
@@ -37,27 +61,36 @@ export interface AppServiceOptions {
 export interface AppService {
   port: number;
   url: string;
+  /** Deletes what has run out now (it also runs on its own schedule). */
+  prune(): Promise<Record<string, number>>;
   close(): Promise<void>;
 }
 
 export const DEFAULT_MAX_BODY = 4 * 1024 * 1024;
 
-function clientOf(req: IncomingMessage, trustProxy: boolean): string {
-  if (trustProxy) {
-    const fwd = req.headers['x-forwarded-for'];
-    const first = (Array.isArray(fwd) ? fwd[0] : fwd)?.split(',')[0]?.trim();
-    if (first) return first;
-  }
-  return req.socket.remoteAddress ?? 'unknown';
+function proxies(v: number | boolean | undefined): number {
+  if (v === true) return 1;
+  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return v;
+  return 0;
+}
+
+function secretFileFor(target: string): string | undefined {
+  return target === ':memory:' || isPostgresUrl(target) ? undefined : join(dirname(target), 'service.secret');
 }
 
 export async function startAppService(options: AppServiceOptions = {}): Promise<AppService> {
-  const db = openDatabase(options.dbPath ?? ':memory:');
-  const ctx: ServiceContext = { db, now: options.now ?? Date.now, limits: { ...DEFAULT_LIMITS, ...options.limits } };
+  const target = options.db ?? options.dbPath ?? ':memory:';
+  const keys = keyed(loadSecret({ secret: options.secret, file: options.secretFile ?? secretFileFor(target) }));
+  const store = await openStore(target);
+  const local = store.kind === 'sqlite' ? (store as SqliteStore).db : new Database(':memory:');
+  const ctx: ServiceContext = { store, db: local, keys, now: options.now ?? Date.now, limits: { ...DEFAULT_LIMITS, ...options.limits } };
   const table = new RouteTable([...routes, ...(options.extraRoutes ?? [])]);
   const allowed = options.allowedOrigins ?? '*';
   const maxBody = options.maxBody ?? DEFAULT_MAX_BODY;
-  const trustProxy = options.trustProxy ?? false;
+  const trustProxy = proxies(options.trustProxy);
+  const perClient = options.connectionsPerClient ?? 64;
+  const stallMs = options.stallTimeoutMs ?? 10_000;
+  const log = limitedLog();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const cors = corsHeaders(req, allowed);
@@ -108,22 +141,54 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
       query: url.searchParams,
       headers: req.headers,
       body,
-      client: clientOf(req, trustProxy),
+      client: clientAddress(req, trustProxy),
     };
     const reply = await match.route.handle(request, ctx);
     send(res, method === 'HEAD' ? { ...reply, json: undefined, body: undefined } : reply, cors);
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({ connectionsCheckingInterval: Math.min(1000, stallMs) }, (req, res) => {
     handle(req, res).catch((err: unknown) => {
       // Space ids and pairing codes open data: the log names the kind of path only.
       const path = (req.url ?? '').split('?')[0]!.replace(/^(\/v1\/[a-z]+)\/.*/, '$1/…');
-      console.error('[app-service]', req.method, path, err instanceof Error ? err.message : err);
+      log('error', `[app-service] ${req.method} ${path} ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent) send(res, errorReply(500, 'internal error'), corsHeaders(req, allowed));
       else res.destroy();
     });
   });
+  // Headers and bodies that stop flowing free their connection within seconds.
+  server.headersTimeout = stallMs;
+  server.requestTimeout = options.requestTimeoutMs ?? 120_000;
+  server.timeout = stallMs;
   server.keepAliveTimeout = 5000;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    if (trustProxy > 0) return;
+    const who = clientBucket(socket.remoteAddress ?? 'unknown');
+    const n = (open.get(who) ?? 0) + 1;
+    if (n > perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(who, n);
+    socket.once('close', () => {
+      const left = (open.get(who) ?? 1) - 1;
+      if (left > 0) open.set(who, left);
+      else open.delete(who);
+    });
+  });
+  server.on('clientError', (_err, socket: Socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\n\r\n');
+    socket.destroy();
+  });
+
+  const pruneNow = () => prune(ctx);
+  const pruneEvery = options.pruneEveryMs ?? 60_000;
+  const pruner =
+    pruneEvery > 0
+      ? setInterval(() => void pruneNow().catch((err: unknown) => log('prune', `[app-service] pruning failed: ${err instanceof Error ? err.message : String(err)}`)), pruneEvery)
+      : undefined;
+  pruner?.unref();
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -138,11 +203,13 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
   return {
     port,
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    prune: pruneNow,
     close() {
       closed ??= new Promise<void>((resolve) => {
+        if (pruner) clearInterval(pruner);
         server.close(() => {
-          db.close();
-          resolve();
+          if (local !== (store as Partial<SqliteStore>).db) local.close();
+          store.close().then(resolve, resolve);
         });
         server.closeAllConnections();
       });

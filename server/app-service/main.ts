@@ -1,33 +1,60 @@
-/** Runs the reference app service: npx tsx server/app-service/main.ts --port 8788 --db <file> [--origin <origin>]... */
+/**
+ * Runs the reference app service:
+ *   npx tsx server/app-service/main.ts --port 8788 --db <file | postgres://…> [--origin <origin>]...
+ *     [--secret-file <file>] [--trust-proxy=N] [--connections-per-client=N]
+ * SERVICE_DB and SERVICE_SECRET may stand for --db and the secret file.
+ */
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { startAppService } from './index';
+import { isPostgresUrl } from './store';
 
-function args(argv: string[]): { port: number; db: string; host: string; origins: string[] } {
-  const out = { port: 8788, db: 'server/app-service/data/app-service.db', host: '127.0.0.1', origins: [] as string[] };
+interface Args {
+  port: number;
+  db: string;
+  host: string;
+  origins: string[];
+  secretFile?: string;
+  trustProxy: number;
+  connectionsPerClient?: number;
+}
+
+function args(argv: string[], env: NodeJS.ProcessEnv): Args {
+  const out: Args = { port: 8788, db: env.SERVICE_DB || 'server/app-service/data/app-service.db', host: '127.0.0.1', origins: [], trustProxy: 0 };
   for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const v = argv[i + 1] ?? '';
-    if (a === '--port') out.port = Number(v);
-    else if (a === '--db') out.db = v;
-    else if (a === '--host') out.host = v;
-    else if (a === '--origin') out.origins.push(v);
-    else continue;
-    i++;
+    const [flag, inline] = argv[i]!.split(/=([^]*)/) as [string, string | undefined];
+    const takes = ['--port', '--db', '--host', '--origin', '--secret-file', '--trust-proxy', '--connections-per-client'].includes(flag);
+    if (!takes) continue;
+    const v = inline ?? argv[++i] ?? '';
+    if (flag === '--port') out.port = Number(v);
+    else if (flag === '--db') out.db = v;
+    else if (flag === '--host') out.host = v;
+    else if (flag === '--origin') out.origins.push(v);
+    else if (flag === '--secret-file') out.secretFile = v;
+    else if (flag === '--trust-proxy') out.trustProxy = Number(v);
+    else out.connectionsPerClient = Number(v);
   }
   if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error(`bad --port ${out.port}`);
+  if (!Number.isInteger(out.trustProxy) || out.trustProxy < 0) throw new Error('bad --trust-proxy (the number of proxies in front)');
   return out;
 }
 
-const opts = args(process.argv.slice(2));
-if (opts.db !== ':memory:') mkdirSync(dirname(opts.db), { recursive: true });
+const opts = args(process.argv.slice(2), process.env);
+const pg = isPostgresUrl(opts.db);
+if (!pg && opts.db !== ':memory:') mkdirSync(dirname(opts.db), { recursive: true });
+// Processes sharing one PostgreSQL database must share the secret: by default one file on this machine.
+const secretFile = opts.secretFile ?? (pg ? join('server/app-service/data', 'service.secret') : undefined);
 const service = await startAppService({
   port: opts.port,
   host: opts.host,
-  dbPath: opts.db,
+  db: opts.db,
+  secret: process.env.SERVICE_SECRET || undefined,
+  secretFile,
+  trustProxy: opts.trustProxy,
+  connectionsPerClient: opts.connectionsPerClient,
   allowedOrigins: opts.origins.length ? opts.origins : '*',
 });
-console.log(`[app-service] listening on ${service.url} (db ${opts.db})`);
+console.log(`[app-service] listening on ${service.url} (${pg ? 'postgres' : `db ${opts.db}`})`);
 
 function shutdown(): void {
   service.close().then(() => process.exit(0), () => process.exit(1));

@@ -1,34 +1,64 @@
 import type { Reply, ServiceRequest } from './http';
 import type { Db } from './db';
+import type { Store } from './store';
+import type { Keyed } from './secret';
 
-/** What every handler may use: the database, the service clock and its settings. */
+/** What every handler may use: the store, the service's keys, the service clock and its settings. */
 export interface ServiceContext {
+  /** Everything a request leaves behind (spaces, codes, hand-offs, counters): shared by every process. */
+  store: Store;
+  /** A local SQLite database for caches of one process only (the store's own file on SQLite). */
   db: Db;
+  keys: Keyed;
   now(): number;
   limits: ServiceLimits;
 }
 
 /** Abuse limits; tests and the load run set their own. */
 export interface ServiceLimits {
-  /** Pairing look-ups per client (IPv4 address or IPv6 /64) per window. */
+  /** Pairing look-ups per client (IPv4 address or IPv6 /64) per window, found or not. */
   pairFetchPerClient: number;
-  /** Pairing look-ups of all clients together per window. */
-  pairFetchGlobal: number;
+  /** Failed look-ups a client makes before it must wait (none while the global budget is spent). */
+  pairFreeFails: number;
+  /** Failed look-ups of all clients per day before every failed client waits from its first failure (for a week). */
+  pairFailBudget: number;
   /** Published pairings per client per window. */
   pairPublishPerClient: number;
   /** Live pairing codes kept at most. */
   pairLive: number;
   /** New spaces per client per window, so one client cannot fill the disk with empty spaces. */
   spaceCreatePerClient: number;
+  /** Spaces one client may hold at all. */
+  spacesPerClient: number;
+  /** Spaces and their bytes of all clients together. */
+  spaceTotal: number;
+  spaceTotalBytes: number;
+  /** Writes of one space per window. */
+  spaceWritesPerWindow: number;
+  /** A space nobody read or wrote for this long is deleted. */
+  spaceExpiryMs: number;
+  /** Hand-offs posted per client per window, and live at once per client and in total. */
+  handoffPostPerClient: number;
+  handoffLivePerClient: number;
+  handoffLive: number;
   windowMs: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
   pairFetchPerClient: 10,
-  pairFetchGlobal: 600,
+  pairFreeFails: 5,
+  pairFailBudget: 1000,
   pairPublishPerClient: 60,
   pairLive: 100_000,
-  spaceCreatePerClient: 500,
+  spaceCreatePerClient: 100,
+  spacesPerClient: 200,
+  spaceTotal: 2_000_000,
+  spaceTotalBytes: 50 * 1024 ** 3,
+  spaceWritesPerWindow: 600,
+  spaceExpiryMs: 180 * 24 * 3600_000,
+  handoffPostPerClient: 30,
+  handoffLivePerClient: 20,
+  handoffLive: 200_000,
   windowMs: 10 * 60_000,
 };
 

@@ -2,12 +2,14 @@ import type { Route, ServiceContext } from './router';
 import type { Reply, ServiceRequest } from './http';
 import { errorReply, json } from './http';
 import { bearer, isCode, parseJson, sameHash, tokenHash } from './codec';
-import { clientBucket, hit } from './rate-limit';
+import { clientBucket, count, hit } from './rate-limit';
 
 /** A sealed library: a few MB of base64 at most; the body limit of the route is just above. */
 export const SPACE_MAX_BODY = 8 * 1024 * 1024;
 const SPACE_ID_MIN = 16;
 const SPACE_ID_MAX = 128;
+/** Reads refresh a space's last use at most this often, so a poll every minute is not a write every minute. */
+const TOUCH_EVERY_MS = 24 * 3600_000;
 
 interface SpaceRow {
   token_hash: string;
@@ -15,33 +17,61 @@ interface SpaceRow {
   data: string;
 }
 
-type Access = { ok: true; row: SpaceRow | undefined; hash: string } | { ok: false; reply: Reply };
+type Access = { ok: true; row: SpaceRow | undefined } | { ok: false; reply: Reply };
 
-function access(req: ServiceRequest, ctx: ServiceContext): Access {
+async function access(req: ServiceRequest, ctx: ServiceContext, withData: boolean): Promise<Access> {
   const id = req.params.id ?? '';
   if (!isCode(id, SPACE_ID_MIN, SPACE_ID_MAX)) return { ok: false, reply: errorReply(404, 'no such space') };
   const token = bearer(req.headers.authorization);
   if (!token) return { ok: false, reply: errorReply(403, 'token refused') };
-  const hash = tokenHash(token);
-  const row = ctx.db.prepare('SELECT token_hash, version, data FROM spaces WHERE id = ?').get(id) as SpaceRow | undefined;
-  if (row && !sameHash(row.token_hash, hash)) return { ok: false, reply: errorReply(403, 'token refused') };
-  return { ok: true, row, hash };
+  const row = await ctx.store.get<SpaceRow>(`SELECT token_hash, version${withData ? ', data' : ''} FROM spaces WHERE id = ?`, [id]);
+  if (row && !sameHash(row.token_hash, tokenHash(token))) return { ok: false, reply: errorReply(403, 'token refused') };
+  if (row) {
+    const now = ctx.now();
+    await ctx.store.run('UPDATE spaces SET touched_at = ? WHERE id = ? AND touched_at < ?', [now, id, now - TOUCH_EVERY_MS]);
+  }
+  return { ok: true, row };
 }
 
-function getSpace(req: ServiceRequest, ctx: ServiceContext): Reply {
-  const a = access(req, ctx);
+async function getSpace(req: ServiceRequest, ctx: ServiceContext): Promise<Reply> {
+  const a = await access(req, ctx, true);
   if (!a.ok) return a.reply;
   if (!a.row) return errorReply(404, 'no such space');
   return json(200, { version: a.row.version, data: a.row.data });
 }
 
-function getVersion(req: ServiceRequest, ctx: ServiceContext): Reply {
-  const a = access(req, ctx);
+async function getVersion(req: ServiceRequest, ctx: ServiceContext): Promise<Reply> {
+  const a = await access(req, ctx, false);
   if (!a.ok) return a.reply;
   return json(200, { version: a.row?.version ?? 0 });
 }
 
-function putSpace(req: ServiceRequest, ctx: ServiceContext): Reply {
+/** The first write of a space: limited per client and in total, so nobody can fill the disk. */
+async function create(req: ServiceRequest, ctx: ServiceContext, id: string, hash: string, data: string): Promise<Reply | undefined> {
+  const { limits } = ctx;
+  const now = ctx.now();
+  const client = clientBucket(req.client);
+  // Counted when a space is made, so devices racing to make the same one do not use up the limit.
+  const bucket = `space-new:${client}`;
+  if ((await count(ctx, bucket, limits.windowMs, now)) >= limits.spaceCreatePerClient) return errorReply(429, 'too many new spaces');
+  const owner = ctx.keys.id('owner', client);
+  const mine = await ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM spaces WHERE owner = ?', [owner]);
+  if (Number(mine?.n ?? 0) >= limits.spacesPerClient) return errorReply(429, 'too many spaces');
+  const all = await ctx.store.get<{ n: number; bytes: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM spaces');
+  if (Number(all?.n ?? 0) >= limits.spaceTotal || Number(all?.bytes ?? 0) + data.length > limits.spaceTotalBytes) {
+    return errorReply(507, 'service full');
+  }
+  const added = await ctx.store.run(
+    `INSERT INTO spaces (id, token_hash, version, data, updated_at, bytes, owner, touched_at)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+    [id, hash, data, now, data.length, owner, now],
+  );
+  if (!added) return undefined; // another device made it meanwhile: the write is judged against that one
+  await hit(ctx, bucket, limits.spaceCreatePerClient, limits.windowMs, now);
+  return json(200, { version: 1 });
+}
+
+async function putSpace(req: ServiceRequest, ctx: ServiceContext): Promise<Reply> {
   const id = req.params.id ?? '';
   if (!isCode(id, SPACE_ID_MIN, SPACE_ID_MAX)) return errorReply(404, 'no such space');
   const token = bearer(req.headers.authorization);
@@ -55,29 +85,28 @@ function putSpace(req: ServiceRequest, ctx: ServiceContext): Reply {
   const hash = tokenHash(token);
   const now = ctx.now();
 
-  // Immediate: the check and the write are one step even with several processes on one file.
-  const write = ctx.db.transaction((): Reply => {
-    const row = ctx.db.prepare('SELECT token_hash, version FROM spaces WHERE id = ?').get(id) as
-      | { token_hash: string; version: number }
-      | undefined;
-    if (!row) {
-      if (expected !== 0) return json(409, { version: 0 });
-      const { limits } = ctx;
-      if (!hit(ctx.db, `space-new:${clientBucket(req.client)}`, limits.spaceCreatePerClient, limits.windowMs, now)) {
-        return errorReply(429, 'too many new spaces');
-      }
-      ctx.db
-        .prepare('INSERT INTO spaces (id, token_hash, version, data, updated_at) VALUES (?, ?, 1, ?, ?)')
-        .run(id, hash, data, now);
-      return json(200, { version: 1 });
+  if (expected === 0) {
+    const exists = await ctx.store.get<{ version: number }>('SELECT version FROM spaces WHERE id = ?', [id]);
+    if (!exists) {
+      const made = await create(req, ctx, id, hash, data);
+      if (made) return made;
     }
-    if (!sameHash(row.token_hash, hash)) return errorReply(403, 'token refused');
-    if (row.version !== expected) return json(409, { version: row.version });
-    const version = row.version + 1;
-    ctx.db.prepare('UPDATE spaces SET version = ?, data = ?, updated_at = ? WHERE id = ?').run(version, data, now, id);
-    return json(200, { version });
-  });
-  return write.immediate();
+  } else {
+    if (!(await hit(ctx, `space-write:${id}`, ctx.limits.spaceWritesPerWindow, ctx.limits.windowMs, now))) {
+      return errorReply(429, 'too many writes');
+    }
+    // If-Match is the update's own condition: with any number of processes only one write of a version wins.
+    const row = await ctx.store.get<{ version: number }>(
+      `UPDATE spaces SET version = version + 1, data = ?, bytes = ?, updated_at = ?, touched_at = ?
+       WHERE id = ? AND token_hash = ? AND version = ? RETURNING version`,
+      [data, data.length, now, now, id, hash, expected],
+    );
+    if (row) return json(200, { version: row.version });
+  }
+  const current = await ctx.store.get<{ token_hash: string; version: number }>('SELECT token_hash, version FROM spaces WHERE id = ?', [id]);
+  if (!current) return json(409, { version: 0 });
+  if (!sameHash(current.token_hash, hash)) return errorReply(403, 'token refused');
+  return json(409, { version: current.version });
 }
 
 export const spaceRoutes: Route[] = [

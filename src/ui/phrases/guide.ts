@@ -28,7 +28,6 @@ const REMINDERS: readonly Phrase[] = [
   ['15 dakika önce', '15 minutes before'],
   ['Başlarken', 'At the start'],
   ['başlarken', 'at the start'],
-  ['{} dk önce', '{} min before'],
   ['Bugün', 'Today'],
   ['Yarın', 'Tomorrow'],
   ['Dün', 'Yesterday'],
@@ -39,6 +38,8 @@ const REMINDERS: readonly Phrase[] = [
   ['＋ Yayın akışında ara', '＋ Search the schedule'],
   ['Program adını yaz, listeden seç', 'Type a program name, pick from the list'],
   ['{} · {} · OK: kaldır', '{} · {} · OK: remove'],
+  // "{} dk önce" alone is news' "{} min ago"; a reminder's lead only stands in these two lines
+  ['{} · {} dk önce · OK: kaldır', '{} · {} min before · OK: remove'],
   ['Hatırlatıcılarım', 'My Reminders'],
   ['Hatırlatıcı kaldırılsın mı?', 'Remove the reminder?'],
   ['Kaldır', 'Remove'],

@@ -69,5 +69,4 @@ export const WEATHER_PHRASES: readonly Phrase[] = [
   ['Eyl', 'Sep'],
   ['Eki', 'Oct'],
   ['Kas', 'Nov'],
-  ['Ara', 'Dec'],
 ];

@@ -5,12 +5,14 @@
 import type { StartupPlugIn } from '../types';
 import { livePlayerPlugIn } from '../playback';
 import { newsPlugIn } from '../screens';
+import { tickersPlugIn } from '../services';
 
 export type { StartupPlugIn } from '../types';
 
 export const PLUG_INS: StartupPlugIn[] = [
   livePlayerPlugIn,
   newsPlugIn,
+  tickersPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

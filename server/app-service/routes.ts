@@ -5,6 +5,9 @@ import { pairRoutes } from './pairing';
 import { handoffRoutes } from './handoff';
 import { geoRoutes } from './geo';
 import { flashRoutes } from './flash';
+import { quakeRoutes } from './quake';
+import { marketRoutes } from './market';
+import { prayerRoutes } from './prayer';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -14,4 +17,7 @@ export const routes: Route[] = [
   ...handoffRoutes,
   ...geoRoutes,
   ...flashRoutes,
+  ...quakeRoutes,
+  ...marketRoutes,
+  ...prayerRoutes,
 ];

@@ -12,6 +12,7 @@ import { SHEET_PHRASES } from './sheets';
 import { NEWS_PHRASES } from './news';
 import { WEATHER_PHRASES } from './weather';
 import { ONBOARDING_PHRASES } from './onboarding';
+import { TICKER_PHRASES } from './tickers';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -30,4 +31,5 @@ export const PHRASES: readonly Phrase[] = [
   ...NEWS_PHRASES,
   ...WEATHER_PHRASES,
   ...ONBOARDING_PHRASES,
+  ...TICKER_PHRASES,
 ];

@@ -1,5 +1,4 @@
 /** The market ticker of the top bar: one quote at a time, loaded from the app service. */
-import './market.css';
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
 import { el, raw, setText } from '../ui';

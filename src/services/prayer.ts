@@ -1,5 +1,4 @@
 /** Prayer times in the top bar, a card when a time comes and, in Ramadan, the imsak and iftar countdowns. */
-import './prayer.css';
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
 import { clockTime, el, setText } from '../ui';

@@ -1,4 +1,6 @@
 /** The earthquake watcher, the market ticker and the prayer times join the start-up here. */
+import './market.css';
+import './prayer.css';
 import type { AppContext, StartupPlugIn } from '../types';
 import { MarketTicker } from './market';
 import { PrayerTimes } from './prayer';

@@ -9,6 +9,9 @@ import { subsRoutes } from './subs';
 import { discoverRoutes } from './discover';
 import { flashRoutes } from './flash';
 import { appStoreRoutes } from './app-store';
+import { quakeRoutes } from './quake';
+import { marketRoutes } from './market';
+import { prayerRoutes } from './prayer';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -22,4 +25,7 @@ export const routes: Route[] = [
   ...discoverRoutes,
   ...flashRoutes,
   ...appStoreRoutes(),
+  ...quakeRoutes,
+  ...marketRoutes,
+  ...prayerRoutes,
 ];

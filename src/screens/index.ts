@@ -39,3 +39,5 @@ export { startOnboarding } from './onboarding';
 export { offerWhatsNew, ReleaseNotesSheet, RELEASE_NOTES } from './release-notes';
 export { countryPicker } from './country-picker-news';
 export { ownSourcesSheet } from './news-sources';
+export { symbolPicker, symbolEntries } from './symbol-picker';
+export { regionPicker, regionRows, REGION_KM } from './region-picker';

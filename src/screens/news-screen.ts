@@ -2,14 +2,13 @@
 import './news.css';
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
-import type { KeyEvent } from '../ui';
+import type { KeyEvent, Router } from '../ui';
 import { clear, el, raw, onTap } from '../ui';
 import { effectiveCats, effectiveCities, effectiveLevels, fetchFlash, fetchTab, flashStory, levelBadge, newsClock, tabStory } from '../services';
 import type { NewsItem, NewsSettingsView, NewsTab, ServiceContext, Story } from '../services';
 import type { Section, SectionShell } from './sections';
 import { newsCard } from './news-card';
 import { StoryReader } from './story-reader';
-import type { Router } from '../ui';
 
 const FLASH_MS = 60_000;
 const TICK_MS = 6000;

@@ -6,6 +6,7 @@ import type { StartupPlugIn } from '../types';
 import { livePlayerPlugIn, reminderPlugIn } from '../playback';
 import { newsPlugIn, profilesPlugIn } from '../screens';
 import { updatesPlugIn } from '../loader';
+import { tickersPlugIn } from '../services';
 
 export type { StartupPlugIn } from '../types';
 
@@ -15,6 +16,7 @@ export const PLUG_INS: StartupPlugIn[] = [
   reminderPlugIn,
   newsPlugIn,
   updatesPlugIn,
+  tickersPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

@@ -16,6 +16,7 @@ import { NEWS_PHRASES } from './news';
 import { WEATHER_PHRASES } from './weather';
 import { ONBOARDING_PHRASES } from './onboarding';
 import { UPDATE_PHRASES } from './updates';
+import { TICKER_PHRASES } from './tickers';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -38,4 +39,5 @@ export const PHRASES: readonly Phrase[] = [
   ...WEATHER_PHRASES,
   ...ONBOARDING_PHRASES,
   ...UPDATE_PHRASES,
+  ...TICKER_PHRASES,
 ];

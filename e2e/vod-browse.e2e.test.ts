@@ -94,6 +94,7 @@ describe('movies and series with the remote', () => {
     expect(await sheetTitle(page)).toBe('Ülke seç');
     expect((await texts(page, '.country-picker .country-count'))[0]).toBe('21');
     expect(await cutOff(page, '.country-picker .country-name')).toEqual([]);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: join(ART, 'vod-browse-countries.png') });
     await press(page, 'Escape');
     await noSheet(page);
@@ -105,6 +106,7 @@ describe('movies and series with the remote', () => {
     const genres = await texts(page, '.country-picker .country-name');
     expect(genres[0]).toBe('Tüm türler');
     expect(await cutOff(page, '.country-picker .country-name')).toEqual([]);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: join(ART, 'vod-browse-genres.png') });
     // a genre: the column keeps the matching rows, and the counts still agree
     const komedi = genres.indexOf('Komedi');
@@ -171,9 +173,27 @@ describe('movies and series with the remote', () => {
     await page.screenshot({ path: join(ART, 'vod-browse-series.png') });
     await press(page, 'Enter');
     await page.waitForSelector('.detail-screen .dt-season');
-    await page.waitForTimeout(500);
+    // the first season's episodes are there before any key
+    expect(await waitFor(async () => (await page.locator('.dt-episodes:not(.hidden) .dt-ep').count()) > 0, 5000)).toBe(true);
+    expect(await texts(page, '.dt-season.on')).toEqual(['Sezon 1']);
     expect(await cutOff(page, '.detail-screen .dt-btn, .detail-screen .dt-season, .detail-screen .dt-ep-title')).toEqual([]);
     await page.screenshot({ path: join(ART, 'vod-browse-series-detail.png') });
+    // down to the seasons, on to the second, down into its episodes: each step shows where the remote is
+    await press(page, 'ArrowDown');
+    expect(await texts(page, '.dt-season.focus')).toEqual(['Sezon 1']);
+    await press(page, 'ArrowRight');
+    expect(await texts(page, '.dt-season.focus')).toEqual(['Sezon 2']);
+    expect((await texts(page, '.dt-ep-title'))[0]).toMatch(/S02E01/);
+    await press(page, 'ArrowDown');
+    expect(await page.locator('.dt-episodes.active .dt-ep.focus').count()).toBe(1);
+    const durs = await page.evaluate(() => Array.from(document.querySelectorAll('.dt-ep-dur')).map((e) => Math.round(e.getBoundingClientRect().right)));
+    expect(new Set(durs).size).toBe(1);
+    await page.screenshot({ path: join(ART, 'vod-browse-episodes.png') });
+    // "back" from the episodes goes to the seasons, the next one closes the detail
+    await press(page, 'Escape');
+    expect(await texts(page, '.dt-season.focus')).toEqual(['Sezon 2']);
+    await press(page, 'Escape');
+    expect(await waitFor(async () => (await page.locator('.detail-screen').count()) === 0, 3000)).toBe(true);
     expect(errors).toEqual([]);
   });
 });

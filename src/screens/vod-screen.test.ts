@@ -32,10 +32,14 @@ const ok = { key: 'ok' as KeyName, repeat: false };
 const k = (key: KeyName): { key: KeyName; repeat: boolean } => ({ key, repeat: false });
 const ids = (v: VodScreen): string[] => v.items.map((it) => it.id.slice(S.length + 7)).sort();
 const headCount = (v: VodScreen): string => v.el.querySelector('.vod-head-count')?.textContent ?? '';
-const picker = (r: LiveRig): CountryPickerSheet => {
+/** The picker on top of the router, as [name, count] rows. */
+const picker = (r: LiveRig): [string, number][] => {
   const top = r.top();
   expect(top).toBeInstanceOf(CountryPickerSheet);
-  return top as CountryPickerSheet;
+  return Array.from((top as CountryPickerSheet).el.querySelectorAll('.country-row')).map((e) => [
+    e.querySelector('.country-name')?.textContent ?? '',
+    Number(e.querySelector('.country-count')?.textContent) || 0,
+  ]);
 };
 
 let opened: VodPlayerArgs[] = [];
@@ -61,12 +65,12 @@ describe('the country and genre pickers', () => {
     // "Ülke" row, then the sheet: Tüm ülkeler 7, Türkiye 5, Almanya 1, no country 1
     v.key(k('down'));
     v.key(ok);
-    const countries = picker(r).list.items.map((x) => [x.code, x.count]);
-    expect(countries[0]).toEqual(['*', 7]);
-    expect(countries).toContainEqual(['TR', 5]);
-    expect(countries).toContainEqual(['DE', 1]);
-    expect(countries.reduce((n, [code, c]) => n + (code === '*' ? 0 : (c as number)), 0)).toBe(7);
-    const tr = picker(r).list.items.findIndex((x) => x.code === 'TR');
+    const countries = picker(r);
+    expect(countries[0]).toEqual(['Tüm ülkeler', 7]);
+    expect(countries).toContainEqual(['Türkiye', 5]);
+    expect(countries).toContainEqual(['Almanya', 1]);
+    expect(countries.slice(1).reduce((n, [, c]) => n + c, 0)).toBe(7);
+    const tr = countries.findIndex(([name]) => name === 'Türkiye');
     for (let i = 0; i < tr; i++) r.router.dispatch(k('down'));
     r.router.dispatch(ok);
     expect(r.top()).toBe(v);
@@ -80,11 +84,12 @@ describe('the country and genre pickers', () => {
     v.key(k('down'));
     v.key(k('down'));
     v.key(ok);
-    const genres = picker(r).list.items.map((x) => [x.code, x.count]);
-    expect(genres[0]).toEqual(['*', 5]);
-    expect(genres).toContainEqual(['comedy', 2]);
-    expect(genres).toContainEqual(['action', 3]);
-    const comedy = picker(r).list.items.findIndex((x) => x.code === 'comedy');
+    const genres = picker(r);
+    expect(genres[0]).toEqual(['Tüm türler', 5]);
+    expect(genres).toContainEqual(['Komedi', 2]);
+    expect(genres).toContainEqual(['Aksiyon', 3]);
+    expect(genres.map(([name]) => name)).not.toContain('Dram');
+    const comedy = genres.findIndex(([name]) => name === 'Komedi');
     for (let i = 0; i < comedy; i++) r.router.dispatch(k('down'));
     r.router.dispatch(ok);
     expect([v.country, v.genre]).toEqual(['TR', 'comedy']);

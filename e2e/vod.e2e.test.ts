@@ -75,6 +75,34 @@ describe('movies and series', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a stop at 40 s of the long movie offers "Devam et (0:40)", which resumes there', async () => {
+    const { page, errors } = await withDemoAccount(stack());
+    await openSection(page, 'movies');
+    await openTitle(page, 'Uzun Yol (2024)');
+    expect(await texts(page, '.dt-btn')).toEqual(['Oynat', '♡ Favorilere ekle']);
+    await press(page, 'Enter');
+    await untilPlaying(page);
+    await press(page, 'ArrowRight', 3);
+    // let it run on to 40 s, then pause there and stop with "back"
+    expect(await waitFor(async () => (await videoTime(page)) >= 40, 30000, 50)).toBe(true);
+    await press(page, 'Enter');
+    const stopped = await videoTime(page);
+    expect(stopped).toBeLessThan(41);
+    // the first "back" hides the paused player's overlay, the second stops
+    await press(page, 'Escape');
+    await page.waitForTimeout(300);
+    if (await page.locator('.vod-player').count()) await press(page, 'Escape');
+    expect(await waitFor(async () => (await page.locator('.vod-player').count()) === 0, 5000)).toBe(true);
+    expect(await texts(page, '.dt-btn')).toEqual(['Devam et (0:40)', 'Baştan oynat', '♡ Favorilere ekle']);
+    await page.screenshot({ path: join(ART, 'vod-resume.png') });
+    await press(page, 'Enter');
+    await untilPlaying(page);
+    const at = await videoTime(page);
+    expect(at).toBeGreaterThanOrEqual(38);
+    expect(at).toBeLessThan(50);
+    expect(errors).toEqual([]);
+  });
+
   test('a series: the intro chip skips the fixture intro and the credits countdown starts the next episode', async () => {
     const { page, errors } = await withDemoAccount(stack());
     await openSection(page, 'series');

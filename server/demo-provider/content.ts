@@ -147,6 +147,8 @@ export interface Movie {
   multi?: boolean;
   /** Listing name when it differs from "{title} ({year})". */
   listName?: string;
+  /** Served as a long HLS VOD of this many seconds (the live loop repeated) instead of the short clip. */
+  lengthSec?: number;
 }
 
 const mv = (id: number, title: string, year: number, category: string | undefined, rating: number, genre: string, plot: string, extra: Partial<Movie> = {}): Movie => ({
@@ -184,6 +186,8 @@ export const MOVIES: Movie[] = [
   mv(2018, 'Öğretmen', 2014, '50', 8.0, 'Dram', 'Köy okuluna atanan genç bir öğretmenin ilk yılı.'),
   mv(2019, 'Gecenin Öbür Yüzü', 2023, '51', 6.0, 'Gerilim', 'Bir gece vardiyasında hastanede yaşanan tuhaf olaylar.'),
   mv(2020, 'İstanbul Hatırası', 2012, undefined, 6.2, 'Romantik', 'Yıllar sonra Galata\'da karşılaşan iki eski sevgili.'),
+  // The one full-length title: resuming needs a stop well before the end.
+  mv(2021, 'Uzun Yol', 2024, '50', 7.1, 'Dram, Yol', 'İzmir\'den Kars\'a tek başına yola çıkan emekli bir makinistin yolculuğu.', { ext: 'm3u8', minutes: 45, lengthSec: 45 * 60 }),
 ];
 
 export const SERIES_CATEGORIES: Category[] = [

@@ -73,7 +73,7 @@ describe('player API', () => {
     expect(cats.every((c) => typeof c.category_id === 'string')).toBe(true);
 
     const movies = (await getJson(api('&action=get_vod_streams'))) as Row[];
-    expect(movies).toHaveLength(20);
+    expect(movies).toHaveLength(21);
     expect(movies.every((m) => typeof m.tmdb === 'string' && /^\d+$/.test(m.tmdb) && typeof m.rating === 'number')).toBe(true);
     const series = (await getJson(api('&action=get_series'))) as Row[];
     expect(series).toHaveLength(4);
@@ -311,6 +311,23 @@ describe('endless MPEG-TS', () => {
     const lastA = [...loop.packets.keys()].filter((i) => loop.packets[i]!.pid === pid && loop.packets[i]!.hasPayload).pop()!;
     const firstB = [...loop.packets.keys()].find((i) => loop.packets[i]!.pid === pid && loop.packets[i]!.hasPayload)!;
     expect(ccOf(b, firstB)).toBe((ccOf(a, lastA) + 1) & 15);
+  });
+});
+
+describe('movies', () => {
+  test('the long movie is a 45-minute HLS VOD of the live loop, and its answer says how long it is', async () => {
+    const master = await (await fetch(`${p.url}/movie/demo/demo/2021.m3u8`)).text();
+    const variant = master.split('\n').find((l) => l.startsWith('/'))!;
+    const list = await (await fetch(p.url + variant)).text();
+    expect(list).toContain('#EXT-X-ENDLIST');
+    const total = [...list.matchAll(/#EXTINF:([\d.]+),/g)].reduce((a, m) => a + Number(m[1]), 0);
+    expect(total).toBeGreaterThanOrEqual(45 * 60);
+    expect(total).toBeLessThan(45 * 60 + 3);
+    const seg = list.split('\n').find((l) => l.endsWith('.m2t'))!;
+    expect((await fetch(p.url + seg)).status).toBe(200);
+    const info = (await getJson(api('&action=get_vod_info&vod_id=2021'))) as { info: Row };
+    expect(info.info).toMatchObject({ duration_secs: 2700, duration: '00:45:00' });
+    expect((await fetch(`${p.url}/vod/long/2001.m3u8`)).status).toBe(404);
   });
 });
 

@@ -201,6 +201,11 @@ export function catchupPlaylist(durationSec: number, segPath: (k: number) => str
   return lines.join('\n') + '\n';
 }
 
+/** Master playlist of a long movie: one variant, the looped playlist at `/vod/long/{id}.m3u8`. */
+export function longVodMaster(id: number): string {
+  return ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-STREAM-INF:BANDWIDTH=220000,RESOLUTION=480x270,CODECS="avc1.4d401e,mp4a.40.2"', `/vod/long/${id}.m3u8`, ''].join('\n');
+}
+
 /** Master playlist of a movie or episode served from the media folder. */
 export function vodMaster(look: 'a' | 'multi'): string {
   if (look === 'multi') {

@@ -5,7 +5,7 @@ import { CHANNELS, MOVIES, SERIES, findEpisode, movieLook } from './content';
 import type { Account, Look } from './content';
 import { findAccount, SERVER_OFFSET_MS } from './xtream';
 import { posterSvg, logoSvg } from './posters';
-import { MEDIA_DIR, serveLiveTs, serveFile, send, applyFault, catchupPlaylist, vodMaster, vodSubtitles, VOD_SUBS_PLAYLIST } from './media';
+import { MEDIA_DIR, serveLiveTs, serveFile, send, applyFault, catchupPlaylist, longVodMaster, vodMaster, vodSubtitles, VOD_SUBS_PLAYLIST } from './media';
 import type { StreamCtx } from './media';
 import { dec } from './routes';
 import type { DemoRoute, Provider } from './routes';
@@ -41,10 +41,12 @@ function liveStream(p: Provider, req: IncomingMessage, res: ServerResponse, path
 
 function vod(p: Provider, req: IncomingMessage, res: ServerResponse, path: string, kind: 'movie' | 'series', user: string, pass: string, id: number, ext: string): void {
   let look: 'a' | 'multi';
+  let long = false;
   if (kind === 'movie') {
     const m = MOVIES.find((x) => x.id === id);
     if (!m) return send(res, 404, 'Stream not found', 'text/plain');
     look = movieLook(m);
+    long = !!m.lengthSec;
   } else {
     if (!findEpisode(id)) return send(res, 404, 'Stream not found', 'text/plain');
     look = 'a';
@@ -56,7 +58,7 @@ function vod(p: Provider, req: IncomingMessage, res: ServerResponse, path: strin
     const close = p.faults.opened(path, a.username);
     res.on('close', close);
     if (applyFault(res, p.faults.streamFault(kind, id))) return;
-    return send(res, 200, vodMaster(look), 'application/vnd.apple.mpegurl');
+    return send(res, 200, long ? longVodMaster(id) : vodMaster(look), 'application/vnd.apple.mpegurl');
   }
   serveFile(req, res, join(MEDIA_DIR, 'movie', look, 'movie.mp4'), ext === 'mkv' ? 'video/x-matroska' : 'video/mp4', ctx);
 }
@@ -142,6 +144,14 @@ export const streamRoutes: DemoRoute[] = [
     path: /^\/hls\/([0-9a-f]+)\/([a-z0-9-]+\.(?:m3u8|ts|vtt))$/,
     handle: ({ p, res, m }) => {
       if (!p.hls.handle(res, m[1]!, m[2]!)) send(res, 404, 'not found', 'text/plain');
+    },
+  },
+  {
+    path: /^\/vod\/long\/(\d+)\.m3u8$/,
+    handle: ({ res, m }) => {
+      const mv = MOVIES.find((x) => x.id === +m[1]! && x.lengthSec);
+      if (!mv) return send(res, 404, 'not found', 'text/plain');
+      send(res, 200, catchupPlaylist(mv.lengthSec!, (k) => `/media/live/a/seg${k}.m2t`), 'application/vnd.apple.mpegurl');
     },
   },
   { path: '/vod/multi/subs.m3u8', handle: ({ res }) => send(res, 200, VOD_SUBS_PLAYLIST, 'application/vnd.apple.mpegurl') },

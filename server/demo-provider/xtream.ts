@@ -218,7 +218,7 @@ export function playerApi(q: URLSearchParams, base: string, now: number, faults:
 function vodInfo(id: number, base: string, now: number): unknown {
   const m = MOVIES.find((x) => x.id === id);
   if (!m) return { info: [], movie_data: [] };
-  const secs = 20; // the demo media is short; the answer says so
+  const secs = m.lengthSec ?? 20; // the demo clips are short; the answer says so
   return {
     info: {
       kinopoisk_url: '',
@@ -242,7 +242,7 @@ function vodInfo(id: number, base: string, now: number): unknown {
       genre: m.genre,
       backdrop_path: [`${base}/images/backdrop/${m.id}.svg`],
       duration_secs: secs,
-      duration: `00:00:${p2(secs)}`,
+      duration: `${p2(Math.floor(secs / 3600))}:${p2(Math.floor(secs / 60) % 60)}:${p2(secs % 60)}`,
       bitrate: 180,
       rating: m.rating,
       rating_5based: Math.round(m.rating * 5) / 10,

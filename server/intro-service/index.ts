@@ -1,6 +1,6 @@
 /**
  * A local imitation of the intro/credits timestamp service ("/v2/media"), for the demo provider's TMDB
- * ids. Segments are sized to the 20 s demo media: an intro, and for episodes credits that leave time for
+ * ids. Segments are sized to the demo media (20 s clips, one 45-minute movie): an intro, and for episodes credits that leave time for
  * the ten-second countdown before the stream ends.
  */
 import { createServer } from 'node:http';
@@ -30,8 +30,11 @@ export function mediaAnswer(tmdb: number, season?: number, episode?: number): Me
     const recap = episode > 1 ? [{ start_ms: 0, end_ms: 1000 }] : [];
     return { tmdb_id: tmdb, intro: [{ start_ms: 1000, end_ms: 6000 }], recap, credits: [{ start_ms: 8000, end_ms: 20000 }] };
   }
-  if (MOVIES.some((m) => m.tmdb === tmdb)) return { tmdb_id: tmdb, intro: [{ start_ms: 1500, end_ms: 6000 }], recap: [], credits: [] };
-  return undefined;
+  const movie = MOVIES.find((m) => m.tmdb === tmdb);
+  if (!movie) return undefined;
+  // the long title ends in a minute of credits
+  const credits = movie.lengthSec ? [{ start_ms: (movie.lengthSec - 60) * 1000, end_ms: movie.lengthSec * 1000 }] : [];
+  return { tmdb_id: tmdb, intro: [{ start_ms: 1500, end_ms: 6000 }], recap: [], credits };
 }
 
 function reply(res: ServerResponse, status: number, body: unknown): void {

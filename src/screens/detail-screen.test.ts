@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Item } from '../catalog';
+import type { Episode, SeriesDetails } from '../types';
 import type { AppContext } from '../types';
 import { DetailScreen } from './detail-screen';
 import { askResume } from './detail-resume';
@@ -69,6 +70,26 @@ describe('title detail buttons and the resume prompt', () => {
     expect(s.el.querySelector('.dt-plot')?.textContent).toBe('<b>Servis</b> özeti');
     expect(s.el.querySelector('.dt-plot b')).toBeNull();
     expect(s.el.classList.contains('has-backdrop')).toBe(false);
+    s.destroy();
+  });
+});
+
+describe('a series detail', () => {
+  test('once its information is in, the first season\'s episodes show without a key; "right" on the seasons refills them', async () => {
+    const r = await liveRig();
+    await withHttp(r, '{}');
+    const ep = (season: number, episode: number): Episode => ({ id: `e${season}${episode}`, season, episode, title: `Bölüm ${episode}`, url: `http://x/e${season}${episode}` });
+    const info: SeriesDetails = { seasons: [{ season: 2, episodes: [ep(2, 1)] }, { season: 1, episodes: [ep(1, 2), ep(1, 1)] }] };
+    (r.state as unknown as { seriesInfo: () => Promise<SeriesDetails> }).seriesInfo = () => Promise.resolve(info);
+    const s = new DetailScreen(r.ctx, r.state.item(`${S}:series:s1`) as Item);
+    const eps = (): string[] => Array.from(s.el.querySelectorAll('.dt-episodes:not(.hidden) .dt-ep-title')).map((e) => e.textContent ?? '');
+    await vi.waitFor(() => expect(eps()).toEqual(['Bölüm 1', 'Bölüm 2']));
+    expect(Array.from(s.el.querySelectorAll('.dt-season')).map((e) => e.textContent)).toEqual(['Sezon 1', 'Sezon 2']);
+    expect(buttons(s)[0]).toBe('Oynat S1 B1');
+    s.key({ key: 'down', repeat: false });
+    s.key({ key: 'right', repeat: false });
+    expect(eps()).toEqual(['Bölüm 1']);
+    expect(s.el.querySelector('.dt-season.focus')?.textContent).toBe('Sezon 2');
     s.destroy();
   });
 });

@@ -87,7 +87,9 @@ export class DetailScreen implements Screen {
         if (this.d.disposed) return;
         this.info = info;
         this.showMeta(info);
-        this.drawSeasons();
+        // the chosen season's episodes show at once, not only after "down"
+        if (this.seasons.length) this.chooseSeason(this.seasonIdx);
+        else this.drawSeasons();
         this.drawButtons();
       }, (err: unknown) => {
         if (!this.d.disposed) toast(`Bölümler alınamadı: ${errorText(err)}`, 'error');

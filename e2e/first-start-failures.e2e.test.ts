@@ -54,7 +54,14 @@ describe('start-up failures in the built app', () => {
     });
     const shown = await waitFor(() => page.evaluate(banners).then((b) => b.length > 0 && b), 5000);
     expect(shown && shown[0]?.startsWith('Orvix hata: (promise) bozuk')).toBe(true);
-    await page.addScriptTag({ content: 'setTimeout(function () { throw new Error("patladı"); }, 0);' });
+    // an inline script of the page's own, under its script policy (so with the page's nonce)
+    await page.evaluate(() => {
+      const tagged = document.querySelector('script[nonce]') as HTMLScriptElement | null;
+      const s = document.createElement('script');
+      if (tagged) s.setAttribute('nonce', tagged.nonce || tagged.getAttribute('nonce') || '');
+      s.text = 'setTimeout(function () { throw new Error("patladı"); }, 0);';
+      document.body.appendChild(s);
+    });
     const both = await waitFor(() => page.evaluate(banners).then((b) => b.length > 1 && b), 5000);
     expect(both && both[1]).toMatch(/^Orvix hata: (Uncaught Error: )?patladı @ .*:\d+:\d+$/);
     await o.close();

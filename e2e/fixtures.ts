@@ -76,7 +76,8 @@ export interface OpenOptions {
 }
 
 /** In the page: when the first question appears, the library is marked onboarded and the sheet closed. */
-function skipOnboarding(): void {
+/** An init script that answers the first-start questions away, for pages a test opens itself. */
+export function skipOnboarding(): void {
   // a seen date later than any note: nothing is new
   if (localStorage.getItem('orvix:notesSeen') === null) localStorage.setItem('orvix:notesSeen', '9999-12-31');
   const w = window as unknown as { __orvix?: { state: { lib: { updateSettings(c: object): Promise<unknown> } } }; __orvixKey?(k: string): void };

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { advancing, playingUrl, withDemoAccount } from './demo-account';
-import { ROOT, useStack, waitFor } from './fixtures';
+import { ROOT, skipOnboarding, useStack, waitFor } from './fixtures';
 
 const stack = useStack();
 const ART = join(ROOT, 'e2e/artifacts');
@@ -153,6 +153,7 @@ async function withClock(): Promise<Awaited<ReturnType<typeof withDemoAccount>>>
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(skipOnboarding);
   await page.clock.install();
   await page.goto(new URL('/', s.app.url).toString());
   await page.waitForSelector('.add-source', { timeout: 30000 });

@@ -63,6 +63,16 @@ g.ORVIX_HOLD = (run) => {
   else if (mode === 'waiting') held = run;
 };
 
+/**
+ * The nonce of the page's own inline script, when the page is served with a script policy: the verified
+ * build runs as an inline script and needs it. Newer engines hide the attribute's value behind `.nonce`.
+ */
+function pageNonce(): string {
+  const tagged = document.querySelector('script[nonce]') as HTMLScriptElement | null;
+  if (!tagged) return '';
+  return tagged.nonce || tagged.getAttribute('nonce') || '';
+}
+
 function runBuild(js: string, css: string): void {
   mode = 'downloaded';
   held = null;
@@ -75,6 +85,8 @@ function runBuild(js: string, css: string): void {
   style.textContent = css;
   document.head.appendChild(style);
   const script = document.createElement('script');
+  const nonce = pageNonce();
+  if (nonce) script.setAttribute('nonce', nonce);
   script.text = js;
   inline = true;
   try {

@@ -51,6 +51,8 @@ describe('category manager', () => {
     await page.keyboard.press('Enter');
     expect(await waitFor(async () => (await liveNames(page))[0] === 'UK: United Kingdom', 5000)).toBe(true);
     // the countries follow the new order and UK stays selected: TR is the next row now
+    const countryNames = () => page.evaluate(() => Array.from(document.querySelectorAll('.cm-countries .cm-name')).map((e) => e.textContent));
+    expect(await waitFor(async () => (await countryNames())[1] === 'İngiltere (UK)', 5000)).toBe(true);
     await page.keyboard.press('ArrowDown');
     expect(await focusedCountry(page)).toBe('Türkiye (TR)');
     await page.keyboard.press('Enter');

@@ -107,7 +107,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     weatherHost: base,
     geocodingHost: base,
     introHost: intro.url,
-    speedTestUrl: `${base}/speedtest?bytes=2000000`,
+    speedTestHost: base,
   };
 
   let browser: Promise<Browser> | undefined;

@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     serviceBase: service.url,
     updateBase: `${service.url}/ui`,
     pairPage: `${service.url}/add`,
+    speedTestHost: service.url,
     hdhrDiscoveryHost: provider.url,
     hdhrLocalName: `127.0.0.1:${provider.hdhrPort}`,
   };

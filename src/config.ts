@@ -18,7 +18,8 @@ export interface BuildConfig {
   weatherHost: string;
   geocodingHost: string;
   introHost: string;
-  speedTestUrl: string;
+  /** Host of the download speed test; its path "/__down" is fixed. */
+  speedTestHost: string;
   /** Public key (hex) that signs published interface builds. */
   updateKey: string;
 }
@@ -38,7 +39,7 @@ function fromEnv(env: Env): BuildConfig {
     weatherHost: env.VITE_WEATHER_HOST ?? 'https://api.open-meteo.com',
     geocodingHost: env.VITE_GEOCODING_HOST ?? 'https://geocoding-api.open-meteo.com',
     introHost: env.VITE_INTRO_HOST ?? 'https://api.introdb.app',
-    speedTestUrl: env.VITE_SPEEDTEST_URL ?? 'https://speed.cloudflare.com/__down?bytes=25000000',
+    speedTestHost: (env.VITE_SPEEDTEST_HOST ?? 'https://speed.cloudflare.com').replace(/\/+$/, ''),
     updateKey: env.VITE_UPDATE_KEY ?? '',
   };
 }

@@ -384,10 +384,10 @@ export class MultiviewScreen implements Screen {
   }
 
   showHint(): void {
-    const tail = this.single
-      ? ' · Bu TV aynı anda tek yayın oynatır: seçtiğin ekran oynar · OK: kanal / tam ekran / düzen · Geri: kapat'
-      : ' · Oklar: ekran seç (ses seçili ekrandan) · OK: kanal / tam ekran / düzen · Geri: kapat';
-    this.hint.textContent = `${this.layout}'lü ekran${tail}`;
+    const n = this.layout;
+    this.hint.textContent = this.single
+      ? `${n}'lü ekran · Bu TV aynı anda tek yayın oynatır: seçtiğin ekran oynar · OK: kanal / tam ekran / düzen · Geri: kapat`
+      : `${n}'lü ekran · Oklar: ekran seç (ses seçili ekrandan) · OK: kanal / tam ekran / düzen · Geri: kapat`;
     this.hint.classList.remove('hidden');
     this.cancelHint?.();
     this.cancelHint = this.d.timeout(() => {

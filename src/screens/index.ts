@@ -31,3 +31,4 @@ export { GuideScreen } from './guide-screen';
 export { SearchScreen } from './search-screen';
 export { openChannel, foldText } from './open-channel';
 export { askReminder, addReminder, remindersSheet, storedReminders, whenLabel } from './reminder-sheets';
+export { SpeedTestSheet, verdict, speedLabel, mbpsOf } from './speed-test';

@@ -6,6 +6,7 @@ import { COUNTRY_GENRE_PHRASES } from './countries-genres';
 import { ERROR_PHRASES } from './errors';
 import { GUIDE_PHRASES } from './guide';
 import { LIVE_PHRASES } from './live';
+import { MULTIVIEW_PHRASES } from './multiview';
 import { PLAYER_PHRASES } from './player';
 import { PROFILE_PHRASES } from './profiles';
 import { SETTINGS_PHRASES } from './settings';
@@ -30,4 +31,5 @@ export const PHRASES: readonly Phrase[] = [
   ...VOD_PHRASES,
   ...PROFILE_PHRASES,
   ...GUIDE_PHRASES,
+  ...MULTIVIEW_PHRASES,
 ];

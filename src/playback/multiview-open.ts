@@ -23,13 +23,16 @@ export function openMultiview(ctx: AppContext, pool: Item[], channel: Item, repl
     return;
   }
   const rows = [
-    { label: '2 ekran', sub: 'Yan yana', value: 2 as Layout, current: rememberedLayout() === 2 },
-    { label: '4 ekran', sub: '2 × 2', value: 4 as Layout, current: rememberedLayout() === 4 },
+    { label: '2 ekran', sub: 'Yan yana', value: 2 as Layout },
+    { label: '4 ekran', sub: '2 × 2', value: 4 as Layout },
   ];
-  ctx.router.push(new PickerSheet<Layout>(ctx.router, 'Çoklu ekran', rows, (l) => {
+  const sheet = new PickerSheet<Layout>(ctx.router, 'Çoklu ekran', rows, (l) => {
     rememberLayout(l);
     open(l);
-  }));
+  });
+  // the choice of last time is where the focus starts
+  if (rememberedLayout() === 4) sheet.list.focusTo(1);
+  ctx.router.push(sheet);
 }
 
 /** Multi-view over all live channels with `channels` on the first tiles: 4 tiles for more than 2. */

@@ -49,6 +49,8 @@ export class MultiviewScreen implements Screen {
   private cancelPlay: (() => void) | null = null;
   private offSingle: (() => void) | null = null;
   private closed = false;
+  /** While the first tiles are filled: one decoder then starts only tile 1. */
+  private opening = false;
 
   constructor(private readonly ctx: AppContext, readonly pool: Item[], channel: Item | null, layout: Layout = rememberedLayout(), others: readonly Item[] = [], opts: MultiviewOptions = {}) {
     this.timers = opts.timers ?? realTimers;
@@ -67,10 +69,12 @@ export class MultiviewScreen implements Screen {
     this.d.interval(() => this.watchdog(), WATCHDOG_MS);
     this.build(this.layout);
     const first = [channel, ...others.slice(0, this.layout - 1)];
+    this.opening = true;
     first.forEach((it, i) => {
       if (it) this.assign(i, it);
     });
-    if (this.single) this.focusTo(0);
+    this.opening = false;
+    if (this.single) this.playFocused();
     this.showHint();
   }
 
@@ -111,6 +115,7 @@ export class MultiviewScreen implements Screen {
       t.item = item;
       t.state = 'idle';
       t.retries = 0;
+      if (this.opening) return;
       this.focus = i;
       this.playFocused();
       return;

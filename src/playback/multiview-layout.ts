@@ -1,4 +1,5 @@
 /** Multi-view geometry and the limits of the device and the provider. */
+import { isSeparatorName } from '../core';
 import type { Item } from '../catalog';
 import type { VideoRect } from '../platform';
 import type { AppContext } from '../types';
@@ -60,11 +61,12 @@ export function providerLimit(ctx: Pick<AppContext, 'state'>): number {
 /** The pool's channels after `channel`, wrapping round, without it: what fills the other tiles. */
 export function followers(pool: readonly Item[], channel: Item): Item[] {
   const at = pool.findIndex((x) => x.id === channel.id);
-  if (at < 0) return pool.filter((x) => x.kind === 'live');
+  if (at < 0) return pool.filter((x) => x.kind === 'live' && !isSeparatorName(x.name));
   const out: Item[] = [];
   for (let k = 1; k < pool.length; k++) {
     const it = pool[(at + k) % pool.length];
-    if (it && it.kind === 'live' && it.id !== channel.id) out.push(it);
+    // a divider line of the playlist is no channel to watch
+    if (it && it.kind === 'live' && it.id !== channel.id && !isSeparatorName(it.name)) out.push(it);
   }
   return out;
 }

@@ -278,7 +278,9 @@ export class MultiviewScreen implements Screen {
     if (this.closed) return;
     const now = this.timers.now();
     this.tiles.forEach((t, k) => {
-      if (!t.player || !t.item || t.state !== 'playing') {
+      // a stream that stops sending mid-way reports "loading" while its picture stands still
+      const judged = t.state === 'playing' || (t.state === 'loading' && t.moved);
+      if (!t.player || !t.item || !judged) {
         t.stuck = 0;
         t.last = null;
         return;

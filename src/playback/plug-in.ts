@@ -1,5 +1,5 @@
 /** The live player joins the start-up: `installLivePlayer` makes it the screen `openItem` opens. */
-import { DetailScreen, setDetailScreen, setLivePlayer, setVodPlayer } from '../screens';
+import { DetailScreen, setDetailScreen, setLivePlayer, setVodPlayer, SpeedTestSheet } from '../screens';
 import type { StartupPlugIn } from '../types';
 import { LivePlayerScreen } from './live-player';
 import { MultiviewScreen } from './multiview';
@@ -16,5 +16,5 @@ export function installLivePlayer(): void {
 
 export const livePlayerPlugIn: StartupPlugIn = {
   name: 'live-player',
-  debugScreens: { LivePlayerScreen, VodPlayerScreen, MultiviewScreen },
+  debugScreens: { LivePlayerScreen, VodPlayerScreen, MultiviewScreen, SpeedTestSheet },
 };

@@ -375,7 +375,7 @@ export class LiveScreen implements Section {
       { id: 'fav', label: 'Favori', lit: fav },
       { id: 'more', label: 'Diğer' },
     ];
-    if (multiviewOpener() && this.ctx.platform.maxScreens >= 1) this.actions.push({ id: 'multi', label: 'Çoklu' });
+    if (!divider && multiviewOpener() && this.ctx.platform.maxScreens >= 1) this.actions.push({ id: 'multi', label: 'Çoklu' });
     this.clampAction();
     this.pane.drawLive({
       item,

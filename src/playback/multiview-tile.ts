@@ -62,7 +62,7 @@ export function drawTile(v: TileView): HTMLElement {
     box.appendChild(mid);
   }
   const label = el('div', 'mv-label', null,
-    v.focused ? el('span', 'mv-sound', '🔊') : null,
+    v.focused ? lineIcon('volume', 'mv-sound') : null,
     raw(el('span', 'mv-name', t.item.name)),
     v.now ? raw(el('span', 'mv-now', v.now)) : null);
   box.appendChild(label);

@@ -137,7 +137,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     geocodingHost: weather.url,
     photonHost: weather.url,
     introHost: intro.url,
-    speedTestUrl: `${base}/speedtest?bytes=2000000`,
+    speedTestHost: base,
   };
 
   let browser: Promise<Browser> | undefined;

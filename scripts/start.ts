@@ -59,6 +59,7 @@ async function main(): Promise<void> {
     serviceBase: service.url,
     updateBase: `${service.url}/app-store`,
     pairPage: `${service.url}/add`,
+    speedTestHost: service.url,
     hdhrDiscoveryHost: provider.url,
     hdhrLocalName: `127.0.0.1:${provider.hdhrPort}`,
   };

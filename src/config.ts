@@ -20,7 +20,8 @@ export interface BuildConfig {
   /** Photon place search (the earthquake region picker). */
   photonHost: string;
   introHost: string;
-  speedTestUrl: string;
+  /** Host of the download speed test; its path "/__down" is fixed. */
+  speedTestHost: string;
   /** Public key (hex) that signs published interface builds. */
   updateKey: string;
 }
@@ -41,7 +42,7 @@ function fromEnv(env: Env): BuildConfig {
     geocodingHost: env.VITE_GEOCODING_HOST ?? 'https://geocoding-api.open-meteo.com',
     photonHost: env.VITE_PHOTON_HOST ?? 'https://photon.komoot.io',
     introHost: env.VITE_INTRO_HOST ?? 'https://api.introdb.app',
-    speedTestUrl: env.VITE_SPEEDTEST_URL ?? 'https://speed.cloudflare.com/__down?bytes=25000000',
+    speedTestHost: (env.VITE_SPEEDTEST_HOST ?? 'https://speed.cloudflare.com').replace(/\/+$/, ''),
     updateKey: env.VITE_UPDATE_KEY ?? '',
   };
 }

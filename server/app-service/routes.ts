@@ -12,6 +12,7 @@ import { appStoreRoutes } from './app-store';
 import { quakeRoutes } from './quake';
 import { marketRoutes } from './market';
 import { prayerRoutes } from './prayer';
+import { speedRoutes } from './speed';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -28,4 +29,5 @@ export const routes: Route[] = [
   ...quakeRoutes,
   ...marketRoutes,
   ...prayerRoutes,
+  ...speedRoutes,
 ];

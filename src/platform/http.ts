@@ -5,6 +5,8 @@ export interface HttpOptions {
   timeoutMs?: number;
   /** Largest answer accepted, in bytes; a larger one fails with 'too-large'. */
   maxBytes?: number;
+  /** Handed a way to abandon the request once it runs (a sheet closed mid-download). */
+  abortable?: (abort: () => void) => void;
 }
 
 export interface HttpClient {
@@ -32,6 +34,7 @@ interface Request {
   kind: Kind;
   timeoutMs: number;
   maxBytes: number;
+  abortable?: (abort: () => void) => void;
 }
 
 /** A declared length past the cap fails before the body is read. */
@@ -85,6 +88,7 @@ function request(url: string, r: Request): Promise<string | Uint8Array> {
     xhr.ontimeout = () => reject(new HttpError('timeout'));
     xhr.onabort = () => reject(new HttpError(tooLarge ? 'too-large' : 'unreachable'));
     xhr.send();
+    r.abortable?.(() => xhr.abort());
   });
 }
 
@@ -116,6 +120,7 @@ async function fetchRequest(url: string, r: Request): Promise<string | Uint8Arra
   const ctrl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => { timedOut = true; ctrl.abort(); }, r.timeoutMs);
+  r.abortable?.(() => ctrl.abort());
   try {
     let res: Response;
     try {
@@ -148,6 +153,7 @@ export function createHttpClient(): HttpClient {
     kind,
     timeoutMs: o?.timeoutMs ?? timeoutMs,
     maxBytes: o?.maxBytes ?? DEFAULT_MAX_BYTES,
+    abortable: o?.abortable,
   });
   return {
     getText: (url, o) => run(url, req('text', o, 30_000)) as Promise<string>,

@@ -1,21 +1,5 @@
-/** The live player's control bar buttons, in their order, and the multi-view opener they may offer. */
-import type { Item } from '../catalog';
-import type { AppContext } from '../types';
-import type { Screen } from '../ui';
+/** The live player's control bar buttons, in their order. */
 import type { BarButton } from './control-bar';
-
-export type MultiviewOpener = (ctx: AppContext, channels: Item[], current: Item, from: Screen) => void;
-
-let multiview: MultiviewOpener | null = null;
-
-/** Multi-view registers itself at start-up; without it the player offers no "Çoklu ekran" button. */
-export function setMultiviewOpener(open: MultiviewOpener | null): void {
-  multiview = open;
-}
-
-export function multiviewOpener(): MultiviewOpener | null {
-  return multiview;
-}
 
 export interface LiveBarState {
   favourite: boolean;

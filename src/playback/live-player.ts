@@ -12,7 +12,7 @@ import type { Item } from '../catalog';
 import { Disposer, realTimers, type Timers } from '../core';
 import type { PlayerEvent } from '../platform';
 import { isPackOn } from '../services';
-import { requireUnlock as requireUnlockGate } from '../screens';
+import { multiviewOpener, requireUnlock as requireUnlockGate } from '../screens';
 import type { AppContext } from '../types';
 import type { KeyEvent, Screen, ToastKind } from '../ui';
 import { errorText, channelLogo, toast as showToast } from '../ui';
@@ -20,7 +20,7 @@ import { ChannelPanel } from './channel-panel';
 import { ControlBar } from './control-bar';
 import { Failover } from './failover';
 import { FavouriteNumberSheet } from './favourite-number-sheet';
-import { liveBarButtons, multiviewOpener } from './live-bar';
+import { liveBarButtons } from './live-bar';
 import { drawCard } from './live-card';
 import { liveKey } from './live-keys';
 import type { LiveKeyTarget } from './live-keys';
@@ -434,7 +434,7 @@ export class LivePlayerScreen implements Screen, LiveKeyTarget {
       openSlots: () => this.openSlots(),
       previous: () => void this.zapper.back(),
       openMultiview: () => {
-        if (c && mv) mv(this.ctx, this.channels, c, this);
+        if (c && mv) mv(this.ctx, this.channels, c, true);
       },
     });
   }

@@ -5,7 +5,7 @@ import { errorText, lineIcon, toast } from '../ui';
 import { openCategoryMenu } from './category-menu';
 import { CountryPickerSheet } from './country-picker';
 import { openItemMenu } from './item-menu';
-import { openItem, openLivePlayer } from './live-open';
+import { multiviewOpener, openItem, openLivePlayer } from './live-open';
 import { countryRows, isClosedRow, realKeys } from './live-rows';
 import type { LiveScreen } from './live-screen';
 import { requireUnlock } from './parental-gates';
@@ -79,7 +79,19 @@ export function runButton(s: LiveScreen, i: number): void {
     case 'open':
       openFocused(s);
       return;
+    case 'multi':
+      openMultiview(s);
+      return;
   }
+}
+
+/** "Çoklu": multi-view over the row's channels from the focused one. */
+function openMultiview(s: LiveScreen): void {
+  const item = s.chans.item;
+  const open = multiviewOpener();
+  if (!item || !open || item.kind !== 'live') return;
+  s.cancelDwell();
+  open(s.ctx, s.items.filter((x) => x.kind === 'live'), item, false);
 }
 
 /** OK (or right) on a category row. */

@@ -39,9 +39,22 @@ export interface VodPlayer extends Screen {
 
 export type VodPlayerFactory = (ctx: AppContext, args: VodPlayerArgs) => VodPlayer;
 
+/** Multi-view over `channels` from `current`; `replace` swaps it for the top screen (the live player does). */
+export type MultiviewOpener = (ctx: AppContext, channels: Item[], current: Item, replace: boolean) => void;
+
 let livePlayer: LivePlayerFactory | null = null;
 let detail: DetailFactory | null = null;
 let vodPlayer: VodPlayerFactory | null = null;
+let multiview: MultiviewOpener | null = null;
+
+/** Multi-view registers itself at start-up; without it no "Çoklu" action or button is offered. */
+export function setMultiviewOpener(open: MultiviewOpener | null): void {
+  multiview = open;
+}
+
+export function multiviewOpener(): MultiviewOpener | null {
+  return multiview;
+}
 
 export function setLivePlayer(factory: LivePlayerFactory | null): void {
   livePlayer = factory;

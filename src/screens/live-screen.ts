@@ -10,6 +10,7 @@ import type { Rect, KeyEvent } from '../ui';
 import { el, clear, errorText, setAttrText, setText, ChannelNumbers, isSeparator, VirtualList } from '../ui';
 import type { Section } from './sections';
 import { chooseFlag, tapButton, tapCategory, tapChannel } from './live-actions';
+import { multiviewOpener } from './live-open';
 import { scheduleEnd, trNumber } from './live-format';
 import { LiveFlags } from './live-flags';
 import { liveKey } from './live-keys';
@@ -374,6 +375,7 @@ export class LiveScreen implements Section {
       { id: 'fav', label: 'Favori', lit: fav },
       { id: 'more', label: 'Diğer' },
     ];
+    if (!divider && multiviewOpener() && this.ctx.platform.maxScreens >= 1) this.actions.push({ id: 'multi', label: 'Çoklu' });
     this.clampAction();
     this.pane.drawLive({
       item,

@@ -6,6 +6,7 @@ import { COUNTRY_GENRE_PHRASES } from './countries-genres';
 import { ERROR_PHRASES } from './errors';
 import { GUIDE_PHRASES } from './guide';
 import { LIVE_PHRASES } from './live';
+import { MULTIVIEW_PHRASES } from './multiview';
 import { PLAYER_PHRASES } from './player';
 import { PROFILE_PHRASES } from './profiles';
 import { SETTINGS_PHRASES } from './settings';
@@ -40,4 +41,5 @@ export const PHRASES: readonly Phrase[] = [
   ...ONBOARDING_PHRASES,
   ...UPDATE_PHRASES,
   ...TICKER_PHRASES,
+  ...MULTIVIEW_PHRASES,
 ];

@@ -1,6 +1,7 @@
 /**
  * npm start: builds Orvix against a local app service and serves it with the demo provider.
- * Ports come from APP_PORT, SERVICE_PORT, PROVIDER_PORT and HDHR_PORT (8080, 8788, 8789, 8790);
+ * Ports come from APP_PORT, SERVICE_PORT, PROVIDER_PORT, HDHR_PORT, WEATHER_PORT and INTRO_PORT
+ * (8080, 8788, 8789, 8790, 8791, 8792);
  * a port that is taken is replaced by a free one. `npm start -- --no-build` reuses dist/.
  */
 import { spawn } from 'node:child_process';
@@ -11,6 +12,7 @@ import { startDemoProvider, ACCOUNTS } from '../server/demo-provider/index';
 import type { DemoProvider } from '../server/demo-provider/index';
 import { startAppService } from '../server/app-service/index';
 import { startWeatherImitation } from '../server/weather-imitation/index';
+import { startIntroService } from '../server/intro-service/index';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const HOST = process.env.HOST ?? '127.0.0.1';
@@ -52,7 +54,10 @@ async function main(): Promise<void> {
 
   // the weather and place searches answer locally (ORVIX_WEATHER_RAIN=1: rain within 15 minutes)
   const weather = await onPort(port('WEATHER_PORT', 8791), 'the weather imitation', (p) => startWeatherImitation({ port: p, host: HOST }));
+  // skip-intro and credits times for the demo titles
+  const intro = await onPort(port('INTRO_PORT', 8792), 'the intro imitation', (p) => startIntroService(p));
   config = {
+    introHost: intro.url,
     weatherHost: weather.url,
     geocodingHost: weather.url,
     photonHost: weather.url,
@@ -78,12 +83,13 @@ async function main(): Promise<void> {
   M3U playlist    ${provider.m3uUrl}
   XMLTV guide     ${provider.url}/xmltv.php?username=${demo.username}&password=${demo.password}
   Weather         ${weather.url} (forecast, geocoding and Photon imitation)
+  Intro times     ${intro.url} (skip-intro and credits imitation)
   HDHomeRun       ${provider.hdhrUrl} (found by the "HDHomeRun" option of the add-playlist screen)
 
   Ctrl+C stops everything.
 `);
   const stop = (): void => {
-    void Promise.all([app.close(), provider.close(), service.close(), weather.close()]).finally(() => process.exit(0));
+    void Promise.all([app.close(), provider.close(), service.close(), weather.close(), intro.close()]).finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

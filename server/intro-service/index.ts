@@ -73,7 +73,10 @@ export async function startIntroService(port = 0): Promise<IntroService> {
     requests.push(req.url ?? '');
     handleIntro(req, res);
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   const p = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${p}`,

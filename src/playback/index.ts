@@ -31,3 +31,4 @@ export { readSkips, skipState, fetchSkips, creditsStart } from './vod-skips';
 export type { Skips, Segment } from './vod-skips';
 export { searchSubtitles, cuesOfFile, subLanguageName } from './subs-search';
 export { ReminderWatcher, reminderPlugIn, REMINDER_CHECK_MS } from './reminder-watcher';
+export { MatchWatcher, matchPlugIn, MATCH_CHECK_MS, MATCH_FIRST_MS, MATCH_CARD_MS } from './match-watcher';

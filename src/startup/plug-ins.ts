@@ -4,7 +4,7 @@
  */
 import type { StartupPlugIn } from '../types';
 import { profilesPlugIn } from '../screens';
-import { livePlayerPlugIn, reminderPlugIn } from '../playback';
+import { livePlayerPlugIn, matchPlugIn, reminderPlugIn } from '../playback';
 
 export type { StartupPlugIn } from '../types';
 
@@ -12,6 +12,7 @@ export const PLUG_INS: StartupPlugIn[] = [
   livePlayerPlugIn,
   profilesPlugIn,
   reminderPlugIn,
+  matchPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

@@ -7,6 +7,7 @@ import { geoRoutes } from './geo';
 import { metaRoutes } from './meta';
 import { subsRoutes } from './subs';
 import { discoverRoutes } from './discover';
+import { sportsRoutes } from './sports';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -18,4 +19,5 @@ export const routes: Route[] = [
   ...metaRoutes,
   ...subsRoutes,
   ...discoverRoutes,
+  ...sportsRoutes,
 ];

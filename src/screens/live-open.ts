@@ -86,3 +86,25 @@ export function openItem(ctx: AppContext, item: Item, list: readonly Item[], tit
   ctx.router.push(detail(ctx, item));
   return true;
 }
+
+/** `others` fill the tiles after the first, in order (the live matches); absent, the opener chooses. */
+export type MultiviewScreenOpener = (ctx: AppContext, pool: Item[], channel: Item, replace: boolean, others?: Item[]) => void;
+
+let multiviewOpener: MultiviewScreenOpener | null = null;
+
+/** Multi-view registers itself at start-up; without it nothing offers it. */
+export function setMultiviewOpener(f: MultiviewScreenOpener | null): void {
+  multiviewOpener = f;
+}
+
+/** Opens multi-view over `pool` with `channel` on the first tile; false when none is registered. */
+export function openMultiviewWith(ctx: AppContext, pool: Item[], channel: Item, replace: boolean, others?: Item[]): boolean {
+  if (!multiviewOpener) return false;
+  if (others) multiviewOpener(ctx, pool, channel, replace, others);
+  else multiviewOpener(ctx, pool, channel, replace);
+  return true;
+}
+
+export function hasMultiview(): boolean {
+  return multiviewOpener !== null;
+}

@@ -14,6 +14,7 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 beforeEach(() => sportsAdmin.reset());
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers are read field by field below
 const get = async (path: string): Promise<{ status: number; body: any }> => {
   const r = await fetch(svc.url + path);
   return { status: r.status, body: r.headers.get('content-type')?.includes('json') ? await r.json() : await r.text() };

@@ -81,7 +81,7 @@ export class NowList {
     return this.rest;
   }
 
-  at(i: number): Item | undefined {
+  item(i: number): Item | undefined {
     return i < this.head.length ? this.head[i] : this.restList()[i - this.head.length];
   }
 

@@ -248,7 +248,7 @@ export class HomeScreen implements Section {
     add(allLink, 'all', 'other', () => this.shell.goTo('live'));
     const rows: HTMLElement[] = [];
     for (let k = 0; k < NOW_ROWS; k++) {
-      const it = this.nowList.at(this.first + k);
+      const it = this.nowList.item(this.first + k);
       if (!it) break;
       const row = nowRow({ item: it, number: this.numberOf(it), logo: guide.logoFor(it), now: guide.nowNext(it).now, hero: it.id === hero?.id }, time);
       rows.push(row);
@@ -392,7 +392,7 @@ export class HomeScreen implements Section {
     this.first = next;
     const key = (this.grid.current as HomeEntry | undefined)?.el.dataset.key ?? '';
     const k = key.indexOf('now:') === 0 ? Number(key.slice(4)) : -1;
-    const under = k >= 0 ? this.nowList.at(this.first + k) : undefined;
+    const under = k >= 0 ? this.nowList.item(this.first + k) : undefined;
     if (under) this.hero = under;
     this.build();
     if (under) this.startDwellIfWanted();

@@ -1,6 +1,6 @@
 /** The home dashboard's panels as elements, each focusable part with what OK and a focus move do. */
 import type { Item, Programme } from '../catalog';
-import { matchTimeLabel, teamLabel } from '../services';
+import { matchTimeLabel } from '../services';
 import type { ListedMatch, Match, Team } from '../services';
 import { channelLogo, clockTime, el, lineIcon, logoTile, onTap, qualityTag, raw, safeImageUrl } from '../ui';
 import type { FocusEntry } from '../ui';

@@ -60,7 +60,7 @@ export class TeamPicker implements Screen {
     const seq = ++this.seq;
     if (!row || row.kind === 'fav') {
       this.title = 'Favorilerim';
-      this.setTeams(this.favs.map((f) => teamOfFav(f)), 'Henüz favori takım yok. Soldan bir lig seç, takımın üstünde OK\'a bas.');
+      this.setTeams(this.favs.map((f) => teamOfFav(f)), "Henüz favori takım yok. Soldan bir lig seç, takımın üstünde OK'a bas.");
       return;
     }
     if (row.kind === 'search') {

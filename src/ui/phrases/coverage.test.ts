@@ -54,6 +54,7 @@ const NOT_SHOWN: Record<string, readonly string[]> = {
   // the date rule converts the day and month abbreviations
   'screens/shell-clock.ts': ['DAYS', 'MONTHS'],
   'ui/i18n/dates.ts': ['*'],
+  'services/sports.ts': ['WEEKDAYS', 'MONTHS', 'SPORT_NAMES'],
 };
 
 /** Message tables: every value counts (the first element of a pair is its code). */

@@ -5,6 +5,8 @@ import { CORE_PHRASES } from './core';
 import { COUNTRY_GENRE_PHRASES } from './countries-genres';
 import { ERROR_PHRASES } from './errors';
 import { GUIDE_PHRASES } from './guide';
+import { HOME_PHRASES } from './home';
+import { SPORTS_PHRASES } from './sports';
 import { LIVE_PHRASES } from './live';
 import { PLAYER_PHRASES } from './player';
 import { PROFILE_PHRASES } from './profiles';
@@ -30,4 +32,6 @@ export const PHRASES: readonly Phrase[] = [
   ...VOD_PHRASES,
   ...PROFILE_PHRASES,
   ...GUIDE_PHRASES,
+  ...HOME_PHRASES,
+  ...SPORTS_PHRASES,
 ];

@@ -1,7 +1,7 @@
 /** The home dashboard: a hero channel playing through a hole in the backdrop, what is on, shortcuts, scores. */
 import './home.css';
 import type { Item } from '../catalog';
-import { Disposer, realTimers } from '../core';
+import { Disposer, isSeparatorName, realTimers } from '../core';
 import type { Timers } from '../core';
 import { channelListingMatch, isPackOn, scores as askScores } from '../services';
 import type { Match } from '../services';
@@ -43,6 +43,7 @@ export class HomeScreen implements Section {
   matches: Match[] = [];
   scoreError = '';
   private list: Item[] = [];
+  private liveAll: { from: readonly Item[]; list: Item[] } | null = null;
   private readonly nowList = new NowList();
   private entries: HomeEntry[] = [];
   private heroEl: HTMLElement | null = null;
@@ -201,10 +202,17 @@ export class HomeScreen implements Section {
     return item.number;
   }
 
+  /** A playlist's divider lines ("##### TURKEY #####") are no channels to show or play here. */
   private liveList(): Item[] {
     const rules = homeHooks().slots;
-    if (rules) return rules.homeLiveList(this.ctx.state);
-    return this.ctx.state.allOf('live').slice(0, 20);
+    const list = rules ? rules.homeLiveList(this.ctx.state) : this.ctx.state.allOf('live').slice(0, 20);
+    return list.filter((i) => !isSeparatorName(i.name));
+  }
+
+  private allLive(): readonly Item[] {
+    const all = this.ctx.state.allOf('live');
+    if (this.liveAll?.from !== all) this.liveAll = { from: all, list: all.filter((i) => !isSeparatorName(i.name)) };
+    return this.liveAll.list;
   }
 
   build(): void {
@@ -213,7 +221,7 @@ export class HomeScreen implements Section {
     const keep = (this.grid.current as HomeEntry | undefined)?.el.dataset.key;
     this.list = this.liveList();
     guide.warmEpg(this.list.slice(0, WARM));
-    this.nowList.update(this.list, ctx.state.allOf('live'));
+    this.nowList.update(this.list, this.allLive());
     if (!this.hero || !this.list.some((x) => x.id === this.hero!.id)) {
       if (!this.hero || this.nowList.indexOf(this.hero.id) < 0) this.hero = this.list[0];
     }

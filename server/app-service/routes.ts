@@ -13,6 +13,7 @@ import { quakeRoutes } from './quake';
 import { marketRoutes } from './market';
 import { prayerRoutes } from './prayer';
 import { speedRoutes } from './speed';
+import { sportsRoutes } from './sports';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -30,4 +31,5 @@ export const routes: Route[] = [
   ...marketRoutes,
   ...prayerRoutes,
   ...speedRoutes,
+  ...sportsRoutes,
 ];

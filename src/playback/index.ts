@@ -38,3 +38,4 @@ export type { Layout } from './multiview-layout';
 export { openSavedLayouts, saveLayout, savedLayouts, withLayout, MAX_LAYOUTS } from './saved-layouts';
 export type { SavedLayout } from './saved-layouts';
 export { openPacksMenu, packEntries, setLiveMatchesOpener, setPhoneRemoteOpener } from './packs-menu';
+export { MatchWatcher, matchPlugIn, MATCH_CHECK_MS, MATCH_FIRST_MS, MATCH_CARD_MS } from './match-watcher';

@@ -9,9 +9,8 @@ import type { Item } from '../catalog';
 import type { Player, PlayerEvent } from '../platform';
 import { openLivePlayer, requireUnlock as requireUnlockGate } from '../screens';
 import type { AppContext } from '../types';
-import type { KeyEvent, Screen, ToastKind } from '../ui';
+import type { KeyEvent, Screen, ToastKind, MenuAction } from '../ui';
 import { clear, el, MenuSheet, onTap, toast as showToast } from '../ui';
-import type { MenuAction } from '../ui';
 import {
   deviceLimit, HINT_MS, isSingle, MAX_RETRIES, providerLimit, rememberLayout, rememberedLayout, RESTART_WINDOW_MS,
   RETRY_MS, SINGLE_PLAY_MS, STUCK_S, TILE_RECTS, WATCHDOG_MS,

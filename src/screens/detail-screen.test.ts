@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Item } from '../catalog';
-import type { Episode, SeriesDetails } from '../types';
-import type { AppContext } from '../types';
+import type { Episode, SeriesDetails, AppContext } from '../types';
 import { DetailScreen } from './detail-screen';
 import { askResume } from './detail-resume';
 import { setVodPlayer } from './live-open';

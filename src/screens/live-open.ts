@@ -99,3 +99,17 @@ export function openItem(ctx: AppContext, item: Item, list: readonly Item[], tit
   ctx.router.push(detail(ctx, item));
   return true;
 }
+
+/**
+ * Opens multi-view over `pool` with `channel` on the first tile; false when none is registered. With
+ * `others` (the live matches) the tiles are exactly `channel` and `others`, in that order.
+ */
+export function openMultiviewWith(ctx: AppContext, pool: Item[], channel: Item, replace: boolean, others?: Item[]): boolean {
+  if (!multiview) return false;
+  multiview(ctx, others ? [channel, ...others] : pool, channel, replace);
+  return true;
+}
+
+export function hasMultiview(): boolean {
+  return multiview !== null;
+}

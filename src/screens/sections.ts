@@ -10,6 +10,7 @@ import { VodScreen } from './vod-screen';
 import { GuideScreen } from './guide-screen';
 import { SearchScreen } from './search-screen';
 import { NewsScreen } from './news-screen';
+import { HomeScreen } from './home-screen';
 
 export type SectionId =
   | 'home' | 'live' | 'guide' | 'movies' | 'series' | 'sport' | 'kids' | 'docs'
@@ -45,6 +46,7 @@ export interface SectionShell {
 export type SectionFactory = (ctx: AppContext, shell: SectionShell) => Section;
 
 export const SECTIONS: Partial<Record<SectionId, SectionFactory>> = {
+  home: (ctx, shell) => new HomeScreen(ctx, shell),
   live: (ctx) => new LiveScreen(ctx),
   sport: (ctx) => new LiveScreen(ctx, { topic: 'sport' }),
   kids: (ctx) => new LiveScreen(ctx, { topic: 'kids' }),

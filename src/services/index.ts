@@ -17,3 +17,5 @@ export type { MarketTick, MarketSymbol } from './market';
 export { PrayerTimes, PRAYER_NAMES, dueCards, barText, dayKey } from './prayer';
 export type { PrayerDay, PrayerName } from './prayer';
 export { tickersPlugIn, quakeWatcherOf } from './quake-plug-in';
+export * from './sports';
+export * from './sports-channel';

@@ -3,12 +3,27 @@
  * optional and runs at its step of the start-up sequence, in list order.
  */
 import type { StartupPlugIn } from '../types';
-import { livePlayerPlugIn, reminderPlugIn } from '../playback';
-import { newsPlugIn, profilesPlugIn } from '../screens';
+import { livePlayerPlugIn, reminderPlugIn, assignSlot, frequentSlots, homeLiveList, matchPlugIn, openPacksMenu, setLiveMatchesOpener } from '../playback';
+import { newsPlugIn, openLiveMatches, profilesPlugIn, setHomeSlots, setPacksMenuOpener, setSpeedTestOpener, SpeedTestSheet } from '../screens';
 import { updatesPlugIn } from '../loader';
 import { tickersPlugIn } from '../services';
 
 export type { StartupPlugIn } from '../types';
+
+/**
+ * What the home screen and the packs menu open lives in layers on either side of them, so start-up joins
+ * them: the frequent-channel rules and the packs menu (playback) for home, the live matches (screens) for
+ * the packs menu, and the speed test.
+ */
+const homePlugIn: StartupPlugIn = {
+  name: 'home',
+  startServices() {
+    setHomeSlots({ homeLiveList, frequentSlots, assignSlot });
+    setPacksMenuOpener(openPacksMenu);
+    setSpeedTestOpener((ctx) => ctx.router.push(new SpeedTestSheet(ctx)));
+    setLiveMatchesOpener((ctx) => void openLiveMatches(ctx));
+  },
+};
 
 export const PLUG_INS: StartupPlugIn[] = [
   livePlayerPlugIn,
@@ -17,6 +32,8 @@ export const PLUG_INS: StartupPlugIn[] = [
   newsPlugIn,
   updatesPlugIn,
   tickersPlugIn,
+  matchPlugIn,
+  homePlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

@@ -57,6 +57,7 @@ const NOT_SHOWN: Record<string, readonly string[]> = {
   // news: country keywords matched in stories, and the service's category ids
   'services/news-countries.ts': ['*'],
   'services/news.ts': ['CAT_IDS', 'US_DESK'],
+  'services/sports.ts': ['WEEKDAYS', 'MONTHS', 'SPORT_NAMES'],
 };
 
 /** Message tables: every value counts (the first element of a pair is its code). */

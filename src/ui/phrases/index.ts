@@ -5,6 +5,8 @@ import { CORE_PHRASES } from './core';
 import { COUNTRY_GENRE_PHRASES } from './countries-genres';
 import { ERROR_PHRASES } from './errors';
 import { GUIDE_PHRASES } from './guide';
+import { HOME_PHRASES } from './home';
+import { SPORTS_PHRASES } from './sports';
 import { LIVE_PHRASES } from './live';
 import { MULTIVIEW_PHRASES } from './multiview';
 import { PLAYER_PHRASES } from './player';
@@ -42,4 +44,6 @@ export const PHRASES: readonly Phrase[] = [
   ...UPDATE_PHRASES,
   ...TICKER_PHRASES,
   ...MULTIVIEW_PHRASES,
+  ...HOME_PHRASES,
+  ...SPORTS_PHRASES,
 ];

@@ -1,0 +1,31 @@
+/** Match alerts, the team picker and the live matches. */
+import type { Phrase } from './types';
+
+export const SPORTS_PHRASES: readonly Phrase[] = [
+  ['MAÇ BAŞLIYOR', 'KICK-OFF SOON'],
+  ['MAÇ BAŞLADI', 'KICK-OFF'],
+  ['⚽ GOL', '⚽ GOAL'],
+  ['MAÇ BİTTİ', 'FULL TIME'],
+  ['5 dakika sonra', 'in 5 minutes'],
+  ['Favori Takımlar', 'Favourite Teams'],
+  ['Favorilerim', 'My favourites'],
+  ['Takım ara', 'Search teams'],
+  ['▲▼ seç · OK favoriye ekle / çıkar · ◀ ligler · Geri: kapat', '▲▼ choose · OK add / remove favourite · ◀ leagues · Back: close'],
+  ['Ligler alınamadı: {}', 'Leagues could not be loaded: {}'],
+  ["Henüz favori takım yok. Soldan bir lig seç, takımın üstünde OK'a bas.", 'No favourite teams yet. Choose a league on the left and press OK on a team.'],
+  ['OK: takım adı yaz (en az 3 harf). Dünyadaki tüm ligler aranır.', "OK: type a team's name (at least 3 letters). All leagues in the world are searched."],
+  ['Bu ligde takım bulunamadı.', 'No teams found in this league.'],
+  ['Takımlar alınamadı: {}', 'Teams could not be loaded: {}'],
+  ['ör. Fenerbahçe, Ajax, Benfica', 'e.g. Fenerbahçe, Ajax, Benfica'],
+  ['Aranıyor…', 'Searching…'],
+  ['Sonuç yok. Takımın İngilizce adını dene.', "No results. Try the team's English name."],
+  ['Arama yapılamadı: {}', 'The search failed: {}'],
+  ['{} takım', '{} teams'],
+  ['Maçlar aranıyor…', 'Looking for matches…'],
+  ['Maç listesine ulaşılamadı', 'The match list could not be reached'],
+  ['Şu an oynanan maç yok', 'No match is being played right now'],
+  ['{} maç oynanıyor ama yayın akışında kanalı bulunamadı', '{} matches are on but no channel was found in the guide'],
+  ['İlk 4 maçı aç', 'Open the first 4 matches'],
+  ["{} maç var · ilk 4'ten başla", '{} matches · start with the first 4'],
+  ['Çoklu ekran bu cihazda yok', 'Multi-view is not available on this device'],
+];

@@ -16,6 +16,7 @@ import { NEWS_PHRASES } from './news';
 import { WEATHER_PHRASES } from './weather';
 import { ONBOARDING_PHRASES } from './onboarding';
 import { UPDATE_PHRASES } from './updates';
+import { SETTINGS_SCREEN_PHRASES } from './settings-screen';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -38,4 +39,5 @@ export const PHRASES: readonly Phrase[] = [
   ...WEATHER_PHRASES,
   ...ONBOARDING_PHRASES,
   ...UPDATE_PHRASES,
+  ...SETTINGS_SCREEN_PHRASES,
 ];

@@ -33,7 +33,7 @@ function sourceHint(h: RowHost, s: Source): string {
     }
     text = `${live} kanal · ${movies} film · ${series} dizi`;
   }
-  const guide = h.ctx.guide?.epgStatus.get(s.id);
+  const guide = h.ctx.guide?.epgStatus?.get(s.id);
   return guide ? `${text} · ${guide}` : text;
 }
 

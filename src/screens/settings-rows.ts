@@ -38,7 +38,7 @@ export const onOff = (on: boolean): string => (on ? 'Açık' : 'Kapalı');
 
 /** The value after `current` in a cycle; a value outside the cycle goes to its first. */
 export function nextInCycle<T>(cycle: readonly T[], current: T | undefined): T {
-  const at = current === undefined ? -1 : cycle.indexOf(current);
+  const at = cycle.indexOf(current as T);
   return at < 0 ? (cycle[0] as T) : (cycle[(at + 1) % cycle.length] as T);
 }
 

@@ -8,6 +8,8 @@ import { config } from '../config';
 import type { KeyEvent, Screen } from '../ui';
 import { el, clear, setText, errorText, brandLogo, onTap, toast } from '../ui';
 import { HandoffCard } from './handoff-card';
+import { openJoinSheet } from './join-sheet';
+import type { JoinContext } from './join-sheet';
 import type { HandoffPayload } from '../sync';
 import type { FieldSpec, SourceMode } from './add-source-fields';
 import {
@@ -28,6 +30,8 @@ export interface AddSourceContext {
     loadSource(source: Source, options: { force: boolean; fetched?: Catalog }): Promise<unknown>;
   };
   router: { remove(screen: Screen): void };
+  /** With it, the first start offers joining another device's space. */
+  sync?: JoinContext['sync'];
 }
 
 export interface AddSourceOptions {
@@ -94,7 +98,7 @@ export class AddSourceScreen implements Screen {
       ? opts.handoff(http, (p) => void this.fromPhone(p))
       : new HandoffCard(http, (p) => void this.fromPhone(p), { base: this.base });
     this.extras = [];
-    const openJoin = opts.openJoin;
+    const openJoin = opts.openJoin ?? defaultJoin(ctx, opts.done);
     if (first && this.base && openJoin) {
       this.extras.push({ label: 'Başka cihazımdan ayarları al (6 haneli kod)', run: () => openJoin(this) });
     }
@@ -371,4 +375,14 @@ export class AddSourceScreen implements Screen {
     this.draw();
     this.finish();
   }
+}
+
+/** The join sheet over the context's sync hooks; after joining, the first start is done. */
+function defaultJoin(ctx: AddSourceContext, done: (() => void) | undefined): ((screen: AddSourceScreen) => void) | undefined {
+  const sync = ctx.sync;
+  const router = ctx.router as Partial<JoinContext['router']>;
+  if (!sync || typeof router.push !== 'function') return undefined;
+  return () => void openJoinSheet({ router: router as JoinContext['router'], sync }, () => {
+    if (done) done();
+  });
 }

@@ -49,3 +49,10 @@ export type { HomeSlotRules, PacksMenuOpener, SpeedTestOpener } from './home-hoo
 export { countLabel } from './home-data';
 export { TeamPicker } from './team-picker';
 export { openLiveMatches, matchChannels } from './live-matches';
+export { SettingsScreen, SECTION_ICONS } from './settings-screen';
+export type { SettingsMode, SettingsOptions } from './settings-screen';
+export { setSettingsAction, settingsAction } from './settings-actions';
+export type { SettingsAction, SettingsActionName } from './settings-actions';
+export { PairSheet } from './pair-sheet';
+export { openJoinSheet } from './join-sheet';
+export { openSnapshotSheet } from './snapshot-sheet';

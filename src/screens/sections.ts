@@ -11,6 +11,7 @@ import { GuideScreen } from './guide-screen';
 import { SearchScreen } from './search-screen';
 import { NewsScreen } from './news-screen';
 import { HomeScreen } from './home-screen';
+import { SettingsScreen } from './settings-screen';
 
 export type SectionId =
   | 'home' | 'live' | 'guide' | 'movies' | 'series' | 'sport' | 'kids' | 'docs'
@@ -57,6 +58,8 @@ export const SECTIONS: Partial<Record<SectionId, SectionFactory>> = {
   guide: (ctx) => new GuideScreen(ctx),
   search: (ctx) => new SearchScreen(ctx),
   news: (ctx, shell) => new NewsScreen(ctx, shell),
+  settings: (ctx) => new SettingsScreen(ctx),
+  lists: (ctx) => new SettingsScreen(ctx, 'lists'),
 };
 
 /** The factory of a section id; unknown ids fall back to the settings section, as a menu would. */

@@ -3,10 +3,10 @@
  * optional and runs at its step of the start-up sequence, in list order.
  */
 import type { StartupPlugIn } from '../types';
-import { livePlayerPlugIn, reminderPlugIn, assignSlot, frequentSlots, homeLiveList, matchPlugIn, openPacksMenu, setLiveMatchesOpener } from '../playback';
-import { newsPlugIn, openLiveMatches, profilesPlugIn, setHomeSlots, setPacksMenuOpener, setSpeedTestOpener, SpeedTestSheet } from '../screens';
+import { livePlayerPlugIn, reminderPlugIn, assignSlot, frequentSlots, homeLiveList, matchPlugIn, openPacksMenu, openMultiviewOver, openSavedLayouts, setLiveMatchesOpener } from '../playback';
+import { newsPlugIn, openLiveMatches, profilesPlugIn, regionPicker, setHomeSlots, setPacksMenuOpener, setSettingsAction, setSpeedTestOpener, SpeedTestSheet, symbolPicker, TeamPicker } from '../screens';
 import { updatesPlugIn } from '../loader';
-import { tickersPlugIn } from '../services';
+import { quakeWatcherOf, tickersPlugIn } from '../services';
 
 export type { StartupPlugIn } from '../types';
 
@@ -25,6 +25,21 @@ const homePlugIn: StartupPlugIn = {
   },
 };
 
+/** The settings rows whose pickers and sheets live in other layers or features. */
+const settingsPlugIn: StartupPlugIn = {
+  name: 'settings',
+  startServices() {
+    setSettingsAction('teamPicker', (ctx, done) => ctx.router.push(new TeamPicker(ctx, () => done())));
+    setSettingsAction('allMatches', (ctx) => void openLiveMatches(ctx));
+    setSettingsAction('quakeSample', (ctx) => quakeWatcherOf(ctx)?.test());
+    setSettingsAction('regionPicker', (ctx, done) => {
+      regionPicker(ctx, (region) => done(region), (cc) => done({ kind: 'country', cc }));
+    });
+    setSettingsAction('symbolPicker', (ctx, done) => symbolPicker(ctx, (symbols) => done(symbols)));
+    setSettingsAction('savedLayouts', (ctx) => openSavedLayouts(ctx, (c, items) => void openMultiviewOver(c, items)));
+  },
+};
+
 export const PLUG_INS: StartupPlugIn[] = [
   livePlayerPlugIn,
   profilesPlugIn,
@@ -34,6 +49,7 @@ export const PLUG_INS: StartupPlugIn[] = [
   tickersPlugIn,
   matchPlugIn,
   homePlugIn,
+  settingsPlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

@@ -20,6 +20,7 @@ import { WEATHER_PHRASES } from './weather';
 import { ONBOARDING_PHRASES } from './onboarding';
 import { UPDATE_PHRASES } from './updates';
 import { TICKER_PHRASES } from './tickers';
+import { SETTINGS_SCREEN_PHRASES } from './settings-screen';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -46,4 +47,5 @@ export const PHRASES: readonly Phrase[] = [
   ...MULTIVIEW_PHRASES,
   ...HOME_PHRASES,
   ...SPORTS_PHRASES,
+  ...SETTINGS_SCREEN_PHRASES,
 ];

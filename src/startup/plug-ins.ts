@@ -35,7 +35,7 @@ const settingsPlugIn: StartupPlugIn = {
     setSettingsAction('regionPicker', (ctx, done) => {
       regionPicker(ctx, (region) => done(region), (cc) => done({ kind: 'country', cc }));
     });
-    setSettingsAction('symbolPicker', (ctx, done) => symbolPicker(ctx, (symbols) => done(symbols)));
+    setSettingsAction('symbolPicker', (ctx, done) => void symbolPicker(ctx, (symbols) => done(symbols)));
     setSettingsAction('savedLayouts', (ctx) => openSavedLayouts(ctx, (c, items) => void openMultiviewOver(c, items)));
   },
 };

@@ -83,8 +83,7 @@ describe('guide screen', () => {
     await o.close();
   });
 
-  // Needs the movie player: without one the guide opens the live channel instead, and the test skips.
-  test('a past programme of an archive channel replays the provider timeshift address', async (ctx) => {
+  test('a past programme of an archive channel replays the provider timeshift address in the movie player', async () => {
     const o = await withDemoAccount(stack());
     const { page } = o;
     await openGuide(page);
@@ -95,15 +94,10 @@ describe('guide screen', () => {
     expect(await toPast(page, true)).toBe(true);
     expect((await texts(page, '.guide-hero-replay'))[0]).toBe('Yayınlandı · OK: baştan izle (geri izleme)');
     await page.keyboard.press('Enter');
-    const outcome = await waitFor(async () => (opened('/timeshift/demo/demo/') > 0 ? 'timeshift' : (await page.locator('.live-player').count()) ? 'live' : ''), 15000, 100);
+    const outcome = await waitFor(async () => (opened('/timeshift/demo/demo/') > 0 ? 'timeshift' : (await page.locator('.live-player:not(.vod-player)').count()) ? 'live' : ''), 15000, 100);
     expect(o.errors).toEqual([]);
-    if (outcome === 'live') {
-      // no movie player on this build: the guide falls back to the live channel
-      await o.close();
-      ctx.skip();
-      return;
-    }
     expect(outcome).toBe('timeshift');
+    expect(await page.locator('.vod-player').count()).toBe(1);
     await o.close();
   });
 
@@ -134,7 +128,13 @@ describe('guide screen', () => {
     await p.waitForSelector('.alert-card.visible', { timeout: 10000 });
     expect((await texts(p, '.alert-badge'))[0]).toBe('HATIRLATICI');
     expect((await texts(p, '.alert-title'))[0]).toBe(stored!.title);
-    expect((await texts(p, '.alert-sub'))[0]).toMatch(/^TR: TRT 1 HD · 1[45] dakika sonra$/);
+    // 15 minutes ahead, or fewer when the programme was already that close when the reminder was set
+    const firedAt = await p.evaluate(() => Date.now());
+    const left = (stored!.start - firedAt) / 60000;
+    const sub = (await texts(p, '.alert-sub'))[0] ?? '';
+    const shown = Number(/^TR: TRT 1 HD · (\d+) dakika sonra$/.exec(sub)?.[1]);
+    expect(shown, sub).toBeGreaterThanOrEqual(Math.min(14, Math.floor(left)));
+    expect(shown, sub).toBeLessThanOrEqual(Math.min(15, Math.ceil(left) + 1));
     await p.screenshot({ path: join(ART, 'guide-reminder.png') });
     await p.keyboard.press('g');
     await p.waitForSelector('.live-player');

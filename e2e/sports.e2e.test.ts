@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { sportsAdmin } from '../server/app-service/sports';
 import { guideSlot } from '../server/app-service/sports-fixtures';
 import { playingUrl } from './demo-account';
-import { useStack, waitFor } from './fixtures';
+import { skipOnboarding, useStack, waitFor } from './fixtures';
 import { artifacts } from './test-page';
 
 const stack = useStack();
@@ -23,13 +23,14 @@ const focusedKey = (page: Page): Promise<string> =>
   page.evaluate(() => (document.querySelector('.home-screen .focus') as HTMLElement | null)?.dataset.key ?? '');
 
 /** The demo account on a page whose clock the test moves, with the sport pack on. */
-async function open(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+async function open(at: number): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const s = stack();
   const context = await (await s.browser()).newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install();
+  await page.addInitScript(skipOnboarding);
+  await page.clock.install({ time: at });
   await page.goto(new URL('/', s.app.url).toString());
   await page.waitForSelector('.add-source', { timeout: 30000 });
   await page.evaluate(() => (window as unknown as Win).__orvix.state.lib.updateSettings({ packs: { sport: true } }));
@@ -55,11 +56,14 @@ async function reach(page: Page, prefix: string, keys: string[]): Promise<boolea
 
 describe('sports', () => {
   test('a chosen team\'s match opens its channel; the admin\'s goal shows "⚽ GOL" with "İzle" and green tunes in', async () => {
-    const derby = guideSlot('Süper Lig: Galatasaray - Fenerbahçe', Date.now());
+    const now = Date.now();
+    const derby = guideSlot('Süper Lig: Galatasaray - Fenerbahçe', now);
     expect(derby, 'the demo guide shows the derby within a day').toBeDefined();
-    // on air now, or the service could not name a channel for the goal card
-    sportsAdmin.set('gs-fb', { state: derby!.start <= Date.now() ? 'in' : 'pre' });
-    const o = await open();
+    // the TV's clock stands a minute into the derby's slot, whatever the hour of the run: the guide then
+    // shows it on air, and the service can name its channel for the goal card
+    const at = derby!.start <= now ? now : derby!.start + 60_000;
+    sportsAdmin.set('gs-fb', { state: 'in' });
+    const o = await open(at);
     const { page } = o;
     const channelUrl = new RegExp(`/live/demo/demo/${derby!.channel}\\.`);
 

@@ -49,13 +49,10 @@ class ChannelLists implements ReadonlyMap<string, readonly Programme[]> {
 /**
  * Matches a one-character text: the engine keeps the subject of the last match alive, and after a
  * parse that is a cut of the whole guide text. A built index matches once more so the text can go.
- * A split of a short text as well: measured, the engine held the last guide text (tens of megabytes)
- * past a build until the next split.
  */
 const FORGET = /^-$/;
 function forgetText(): void {
   FORGET.test('-');
-  '-'.split('');
 }
 const DIGITS_ONLY = /^\d+$/;
 
@@ -143,10 +140,12 @@ export class GuideIndex {
       g.add(programmes[i]!);
       if ((i + 1) % every === 0) await pause();
     }
+    // packing touches every character, about ten times the work of filing a programme: shorter stretches
+    const packEvery = Math.max(1, Math.floor(every / 8));
     let held = 0;
     for (const ch of g.channels.values()) {
       held += ch.length;
-      if (held >= every) {
+      if (held >= packEvery) {
         held = 0;
         await pause();
       }

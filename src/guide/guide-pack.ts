@@ -1,6 +1,6 @@
 /**
- * One guide channel's programmes packed into columns: times in typed arrays, titles interned, descs as
- * UTF-8 bytes. A week of programmes as records with strings of their own costs several times as much,
+ * One guide channel's programmes packed into columns: times in typed arrays, titles and descs as UTF-8
+ * bytes. A week of programmes as records with strings of their own costs several times as much,
  * and a TV's web view is killed long before a desktop tab would be. Records are made on demand; the last
  * ones handed out are kept, so a question asked again gets the same record.
  */
@@ -27,13 +27,9 @@ export function sortByStart(list: Programme[]): void {
 }
 
 /**
- * Strings of their own. The engine cuts strings of 13 characters or more as views into the text they
- * came from, and one kept view keeps the whole guide text alive; one JSON round trip copies many at once.
+ * A string of its own. The engine cuts strings of 13 characters or more as views into the text they
+ * came from, and one kept view keeps the whole guide text alive.
  */
-export function ownStrings(list: string[]): string[] {
-  return JSON.parse(JSON.stringify(list)) as string[];
-}
-
 export function ownString(s: string): string {
   return s.length < 13 ? s : (JSON.parse(JSON.stringify(s)) as string);
 }
@@ -118,19 +114,23 @@ function decodeUtf8(b: Uint8Array, from: number, to: number): string {
   return decoder.decode(b.subarray(from, to));
 }
 
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
+let encoder: TextEncoder | undefined;
+
 export class ChannelProgrammes {
   /** added and not packed yet */
   private pending: Programme[] = [];
   private n = 0;
   private starts = NO_TIMES;
   private stops = NO_TIMES;
-  private titles: string[] = [];
   /** per programme: 1 when it has a desc (an empty one included) */
   private hasDesc = NO_BYTES;
-  /** end of each programme's desc in `descs` */
-  private descEnds = NO_ENDS;
-  private descs = NO_BYTES;
-  /** whether a desc holds a lone surrogate, which only our own reader brings back */
+  /** title and desc of each programme, in turn, as UTF-8; `ends` holds where each ends */
+  private bytes = NO_BYTES;
+  private ends = NO_ENDS;
+  /** 1 when the texts are apart by a NUL byte, 0 when they follow each other */
+  private gap = 0;
+  /** whether a text holds a lone surrogate, which only our own reader brings back */
   private lone = false;
   /** records already handed out, by place; dropped when the channel has not been asked for a while */
   private made: (Programme | undefined)[] | undefined;
@@ -165,55 +165,70 @@ export class ChannelProgrammes {
     const starts = new Float64Array(n);
     const stops = new Float64Array(n);
     const hasDesc = new Uint8Array(n);
-    const descEnds = new Uint32Array(n);
-    // titles repeat within a channel (news, series): one string each, of its own
-    const seen = new Map<string, number>();
-    const distinct: string[] = [];
-    const titleAt = new Uint32Array(n);
-    sawLone = false;
-    let end = 0;
+    const texts: string[] = new Array<string>(2 * n);
     for (let i = 0; i < n; i++) {
       const p = list[i]!;
       starts[i] = p.start;
       stops[i] = p.stop;
-      let t = seen.get(p.title);
-      if (t === undefined) {
-        t = distinct.length;
-        seen.set(p.title, t);
-        distinct.push(p.title);
-      }
-      titleAt[i] = t;
-      if (p.desc !== undefined) {
-        hasDesc[i] = 1;
-        end = putUtf8(p.desc, end);
-      }
-      descEnds[i] = end;
+      texts[2 * i] = p.title;
+      if (p.desc !== undefined) hasDesc[i] = 1;
+      texts[2 * i + 1] = p.desc ?? '';
     }
-    const owned = ownStrings(distinct);
-    const titles: string[] = new Array<string>(n);
-    for (let i = 0; i < n; i++) titles[i] = owned[titleAt[i]!]!;
     this.n = n;
     this.starts = starts;
     this.stops = stops;
-    this.titles = titles;
     this.hasDesc = hasDesc;
-    this.descEnds = descEnds;
-    this.descs = scratch.slice(0, end);
+    if (!this.packJoined(texts)) this.packEach(texts);
+  }
+
+  /**
+   * The usual case, done by the engine's own encoder: all texts joined by NULs, the NULs found again in
+   * the bytes. False when a text holds a NUL or a surrogate (the encoder would change a lone one).
+   */
+  private packJoined(texts: string[]): boolean {
+    const joined = texts.join('\u0000');
+    if (ANY_SURROGATE.test(joined)) return false;
+    if (!encoder) encoder = new TextEncoder();
+    const bytes = encoder.encode(joined);
+    const ends = new Uint32Array(texts.length);
+    const last = texts.length - 1;
+    let k = 0;
+    for (let at = bytes.indexOf(0); at >= 0; at = bytes.indexOf(0, at + 1)) {
+      if (k === last) return false;
+      ends[k++] = at;
+    }
+    if (k !== last) return false;
+    ends[last] = bytes.length;
+    this.bytes = bytes;
+    this.ends = ends;
+    this.gap = 1;
+    this.lone = false;
+    return true;
+  }
+
+  private packEach(texts: string[]): void {
+    const ends = new Uint32Array(texts.length);
+    sawLone = false;
+    let end = 0;
+    for (let k = 0; k < texts.length; k++) ends[k] = end = putUtf8(texts[k]!, end);
+    this.bytes = scratch.slice(0, end);
+    this.ends = ends;
+    this.gap = 0;
     this.lone = sawLone;
     // one huge channel should not leave its size behind
     if (scratch.length > 1 << 20) scratch = new Uint8Array(1 << 16);
   }
 
-  private desc(i: number): string {
-    const from = i ? this.descEnds[i - 1]! : 0;
-    const to = this.descEnds[i]!;
-    if (from === to) return '';
-    return this.lone ? readUtf8(this.descs, from, to) : decodeUtf8(this.descs, from, to);
+  private text(k: number): string {
+    const from = k ? this.ends[k - 1]! + this.gap : 0;
+    const to = this.ends[k]!;
+    if (from >= to) return '';
+    return this.lone ? readUtf8(this.bytes, from, to) : decodeUtf8(this.bytes, from, to);
   }
 
   private make(i: number): Programme {
-    const p: Programme = { channel: this.id, start: this.starts[i]!, stop: this.stops[i]!, title: this.titles[i]! };
-    if (this.hasDesc[i]) p.desc = this.desc(i);
+    const p: Programme = { channel: this.id, start: this.starts[i]!, stop: this.stops[i]!, title: this.text(2 * i) };
+    if (this.hasDesc[i]) p.desc = this.text(2 * i + 1);
     return p;
   }
 

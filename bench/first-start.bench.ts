@@ -1,11 +1,12 @@
 /**
- * First start in Chromium against the built app (run `npx vite build` first):
+ * First start in Chromium against the built app (built first when dist/ is missing or stale):
  *  - from page load to the first screen with a cached catalogue of 100 000 items;
  *  - from submitting the demo Xtream account to the live categories in the state and the shell shown.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/fixtures';
+import { ensureBuilt } from './built-app';
 
 const ITEMS = 100_000;
 const RUNS = 5;
@@ -65,6 +66,7 @@ async function marks(page: Page, timeoutMs = 60_000): Promise<Marks> {
 }
 
 async function main(): Promise<void> {
+  ensureBuilt();
   let playlist = '';
   const route = (_req: IncomingMessage, res: ServerResponse, url: URL): boolean => {
     if (url.pathname !== '/__bench/big.m3u') return false;

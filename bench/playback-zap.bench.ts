@@ -1,12 +1,14 @@
 /**
  * Zapping in Chromium through the application's HtmlPlayer: from `open` to the first "playing" of the
  * demo provider's live MPEG-TS and live HLS on localhost, median of 10 zaps each (aim for TS: under 1 s).
- * Run: npx tsx bench/playback-zap.bench.ts   (needs Chromium; builds the players test page itself)
+ * Run: npx tsx bench/playback-zap.bench.ts [--weak-tv]   (needs Chromium; builds the players test page itself)
+ * With --weak-tv, the same at 4× and 6× CPU slow-down (aim at 4×: under 1.5 s).
  */
 import { startDemoProvider } from '../server/demo-provider/index';
 import { startStaticServer } from '../scripts/serve-app';
 import { findChrome, launchBrowser } from '../e2e/browser';
 import { buildPlayersPage } from '../e2e/players-page';
+import { cpuRates, rateText, slowCpu } from './weak-tv';
 
 const ZAPS = 10;
 const TIMEOUT_MS = 20000;
@@ -33,8 +35,11 @@ const dist = await buildPlayersPage();
 const provider = await startDemoProvider();
 const app = await startStaticServer({ root: dist, config: () => ({}) });
 const browser = await launchBrowser();
+let weakMiss = false;
 try {
+ for (const rate of cpuRates()) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await slowCpu(page, rate);
   await page.goto(new URL('/index.html', app.url).toString());
   await page.waitForFunction(() => (window as unknown as { playersReady?: boolean }).playersReady === true);
 
@@ -69,9 +74,14 @@ try {
       // Watch the channel for a moment, as a viewer between two presses would.
       await page.waitForTimeout(300);
     }
-    const line = `open → first "playing", ${name}: median ${median(times).toFixed(0)} ms of ${times.length} zaps (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`;
+    const line = `${rateText(rate)}: open → first "playing", ${name}: median ${median(times).toFixed(0)} ms of ${times.length} zaps (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`;
     console.log(failures.length ? `${line}; failed: ${failures.join('; ')}` : line);
+    if (rate === 4 && !(median(times) < 1500)) weakMiss = true;
   }
+  await page.close();
+ }
+ if (cpuRates().indexOf(4) >= 0) console.log(`${weakMiss ? 'MISS' : 'ok  '} zap under 1.5 s at 4× slow-down`);
+ if (weakMiss) process.exitCode = 1;
 } finally {
   await browser.close();
   await Promise.all([app.close(), provider.close()]);

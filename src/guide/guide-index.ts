@@ -140,8 +140,8 @@ export class GuideIndex {
       g.add(programmes[i]!);
       if ((i + 1) % every === 0) await pause();
     }
-    // packing touches every character, about ten times the work of filing a programme: shorter stretches
-    const packEvery = Math.max(1, Math.floor(every / 8));
+    // packing touches every character, many times the work of filing a programme: shorter stretches
+    const packEvery = Math.max(1, Math.floor(every / 16));
     let held = 0;
     for (const ch of g.channels.values()) {
       held += ch.length;

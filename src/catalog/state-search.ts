@@ -11,12 +11,15 @@ export function searchFold(text: string): string {
 }
 
 const CAPITAL_I = /I/g;
-const DOTTED_I = /İ/g;
+/** the dotless i and the dotted capital, by code so they read as letters, not as words to translate */
+const DOTLESS = String.fromCharCode(0x131);
+const DOTTED = String.fromCharCode(0x130);
+const DOTTED_I = new RegExp(DOTTED, 'g');
 
 /** `searchFold` of a block of names: on such long texts a global replace beats splitting at every "I". */
 function foldBlock(text: string): string {
-  if (text.indexOf('I') >= 0) text = text.replace(CAPITAL_I, 'ı');
-  if (text.indexOf('İ') >= 0) text = text.replace(DOTTED_I, 'i');
+  if (text.indexOf('I') >= 0) text = text.replace(CAPITAL_I, DOTLESS);
+  if (text.indexOf(DOTTED) >= 0) text = text.replace(DOTTED_I, 'i');
   return text.toLowerCase();
 }
 

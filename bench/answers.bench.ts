@@ -9,10 +9,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseM3u } from '../src/catalog/m3u-parse';
-import type { Catalog, Item } from '../src/catalog/records';
+import type { Catalog, Item, Programme } from '../src/catalog/records';
 import { AppState } from '../src/catalog/state';
 import { VersionIndex } from '../src/catalog/versions';
 import { guideText } from '../src/guide/guide-bytes';
+import { channelTable, decodeProgrammes, encodeProgrammes } from '../src/guide/guide-columns';
 import { GuideIndex } from '../src/guide/guide-index';
 import { parseXmltv } from '../src/guide/xmltv';
 import { Library } from '../src/library/library';
@@ -66,6 +67,30 @@ function hashGuide(text: string, h: Hasher): void {
   for (const ch of parsed.channels) for (const name of ch.names) h.add(index.resolve({ name, epgId: '' }) ?? '');
 }
 
+/** The index's programmes themselves, field by field, built from the parse and through the worker's columns. */
+function hashGuideIndex(text: string, h: Hasher): void {
+  const parsed = parseXmltv(text);
+  const programmes: Programme[] = [];
+  for (let i = 0; i < parsed.programmes.length; i += 15000) {
+    const columns = encodeProgrammes(parsed.programmes.slice(i, i + 15000));
+    decodeProgrammes(columns, channelTable(columns), 0, columns.count, programmes);
+  }
+  for (const index of [GuideIndex.fromXmltv(parsed), GuideIndex.fromXmltv({ channels: parsed.channels, programmes })]) {
+    const ids = Array.from(index.byChannel.keys()).sort();
+    h.add([index.size, ids.length]);
+    for (const id of ids) {
+      const list = index.programmes(id);
+      h.add([id, list.length]);
+      for (const p of list) h.add(p);
+      if (list.length) {
+        const mid = list[list.length >> 1]!;
+        h.add(index.range(id, mid.start - 3_600_000, mid.stop + 3_600_000));
+        h.add(index.nowNext(id, mid.start));
+      }
+    }
+  }
+}
+
 function walk(dir: string, pattern: RegExp): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).sort().flatMap((n) => {
@@ -110,6 +135,9 @@ got.m3uGenerated = generated.done();
 const guide = new Hasher();
 hashGuide(generateGuide(), guide);
 got.guideGenerated = guide.done();
+const guideIndex = new Hasher();
+hashGuideIndex(generateGuide(), guideIndex);
+got.guideIndexGenerated = guideIndex.done();
 const state = new Hasher();
 await stateAnswers(state);
 got.state = state.done();
@@ -129,6 +157,12 @@ if (corpus) {
     hashGuide(guideText(new Uint8Array(readFileSync(f))), xml);
   }
   got.guideCorpus = xml.done();
+  const xmlIndex = new Hasher();
+  for (const f of walk(join(corpus, 'xmltv'), /\.xml(\.gz)?$/i)) {
+    xmlIndex.add(f.slice(corpus.length));
+    hashGuideIndex(guideText(new Uint8Array(readFileSync(f))), xmlIndex);
+  }
+  got.guideIndexCorpus = xmlIndex.done();
 } else {
   console.log('corpus: not present, skipped');
 }

@@ -1,11 +1,13 @@
 /**
- * First start in Chromium against the built app (run `npx vite build` first):
+ * First start in Chromium against the built app (built first when dist/ is missing or stale):
  *  - from page load to the first screen with a cached catalogue of 100 000 items;
  *  - from submitting the demo Xtream account to the live categories in the state and the shell shown.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/fixtures';
+import { ensureBuilt } from './built-app';
+import { cpuRates, rateText, slowCpu } from './weak-tv';
 
 const ITEMS = 100_000;
 const RUNS = 5;
@@ -65,6 +67,7 @@ async function marks(page: Page, timeoutMs = 60_000): Promise<Marks> {
 }
 
 async function main(): Promise<void> {
+  ensureBuilt();
   let playlist = '';
   const route = (_req: IncomingMessage, res: ServerResponse, url: URL): boolean => {
     if (url.pathname !== '/__bench/big.m3u') return false;
@@ -122,6 +125,20 @@ async function main(): Promise<void> {
       cats.push(m.liveCats ?? NaN);
       listed.push(m.listed ?? NaN);
     }
+    // the weak TV mode: the same reloads with the CPU slowed down
+    const weak: [number, number[], number[]][] = [];
+    for (const rate of cpuRates().filter((r) => r > 1)) {
+      await slowCpu(page, rate);
+      const shown: number[] = [];
+      const gone: number[] = [];
+      for (let r = 0; r < 3; r++) {
+        await page.reload();
+        const m = await marks(page, 120_000);
+        shown.push(m.listed ?? NaN);
+        gone.push(m.splashGone ?? NaN);
+      }
+      weak.push([rate, shown, gone]);
+    }
     await close();
 
     const f = (n: number) => `${Math.round(n)} ms`;
@@ -134,6 +151,14 @@ async function main(): Promise<void> {
     console.log(`    shell pushed (splash closing):   ${f(median(shell))}  (the splash stays at least 1400 ms)`);
     console.log(`    splash gone, shell interactive:  ${f(median(splash))}`);
     console.log(`    live channels listed on screen:  ${f(median(listed))} (runs ${listed.map(f).join(', ')})`);
+    for (const [rate, shown, gone] of weak) {
+      console.log(`  ${rateText(rate)}: cached catalogue, splash gone ${f(median(gone))}, live channels listed ${f(median(shown))} (runs ${shown.map(f).join(', ')})`);
+      if (rate === 4) {
+        const ok = median(shown) < 3000;
+        console.log(`${ok ? 'ok  ' : 'MISS'} first screen with the cached catalogue under 3 s at 4× slow-down`);
+        if (!ok) process.exitCode = 1;
+      }
+    }
   } finally {
     await stack.close();
   }

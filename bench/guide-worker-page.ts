@@ -5,6 +5,7 @@ import { parseBytesInWorker } from '../src/guide/guide-load';
 import type { GuideWorkerLike } from '../src/guide/guide-load';
 import type { ParsedGuide } from '../src/guide/xmltv';
 import { parseXmltv } from '../src/guide/xmltv';
+import { parseM3u } from '../src/catalog/m3u-parse';
 
 /** How long the main thread took to read each "programmes" message (its deserialisation), in arrival order. */
 let messageReads: number[] = [];
@@ -117,4 +118,17 @@ async function measure(arg: { path: string; mode: 'worker' | 'main' }): Promise<
   };
 }
 
+/** What the app holds once a 100 000-entry playlist and the week of guide are loaded, kept for a heap reading. */
+const kept: unknown[] = [];
+async function holdBoth(arg: { playlist: string; guide: string }): Promise<{ items: number; programmes: number }> {
+  const text = await (await fetch(arg.playlist)).text();
+  const catalog = parseM3u(text, 's1');
+  const bytes = new Uint8Array(await (await fetch(arg.guide)).arrayBuffer());
+  const parsed = await parseBytesInWorker(bytes, 0, () => new Worker('/guide-worker.js') as unknown as GuideWorkerLike);
+  const index = await GuideIndex.fromXmltvAsync(parsed);
+  kept.push(catalog, index);
+  return { items: catalog.items.length, programmes: parsed.programmes.length };
+}
+
 (window as unknown as { orvixGuideBench: typeof measure }).orvixGuideBench = measure;
+(window as unknown as { orvixHoldBoth: typeof holdBoth }).orvixHoldBoth = holdBoth;

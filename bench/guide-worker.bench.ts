@@ -5,7 +5,10 @@
  * (its structured-clone deserialisation) costs the main thread. The browser's main-thread path beside it.
  * Every worker load whose main thread ran a task of 50 ms or more is flagged, and the run fails.
  *
- *   npx tsx bench/guide-worker.bench.ts
+ * With --weak-tv, the worker loads again at 4× and 6× CPU slow-down (aim at 4×: longest task under
+ * 100 ms), and the page's JS heap once a 100 000-entry playlist and the week are loaded (aim ≤ 200 MB).
+ *
+ *   npx tsx bench/guide-worker.bench.ts [--weak-tv]
  */
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -14,9 +17,12 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { gzipSync } from 'fflate';
 import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { generateGuide } from './guide-fixture';
 import type { Figures } from './guide-worker-page';
 import { buildOnlyImports } from '../e2e/browser';
+import { providerPlaylist } from './m3u-fixture';
+import { cpuRates, jsHeapMb, rateText, slowCpu, weakTv } from './weak-tv';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
@@ -63,6 +69,8 @@ async function main(): Promise<void> {
   const page = await bundle(`import './bench/guide-worker-page';`);
   const plain = new TextEncoder().encode(generateGuide());
   const gz = gzipSync(plain, { level: 6 });
+  let list: string | undefined;
+  const playlist = (): string => (list ??= providerPlaylist(100_000));
   const server = createServer((req, res) => {
     const send = (type: string, body: string | Uint8Array): void => {
       res.writeHead(200, { 'content-type': type });
@@ -72,6 +80,7 @@ async function main(): Promise<void> {
     else if (req.url === '/page.js') send('text/javascript', page);
     else if (req.url === '/guide.xml') send('application/octet-stream', plain);
     else if (req.url === '/guide.xml.gz') send('application/octet-stream', gz);
+    else if (req.url === '/big.m3u') send('audio/x-mpegurl; charset=utf-8', playlist());
     else send('text/html', '<!doctype html><script src="/page.js"></script>');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -119,10 +128,42 @@ async function main(): Promise<void> {
         );
       }
     }
+    if (weakTv()) await weakRuns(browser, origin);
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+async function weakRuns(browser: Browser, origin: string): Promise<void> {
+  const runs = 3;
+  for (const rate of cpuRates().filter((r) => r > 1)) {
+    const all: Figures[] = [];
+    for (let i = 0; i < runs; i++) {
+      const p = await browser.newPage();
+      await slowCpu(p, rate);
+      await p.goto(`${origin}/`);
+      all.push(await p.evaluate((a) => (window as unknown as { orvixGuideBench(x: typeof a): Promise<Figures> }).orvixGuideBench(a), { path: '/guide.xml.gz', mode: 'worker' as const }));
+      await p.close();
+    }
+    const worst = Math.max(...all.map((b) => b.longestTask));
+    const f = all.slice().sort((a, b) => a.total - b.total)[runs >> 1]!;
+    console.log(`  ${rateText(rate)}: worker, gzip bytes → index ready ${f.total.toFixed(0)} ms median; main thread's longest task ${taskText(worst)} worst of ${runs} (${all.map(loadText).join(', ')})`);
+    if (rate === 4) {
+      const ok = worst < 100;
+      console.log(`${ok ? 'ok  ' : 'MISS'} longest main-thread task of a guide load under 100 ms at 4× slow-down`);
+      if (!ok) process.exitCode = 1;
+    }
+  }
+  const p = await browser.newPage();
+  await p.goto(`${origin}/`);
+  const held = await p.evaluate(() => (window as unknown as { orvixHoldBoth(a: { playlist: string; guide: string }): Promise<{ items: number; programmes: number }> }).orvixHoldBoth({ playlist: '/big.m3u', guide: '/guide.xml.gz' }));
+  const heap = await jsHeapMb(p);
+  await p.close();
+  const ok = heap <= 200;
+  console.log(`  page JS heap holding ${held.items} playlist entries and ${held.programmes} programmes (catalogue + guide index): ${heap.toFixed(1)} MB`);
+  console.log(`${ok ? 'ok  ' : 'MISS'} page JS heap with both loaded ≤ 200 MB`);
+  if (!ok) process.exitCode = 1;
 }
 
 await main();

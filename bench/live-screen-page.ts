@@ -37,6 +37,15 @@ async function main(): Promise<void> {
     void screen.el.offsetHeight;
     withLayout.push(performance.now() - t0);
   }
+  // a held key: repeats, one a frame, each step with its style and layout
+  const held: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    await frame();
+    t0 = performance.now();
+    void screen.key({ key: i % 100 < 90 ? 'down' : 'up', repeat: true });
+    void screen.el.offsetHeight;
+    held.push(performance.now() - t0);
+  }
   const pages: number[] = [];
   for (let i = 0; i < 50; i++) {
     t0 = performance.now();
@@ -59,6 +68,8 @@ async function main(): Promise<void> {
     moveMax: Math.max(...moves),
     layoutMedian: pct(withLayout, 0.5),
     layoutP95: pct(withLayout, 0.95),
+    heldMedian: pct(held, 0.5),
+    heldP95: pct(held, 0.95),
     pageMedian: pct(pages, 0.5),
     refreshMs,
   };

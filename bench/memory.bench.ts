@@ -19,9 +19,20 @@ import { providerPlaylist } from './m3u-fixture';
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
+/**
+ * Heap plus the typed arrays' storage outside it, once full collections free nothing more: what a
+ * build leaves behind sometimes goes only at a later round (measured: the whole guide text, 200 MB).
+ */
 function heap(): number {
-  for (let i = 0; i < 3; i++) gc();
-  return process.memoryUsage().heapUsed;
+  let last = Infinity;
+  for (let round = 0; round < 8; round++) {
+    for (let i = 0; i < 3; i++) gc();
+    const m = process.memoryUsage();
+    const used = m.heapUsed + m.arrayBuffers;
+    if (used > last - 65536) return Math.min(used, last);
+    last = used;
+  }
+  return last;
 }
 const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(1)} MB`;
 
@@ -55,20 +66,34 @@ function throughColumns(p: ParsedGuide): ParsedGuide {
   return { channels: JSON.parse(JSON.stringify(p.channels)) as ParsedGuide['channels'], programmes };
 }
 
+// each step in a function of its own: a top-level await keeps the module's temporaries (the guide
+// text among them) alive in its frame
 h0 = heap();
-held.parsed = parseXmltv(generateGuide());
-const count = held.parsed.programmes.length;
+(() => {
+  held.parsed = parseXmltv(generateGuide());
+})();
+const count = held.parsed!.programmes.length;
 const parsedHeld = heap() - h0;
 console.log(`week of guide, ${count} programmes, as parsed            ${mb(parsedHeld).padStart(9)}`);
-held.parsed = null;
+(() => {
+  held.index = GuideIndex.fromXmltv(held.parsed!);
+  held.parsed = null;
+})();
+const directHeld = heap() - h0;
+console.log(`guide index built from that parse (main-thread path)  ${mb(directHeld).padStart(9)}   (limit 60 MB)`);
+held.index = null;
 heap();
 h0 = heap();
-held.parsed = throughColumns(parseXmltv(generateGuide()));
+(() => {
+  held.parsed = throughColumns(parseXmltv(generateGuide()));
+})();
 const rebuiltHeld = heap() - h0;
 console.log(`the same rebuilt from the worker's columns            ${mb(rebuiltHeld).padStart(9)}`);
-const index = GuideIndex.fromXmltv(held.parsed);
-held.index = index;
-held.parsed = null;
+(() => {
+  held.index = GuideIndex.fromXmltv(held.parsed!);
+  held.parsed = null;
+})();
+const index = held.index!;
 const indexHeld = heap() - h0;
 console.log(`guide index alone (the app's hold)                     ${mb(indexHeld).padStart(9)}   (limit 60 MB)`);
 const ids = Array.from(index.byChannel.keys());
@@ -84,7 +109,8 @@ held.index = null;
 const checks: [string, boolean][] = [
   ['catalogue retained ≤ 40 MB', catalogHeld <= 40 * 1048576],
   ['nothing of the catalogue left once dropped (≤ 1 MB)', catalogLeft <= 1048576],
-  ['guide index ≤ 60 MB', indexHeld <= 60 * 1048576],
+  ['guide index ≤ 60 MB (worker path)', indexHeld <= 60 * 1048576],
+  ['guide index ≤ 60 MB (main-thread path)', directHeld <= 60 * 1048576],
   ['nowNext < 2 µs', perCall < 2],
 ];
 for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);

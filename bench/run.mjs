@@ -6,7 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const dir = dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
+// `--…` flags go on to every bench (`--weak-tv`); the other words pick benches by name
+const flags = process.argv.slice(2).filter((a) => a.startsWith('--'));
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -16,7 +18,7 @@ const failed = [];
 for (const f of files) {
   console.log(`\n=== ${f}`);
   const t = Date.now();
-  const r = spawnSync(process.execPath, ['--import', join(dir, 'url-imports.mjs'), '--import', 'tsx', join(dir, f)], { stdio: 'inherit', cwd: join(dir, '..') });
+  const r = spawnSync(process.execPath, ['--import', join(dir, 'url-imports.mjs'), '--import', 'tsx', join(dir, f), ...flags], { stdio: 'inherit', cwd: join(dir, '..') });
   console.log(`=== ${f}: ${r.status === 0 ? 'done' : 'FAILED'} in ${((Date.now() - t) / 1000).toFixed(1)} s`);
   if (r.status !== 0) failed.push(f);
 }

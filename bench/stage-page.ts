@@ -8,8 +8,10 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { buildOnlyImports } from '../e2e/browser';
+import { slowCpu } from './weak-tv';
 
-export async function runStagePage(entry: URL, title: string): Promise<Record<string, number>> {
+/** `rate` slows the page's CPU down that many times (the weak TV mode); 1 is full speed. */
+export async function runStagePage(entry: URL, title: string, rate = 1): Promise<Record<string, number>> {
   const bundle = await build({
     entryPoints: [entry.pathname],
     bundle: true,
@@ -48,6 +50,7 @@ export async function runStagePage(entry: URL, title: string): Promise<Record<st
   const browser = await chromium.launch({ executablePath, headless: true, args });
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    if (rate > 1) await slowCpu(page, rate);
     // logos and the rest stay on the machine
     await page.route('http://logo.test/**', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto(origin);

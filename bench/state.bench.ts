@@ -62,14 +62,26 @@ async function main(): Promise<void> {
   const cats = catalogs.reduce((n, c) => n + c.categories.length, 0);
   console.log(`catalog state: ${SOURCES} sources, ${items} items (${((live / items) * 100).toFixed(0)} % live), ${cats} categories`);
 
+  // every catalog fresh, as after loading all sources again: each one's items are filed anew
   const reindexRuns: number[] = [];
-  const reindex = time('reindex', 9, () => {
+  const reindex = time('reindex, every catalog fresh', 9, () => {
+    state.catalogs.forEach((c, id) => state.catalogs.set(id, { ...c }));
     const t0 = performance.now();
     state.reindex();
     reindexRuns.push(performance.now() - t0);
   });
   const reindexWorst = Math.max(...reindexRuns);
   console.log(`  reindex, slowest of 9 runs: ${reindexWorst.toFixed(1)} ms`);
+  const oneRuns: number[] = [];
+  time('reindex, one of three catalogs fresh', 9, () => {
+    const id = Array.from(state.catalogs.keys())[oneRuns.length % SOURCES]!;
+    state.catalogs.set(id, { ...state.catalogs.get(id)! });
+    const t0 = performance.now();
+    state.reindex();
+    oneRuns.push(performance.now() - t0);
+  });
+  console.log(`  slowest of 9 runs: ${Math.max(...oneRuns).toFixed(1)} ms`);
+  time('reindex, nothing loaded since', 9, () => state.reindex());
   const uncached = time('categories("live") uncached', 9, () => {
     state.vis = emptyVis();
     state.categories('live');

@@ -10,6 +10,19 @@ export function searchFold(text: string): string {
   return trLower(text);
 }
 
+const CAPITAL_I = /I/g;
+/** the dotless i and the dotted capital, by code so they read as letters, not as words to translate */
+const DOTLESS = String.fromCharCode(0x131);
+const DOTTED = String.fromCharCode(0x130);
+const DOTTED_I = new RegExp(DOTTED, 'g');
+
+/** `searchFold` of a block of names: on such long texts a global replace beats splitting at every "I". */
+function foldBlock(text: string): string {
+  if (text.indexOf('I') >= 0) text = text.replace(CAPITAL_I, DOTLESS);
+  if (text.indexOf(DOTTED) >= 0) text = text.replace(DOTTED_I, 'i');
+  return text.toLowerCase();
+}
+
 /** Items per block of folded names. */
 const BLOCK = 2048;
 
@@ -21,38 +34,37 @@ const BLOCK = 2048;
  */
 export class SearchIndex {
   private items: Item[] | null = null;
-  private names: string[] = [];
   private readonly blocks: (string | undefined)[] = [];
-  /** where each item's name starts in its block's text; one more entry marks the end */
+  /** where each item's name starts in its block's text, filled as the block is folded */
   private starts: Int32Array | number[] = [];
 
   constructor(private readonly byId: ReadonlyMap<string, Item>) {}
 
   private build(): Item[] {
     const items: Item[] = [];
-    const names: string[] = [];
-    this.byId.forEach((item) => {
-      items.push(item);
-      names.push(item.name);
-    });
+    this.byId.forEach((item) => void items.push(item));
     const n = items.length;
-    const starts = typeof Int32Array === 'function' ? new Int32Array(n + 1) : new Array<number>(n + 1);
-    let at = 0;
-    for (let i = 0; i < n; i++) {
-      if (i % BLOCK === 0) at = 0;
-      starts[i] = at;
-      at += names[i]!.length + 1;
-    }
-    starts[n] = n % BLOCK === 0 ? 0 : at;
-    this.starts = starts;
-    this.names = names;
+    this.starts = typeof Int32Array === 'function' ? new Int32Array(n + 1) : new Array<number>(n + 1);
     this.items = items;
     return items;
   }
 
   private block(b: number): string {
     let text = this.blocks[b];
-    if (text === undefined) this.blocks[b] = text = searchFold(this.names.slice(b * BLOCK, (b + 1) * BLOCK).join('\n'));
+    if (text !== undefined) return text;
+    const items = this.items!;
+    const from = b * BLOCK;
+    const to = Math.min(from + BLOCK, items.length);
+    const names: string[] = new Array<string>(to - from);
+    const starts = this.starts;
+    let at = 0;
+    for (let i = from; i < to; i++) {
+      const name = items[i]!.name;
+      names[i - from] = name;
+      starts[i] = at;
+      at += name.length + 1;
+    }
+    this.blocks[b] = text = foldBlock(names.join('\n'));
     return text;
   }
 
@@ -71,7 +83,7 @@ export class SearchIndex {
 
   /** The first item from `from` on whose folded name holds `q`, or the item count. */
   private nextMatch(q: string, from: number): number {
-    const count = this.starts.length - 1;
+    const count = this.items!.length;
     while (from < count) {
       const b = (from / BLOCK) | 0;
       const text = this.block(b);

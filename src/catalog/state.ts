@@ -15,6 +15,8 @@ import { SourceLoads } from './state-loads';
 import { ChangeNotifier } from './state-notify';
 import { coverIn, buildCategoryRows, newestOf } from './state-rows';
 import { SEARCH_RESULT_LIMIT, SearchIndex } from './state-search';
+import { catalogIndex, ItemsById } from './state-catalog-index';
+import type { CatalogIndex } from './state-catalog-index';
 import { dailySnapshotOf } from './state-snapshot';
 import type {
   CatalogLoader,
@@ -62,7 +64,7 @@ export class AppState {
   readonly platform: StatePlatform;
   readonly lib: Library;
   readonly catalogs = new Map<string, Catalog>();
-  readonly byId = new Map<string, Item>();
+  readonly byId = new ItemsById();
   readonly byCat = new Map<string, Item[]>();
   readonly vodCache = new Map<string, Promise<TitleDetails>>();
   readonly seriesCache = new Map<string, Promise<SeriesDetails>>();
@@ -177,33 +179,26 @@ export class AppState {
 
   reindex(): void {
     this.vIndex = null;
-    this.byId.clear();
     this.byCat.clear();
     this.catByKey.clear();
-    const byKind: Record<ItemKind, Item[]> = { live: [], movie: [], series: [] };
+    const parts: CatalogIndex[] = [];
     this.catalogs.forEach((catalog, sourceId) => {
       for (const cat of catalog.categories) {
         const key = `${sourceId}|${cat.id}`;
         if (!this.catByKey.has(key)) this.catByKey.set(key, cat);
       }
-      let lastCat = '';
-      let list: Item[] | undefined;
-      const prefix = `${sourceId}|`;
-      for (const item of catalog.items) {
-        this.byId.set(item.id, item);
-        // catalogs come in runs of one category: look the list up only when it changes
-        if (item.categoryId !== lastCat || !list) {
-          lastCat = item.categoryId;
-          const key = prefix + lastCat;
-          list = this.byCat.get(key);
-          if (!list) this.byCat.set(key, (list = []));
-        }
-        list.push(item);
-        const bucket = byKind[item.kind];
-        if (bucket) bucket.push(item);
-      }
+      const index = catalogIndex(sourceId, catalog);
+      parts.push(index);
+      index.byCat.forEach((list, key) => this.byCat.set(key, list));
     });
-    for (const k of KINDS) this.byKind.set(k, byKind[k]);
+    for (const k of KINDS) {
+      const lists = parts.map((p) => p.byKind[k]);
+      this.byKind.set(k, ([] as Item[]).concat(...lists));
+    }
+    this.byId.set(
+      parts.map((p) => p.byId),
+      parts.every((p) => p.prefixed),
+    );
     this.search_ = new SearchIndex(this.byId);
     this.vis = emptyVis();
   }

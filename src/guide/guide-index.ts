@@ -2,6 +2,7 @@
 import { channelKey, channelNameCountry, idCountry } from '../catalog';
 import type { Item, Programme } from '../catalog';
 import type { ParsedGuide } from './xmltv';
+import { ChannelProgrammes, ownString } from './guide-pack';
 
 export type ChannelKeyFn = (name: string) => string;
 export type Pause = () => Promise<void>;
@@ -12,12 +13,47 @@ export interface NowNext {
 }
 
 const EMPTY: readonly Programme[] = [];
+/** Channels whose handed-out records are kept; older ones let theirs go. */
+const KEEP_RECORDS_OF = 64;
+
+/** The packed channels seen as lists of records, made when asked for. */
+class ChannelLists implements ReadonlyMap<string, readonly Programme[]> {
+  constructor(private readonly m: Map<string, ChannelProgrammes>) {}
+  get size(): number {
+    return this.m.size;
+  }
+  has(id: string): boolean {
+    return this.m.has(id);
+  }
+  get(id: string): readonly Programme[] | undefined {
+    const ch = this.m.get(id);
+    return ch && ch.all();
+  }
+  keys(): IterableIterator<string> {
+    return this.m.keys();
+  }
+  *values(): IterableIterator<readonly Programme[]> {
+    for (const ch of this.m.values()) yield ch.all();
+  }
+  *entries(): IterableIterator<[string, readonly Programme[]]> {
+    for (const [id, ch] of this.m) yield [id, ch.all()];
+  }
+  [Symbol.iterator](): IterableIterator<[string, readonly Programme[]]> {
+    return this.entries();
+  }
+  forEach(fn: (value: readonly Programme[], key: string, map: ReadonlyMap<string, readonly Programme[]>) => void): void {
+    for (const [id, ch] of this.m) fn(ch.all(), id, this);
+  }
+}
 
 /**
  * Matches a one-character text: the engine keeps the subject of the last match alive, and after a
  * parse that is a cut of the whole guide text. A built index matches once more so the text can go.
  */
 const FORGET = /^-$/;
+function forgetText(): void {
+  FORGET.test('-');
+}
 const DIGITS_ONLY = /^\d+$/;
 
 /** A 0 ms wait that lets input and drawing run; MessageChannel avoids the 4 ms clamp of nested timers. */
@@ -31,22 +67,6 @@ export function yieldToEventLoop(): Promise<void> {
     };
     ch.port2.postMessage(0);
   });
-}
-
-/** In place, by start; equal starts keep their order (old web views sort unstably). */
-function sortByStart(list: Programme[]): void {
-  let sorted = true;
-  for (let i = 1; i < list.length; i++) {
-    if (list[i]!.start < list[i - 1]!.start) {
-      sorted = false;
-      break;
-    }
-  }
-  if (sorted) return;
-  const order = list.map((_, i) => i);
-  const copy = list.slice();
-  order.sort((a, b) => copy[a]!.start - copy[b]!.start || a - b);
-  for (let i = 0; i < order.length; i++) list[i] = copy[order[i]!]!;
 }
 
 /** "VIP SPOR | beIN Sports 1" → "beIN Sports 1": a prefix of 1 to 14 characters before the first ":" or "|". */
@@ -82,7 +102,11 @@ function groupCountry(categoryId: string | undefined): string | undefined {
 }
 
 export class GuideIndex {
-  readonly byChannel = new Map<string, Programme[]>();
+  private readonly channels = new Map<string, ChannelProgrammes>();
+  /** every channel's programmes, as records made when asked for */
+  readonly byChannel: ReadonlyMap<string, readonly Programme[]> = new ChannelLists(this.channels);
+  /** channels with records handed out, least recently asked first */
+  private readonly inUse = new Map<ChannelProgrammes, true>();
   readonly idLower = new Map<string, string>();
   readonly byName = new Map<string, string>();
   readonly icons = new Map<string, string>();
@@ -94,7 +118,7 @@ export class GuideIndex {
     for (const ch of parsed.channels) g.addChannel(ch.id, ch.names, ch.icon);
     for (const p of parsed.programmes) g.add(p);
     g.sort();
-    FORGET.test('-');
+    forgetText();
     return g;
   }
 
@@ -116,16 +140,17 @@ export class GuideIndex {
       g.add(programmes[i]!);
       if ((i + 1) % every === 0) await pause();
     }
+    // packing touches every character, many times the work of filing a programme: shorter stretches
+    const packEvery = Math.max(1, Math.floor(every / 16));
     let held = 0;
-    for (const list of g.byChannel.values()) {
-      sortByStart(list);
-      held += list.length;
-      if (held >= every) {
+    for (const ch of g.channels.values()) {
+      held += ch.length;
+      if (held >= packEvery) {
         held = 0;
         await pause();
       }
     }
-    FORGET.test('-');
+    forgetText();
     return g;
   }
 
@@ -140,34 +165,65 @@ export class GuideIndex {
   /** Number of channels that have programmes. */
   get size(): number {
     let n = 0;
-    for (const list of this.byChannel.values()) if (list.length) n++;
+    for (const ch of this.channels.values()) if (ch.length) n++;
     return n;
   }
 
+  // every string kept is copied: a cut of the guide text would keep all of it alive
   private addChannel(id: string, names: readonly string[], icon?: string): void {
-    this.idLower.set(id.toLowerCase(), id);
-    if (!this.byChannel.has(id)) this.byChannel.set(id, []);
-    if (icon) this.icons.set(id, icon);
+    const own = this.channels.get(id)?.id ?? ownString(id);
+    this.idLower.set(ownString(id.toLowerCase()), own);
+    if (!this.channels.has(own)) this.channels.set(own, new ChannelProgrammes(own));
+    if (icon) this.icons.set(own, ownString(icon));
     for (const name of names) {
       const key = this.keyOf(name);
-      if (key && !this.byName.has(key)) this.byName.set(key, id);
+      if (key && !this.byName.has(key)) this.byName.set(ownString(key), own);
     }
   }
 
   add(p: Programme): void {
-    let list = this.byChannel.get(p.channel);
-    if (!list) {
-      list = [];
-      this.byChannel.set(p.channel, list);
+    let ch = this.channels.get(p.channel);
+    if (!ch) {
+      const id = ownString(p.channel);
+      ch = new ChannelProgrammes(id);
+      this.channels.set(id, ch);
       // programmes of undeclared channels still match by id in any case; declared ids keep their entry
-      const lower = p.channel.toLowerCase();
-      if (!this.idLower.has(lower)) this.idLower.set(lower, p.channel);
+      const lower = id.toLowerCase();
+      if (!this.idLower.has(lower)) this.idLower.set(ownString(lower), id);
     }
-    list.push(p);
+    ch.add(p);
   }
 
+  /** Sorts and packs what was added. */
   sort(): void {
-    for (const list of this.byChannel.values()) sortByStart(list);
+    for (const ch of this.channels.values()) ch.pack();
+  }
+
+  /** The channel, counted as in use: the records of the least recently used ones go. */
+  private use(id: string): ChannelProgrammes | undefined {
+    const ch = this.channels.get(id);
+    if (!ch) return undefined;
+    if (this.inUse.delete(ch) || this.inUse.size < KEEP_RECORDS_OF) this.inUse.set(ch, true);
+    else {
+      const oldest = this.inUse.keys().next().value as ChannelProgrammes;
+      this.inUse.delete(oldest);
+      oldest.forget();
+      this.inUse.set(ch, true);
+    }
+    return ch;
+  }
+
+  /** Number of programmes of a channel. */
+  count(id: string): number {
+    const ch = this.channels.get(id);
+    return ch ? ch.length : 0;
+  }
+
+  /** The end of the guide's last programme (0 without programmes). */
+  lastStop(): number {
+    let last = 0;
+    for (const ch of this.channels.values()) last = Math.max(last, ch.lastStop());
+    return last;
   }
 
   /**
@@ -206,7 +262,7 @@ export class GuideIndex {
   }
 
   private byId(epgId: string): string | undefined {
-    if (this.byChannel.has(epgId)) return epgId;
+    if (this.channels.has(epgId)) return epgId;
     return this.idLower.get(epgId.toLowerCase());
   }
 
@@ -215,38 +271,24 @@ export class GuideIndex {
   }
 
   programmes(id: string): readonly Programme[] {
-    return this.byChannel.get(id) ?? EMPTY;
+    const ch = this.use(id);
+    return ch ? ch.all() : EMPTY;
   }
 
   /** Binary search for the last programme started at or before `time`. */
   nowNext(id: string, time: number = Date.now()): NowNext {
-    const list = this.byChannel.get(id);
-    if (!list || !list.length) return {};
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (list[mid]!.start <= time) lo = mid + 1;
-      else hi = mid;
-    }
-    const at = lo - 1;
+    const ch = this.channels.get(id);
+    if (!ch || !ch.length) return {};
+    const at = ch.before(time);
     const r: NowNext = {};
-    const cur = at >= 0 ? list[at]! : undefined;
-    if (cur && cur.stop > time) r.now = cur;
-    const next = list[at + 1];
-    if (next) r.next = next;
+    if (at >= 0 && ch.stopAt(at) > time) r.now = ch.recent(at);
+    if (at + 1 < ch.length) r.next = ch.recent(at + 1);
     return r;
   }
 
   /** Programmes with stop after `from` and start before `to`; overlapping entries are all kept. */
   range(id: string, from: number, to: number): Programme[] {
-    const list = this.byChannel.get(id);
-    const out: Programme[] = [];
-    if (!list) return out;
-    for (const p of list) {
-      if (p.start >= to) break;
-      if (p.stop > from) out.push(p);
-    }
-    return out;
+    const ch = this.use(id);
+    return ch ? ch.range(from, to) : [];
   }
 }

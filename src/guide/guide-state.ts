@@ -22,13 +22,6 @@ export const EPG_LOADING = 'Rehber indiriliyor…';
 export const epgMatched = (matched: number, live: number): string => `Rehber: ${matched}/${live} kanal eşleşti`;
 export const epgFailed = (message: string): string => `Rehber indirilemedi: ${message}`;
 
-/** The end of the guide's last programme (0 without programmes). */
-function lastStop(index: GuideIndex): number {
-  let last = 0;
-  for (const list of index.byChannel.values()) for (const p of list) if (p.stop > last) last = p.stop;
-  return last;
-}
-
 /** "03.03.2021", local time. */
 function dayText(ms: number): string {
   const d = new Date(ms);
@@ -125,7 +118,7 @@ export class GuideState {
       // an HTML page or any other text parses to nothing at all
       if (index.byChannel.size === 0) throw new CodedError('guide-not-xmltv');
       this.epgs.set(source.id, index);
-      const last = lastStop(index);
+      const last = index.lastStop();
       if (last > 0 && last <= host.now()) {
         // kept for its channel logos; its schedules are all past
         this.problem(source.id, (host.describe ?? plainMessage)(new CodedError('guide-ended', { detail: dayText(last) })));
@@ -227,7 +220,7 @@ export class GuideState {
 
   programmes(item: Item, from: number, to: number): Programme[] {
     const g = this.guideOf(item);
-    if (g && g.index.programmes(g.channel).length) return g.index.range(g.channel, from, to);
+    if (g && g.index.count(g.channel)) return g.index.range(g.channel, from, to);
     const entry = this.shortEpgCache.get(item.id);
     if (entry) return entry.list.filter((p) => p.stop > from && p.start < to);
     return [];

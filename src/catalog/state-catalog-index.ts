@@ -1,0 +1,137 @@
+/**
+ * Each loaded catalog's own lookups (items by id, by category, by kind), kept with the catalog: a
+ * reindex after one source loads files only that source's items again, since filing 200 000 ids costs
+ * a weak TV's main thread most of a second. The state's lookups are these put side by side.
+ */
+import type { Catalog, Item, ItemKind } from './records';
+
+export interface CatalogIndex {
+  readonly byId: Map<string, Item>;
+  /** "{source}|{category}" → items, in the order the categories first appear */
+  readonly byCat: Map<string, Item[]>;
+  readonly byKind: Record<ItemKind, Item[]>;
+  /** every id starts "{source}:", so no other catalog's id can be the same */
+  readonly prefixed: boolean;
+}
+
+interface Kept {
+  sourceId: string;
+  items: readonly Item[];
+  length: number;
+  index: CatalogIndex;
+}
+
+const kept = typeof WeakMap === 'function' ? new WeakMap<Catalog, Kept>() : undefined;
+
+function build(sourceId: string, catalog: Catalog): CatalogIndex {
+  const byId = new Map<string, Item>();
+  const byCat = new Map<string, Item[]>();
+  const byKind: Record<ItemKind, Item[]> = { live: [], movie: [], series: [] };
+  let lastCat = '';
+  let list: Item[] | undefined;
+  const prefix = `${sourceId}|`;
+  const idPrefix = `${sourceId}:`;
+  let prefixed = true;
+  for (const item of catalog.items) {
+    byId.set(item.id, item);
+    if (prefixed && item.id.lastIndexOf(idPrefix, 0) !== 0) prefixed = false;
+    // catalogs come in runs of one category: look the list up only when it changes
+    if (item.categoryId !== lastCat || !list) {
+      lastCat = item.categoryId;
+      const key = prefix + lastCat;
+      list = byCat.get(key);
+      if (!list) byCat.set(key, (list = []));
+    }
+    list.push(item);
+    const bucket = byKind[item.kind];
+    if (bucket) bucket.push(item);
+  }
+  return { byId, byCat, byKind, prefixed };
+}
+
+/** The catalog's lookups, built again only when its item list was replaced or grew. */
+export function catalogIndex(sourceId: string, catalog: Catalog): CatalogIndex {
+  const had = kept?.get(catalog);
+  if (had && had.sourceId === sourceId && had.items === catalog.items && had.length === catalog.items.length) return had.index;
+  const index = build(sourceId, catalog);
+  kept?.set(catalog, { sourceId, items: catalog.items, length: catalog.items.length, index });
+  return index;
+}
+
+/**
+ * Items by id over all catalogs, as one map would hold them: in catalog order, an id met again in a
+ * later catalog holding the later item at its first place.
+ */
+export class ItemsById implements ReadonlyMap<string, Item> {
+  private parts: Map<string, Item>[] = [];
+  /** no id is in two catalogs */
+  private apart = true;
+
+  set(parts: Map<string, Item>[], apart: boolean): void {
+    this.parts = parts;
+    this.apart = apart;
+  }
+
+  get size(): number {
+    if (this.apart || this.parts.length === 1) {
+      let n = 0;
+      for (const part of this.parts) n += part.size;
+      return n;
+    }
+    let n = 0;
+    this.forEach(() => n++);
+    return n;
+  }
+
+  get(id: string): Item | undefined {
+    const parts = this.parts;
+    for (let i = parts.length - 1; i >= 0; i--) {
+      const hit = parts[i]!.get(id);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
+
+  has(id: string): boolean {
+    return this.get(id) !== undefined;
+  }
+
+  forEach(fn: (item: Item, id: string, map: ReadonlyMap<string, Item>) => void): void {
+    const parts = this.parts;
+    if (this.apart) {
+      for (const part of parts) part.forEach((item, id) => fn(item, id, this));
+      return;
+    }
+    for (let p = 0; p < parts.length; p++) {
+      parts[p]!.forEach((item, id) => {
+        // the place is the first catalog's, the item the last one's
+        for (let q = 0; q < p; q++) if (parts[q]!.has(id)) return;
+        fn(p + 1 < parts.length ? this.get(id)! : item, id, this);
+      });
+    }
+  }
+
+  *entries(): IterableIterator<[string, Item]> {
+    if (this.apart) {
+      for (const part of this.parts) yield* part.entries();
+      return;
+    }
+    const out: [string, Item][] = [];
+    this.forEach((item, id) => out.push([id, item]));
+    yield* out;
+  }
+
+  *keys(): IterableIterator<string> {
+    if (this.apart) for (const part of this.parts) yield* part.keys();
+    else for (const [id] of this.entries()) yield id;
+  }
+
+  *values(): IterableIterator<Item> {
+    if (this.apart) for (const part of this.parts) yield* part.values();
+    else for (const [, item] of this.entries()) yield item;
+  }
+
+  [Symbol.iterator](): IterableIterator<[string, Item]> {
+    return this.entries();
+  }
+}

@@ -12,6 +12,8 @@ import { appStoreRoutes } from './app-store';
 import { quakeRoutes } from './quake';
 import { marketRoutes } from './market';
 import { prayerRoutes } from './prayer';
+import { remoteRoutes } from './remote';
+import { supportRoutes } from './support';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -28,4 +30,6 @@ export const routes: Route[] = [
   ...quakeRoutes,
   ...marketRoutes,
   ...prayerRoutes,
+  ...remoteRoutes,
+  ...supportRoutes,
 ];

@@ -41,3 +41,5 @@ export { countryPicker } from './country-picker-news';
 export { ownSourcesSheet } from './news-sources';
 export { symbolPicker, symbolEntries } from './symbol-picker';
 export { regionPicker, regionRows, REGION_KM } from './region-picker';
+export { RemoteQrSheet, openRemoteQr, REMOTE_QR_TITLE } from './remote-qr';
+export type { RemoteQrContext } from './remote-qr';

@@ -17,3 +17,6 @@ export type { MarketTick, MarketSymbol } from './market';
 export { PrayerTimes, PRAYER_NAMES, dueCards, barText, dayKey } from './prayer';
 export type { PrayerDay, PrayerName } from './prayer';
 export { tickersPlugIn, quakeWatcherOf } from './quake-plug-in';
+export { PhoneRemote, REMOTE_PACK, REMOTE_ID_KEY, newRemoteId, readRemoteCommand, remoteBase, remoteId, remotePageUrl } from './phone-remote';
+export type { InjectKey, RemoteCommand, RemoteContext } from './phone-remote';
+export { phoneRemotePlugIn, phoneRemoteOf } from './phone-remote-plug-in';

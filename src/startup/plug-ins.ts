@@ -6,7 +6,7 @@ import type { StartupPlugIn } from '../types';
 import { livePlayerPlugIn, reminderPlugIn } from '../playback';
 import { newsPlugIn, profilesPlugIn } from '../screens';
 import { updatesPlugIn } from '../loader';
-import { tickersPlugIn } from '../services';
+import { phoneRemotePlugIn, tickersPlugIn } from '../services';
 
 export type { StartupPlugIn } from '../types';
 
@@ -17,6 +17,7 @@ export const PLUG_INS: StartupPlugIn[] = [
   newsPlugIn,
   updatesPlugIn,
   tickersPlugIn,
+  phoneRemotePlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

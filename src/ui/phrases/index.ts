@@ -17,6 +17,7 @@ import { WEATHER_PHRASES } from './weather';
 import { ONBOARDING_PHRASES } from './onboarding';
 import { UPDATE_PHRASES } from './updates';
 import { TICKER_PHRASES } from './tickers';
+import { REMOTE_PHRASES } from './remote';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -40,4 +41,5 @@ export const PHRASES: readonly Phrase[] = [
   ...ONBOARDING_PHRASES,
   ...UPDATE_PHRASES,
   ...TICKER_PHRASES,
+  ...REMOTE_PHRASES,
 ];

@@ -42,7 +42,7 @@ export const REMOTE_PAGE = `<!doctype html>
     ${pad('up', 'Yukarı', '▲', 'up')}${pad('left', 'Sol', '◀', 'left')}${pad('ok', 'Tamam', 'OK', 'ok')}${pad('right', 'Sağ', '▶', 'right')}${pad('down', 'Aşağı', '▼', 'down')}
   </div>
   <div class="row">
-    ${pad('back', 'Geri', 'Geri')}${pad('playPause', 'Oynat / duraklat', '⏯')}${pad('info', 'Bilgi', 'Bilgi')}${pad('guide', 'Yayın akışı', 'Rehber')}
+    ${pad('back', 'Geri', 'Geri')}${pad('playPause', 'Oynat / duraklat', 'Oynat')}${pad('info', 'Bilgi', 'Bilgi')}${pad('guide', 'Yayın akışı', 'Rehber')}
   </div>
   <div class="row">
     ${pad('chDown', 'Kanal aşağı', 'Kanal −')}${pad('chUp', 'Kanal yukarı', 'Kanal +')}

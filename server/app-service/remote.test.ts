@@ -1,7 +1,11 @@
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startAppService } from './index';
 import type { AppService } from './index';
 import { REMOTE_BATCH, REMOTE_QUEUE, REMOTE_TTL_MS, readCommand } from './remote';
+import { openStore } from './store';
 import { supportPage } from './support';
 import { TEST_STORES } from './test-stores';
 
@@ -110,6 +114,24 @@ describe.each(TEST_STORES)('remote relay on $name', (store) => {
   ])('refuses %s', async (_name, id, body, status) => {
     const s = await start();
     expect((await send(s, body, id)).status).toBe(status);
+  });
+
+  it('keeps no remote id in clear: a copy of the database drives no TV', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvix-remote-'));
+    const db = store.name === 'sqlite' ? join(dir, 'svc.db') : await store.fresh();
+    const s = await startAppService({ db, pruneEveryMs: 0 });
+    running.push(s);
+    expect((await send(s, { k: 'ok' })).status).toBe(200);
+    let copy: string;
+    if (store.name === 'sqlite') {
+      copy = readdirSync(dir).map((f) => readFileSync(join(dir, f)).toString('latin1')).join('\n');
+    } else {
+      const st = await openStore(db);
+      copy = (await st.all<Record<string, unknown>>('SELECT * FROM remote_cmds')).map((r) => Object.values(r).join(' ')).join('\n');
+      await st.close();
+    }
+    expect(copy).toContain('{"k":"ok"}');
+    expect(copy).not.toContain(ID);
   });
 
   it('refuses a bad after and an unknown id form on polls', async () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -132,6 +132,9 @@ describe.each(TEST_STORES)('remote relay on $name', (store) => {
     }
     expect(copy).toContain('{"k":"ok"}');
     expect(copy).not.toContain(ID);
+    await s.close();
+    running.splice(running.indexOf(s), 1);
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('refuses a bad after and an unknown id form on polls', async () => {

@@ -8,6 +8,19 @@ export interface Migration {
   sql: string;
 }
 
+/** The phone remote's queue: one row per command, stamped strictly upward per id. */
+function remoteSql(int: string): string {
+  return `
+      CREATE TABLE remote_cmds (
+        id TEXT NOT NULL,
+        at ${int} NOT NULL,
+        cmd TEXT NOT NULL,
+        expires_at ${int} NOT NULL,
+        PRIMARY KEY (id, at)
+      );
+      CREATE INDEX remote_cmds_expiry ON remote_cmds (expires_at);`;
+}
+
 export const migrations: Migration[] = [
   {
     version: 1,
@@ -73,6 +86,11 @@ export const migrations: Migration[] = [
       CREATE INDEX spaces_owner ON spaces (owner);
       CREATE INDEX rate_limits_window ON rate_limits (window_start);`,
   },
+  {
+    version: 4,
+    name: 'phone remote commands',
+    sql: remoteSql('INTEGER'),
+  },
 ];
 
 /** The same schema on PostgreSQL, where it starts at the newest SQLite step. */
@@ -120,5 +138,10 @@ export const pgMigrations: Migration[] = [
         prev_fail BIGINT NOT NULL
       );
       CREATE INDEX failures_last ON failures (last_fail);`,
+  },
+  {
+    version: 2,
+    name: 'phone remote commands',
+    sql: remoteSql('BIGINT'),
   },
 ];

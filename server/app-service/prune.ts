@@ -14,6 +14,7 @@ export async function prune(ctx: ServiceContext, now = ctx.now()): Promise<Recor
   return {
     pairings: await store.run('DELETE FROM pair_codes WHERE expires_at <= ?', [now]),
     handoffs: await store.run('DELETE FROM handoffs WHERE expires_at <= ?', [now]),
+    remote: await store.run('DELETE FROM remote_cmds WHERE expires_at <= ?', [now]),
     counters: await store.run('DELETE FROM rate_limits WHERE window_start < ?', [now - Math.max(COUNTER_KEEP_MS, limits.windowMs * 2)]),
     failures: await store.run('DELETE FROM failures WHERE last_fail < ?', [now - FAIL_MEMORY_MS]),
     spaces: await store.run('DELETE FROM spaces WHERE touched_at < ?', [now - limits.spaceExpiryMs]),

@@ -14,6 +14,8 @@ import { marketRoutes } from './market';
 import { prayerRoutes } from './prayer';
 import { speedRoutes } from './speed';
 import { sportsRoutes } from './sports';
+import { remoteRoutes } from './remote';
+import { supportRoutes } from './support';
 
 /** Every endpoint of the service. A new feature adds its module's list here. */
 export const routes: Route[] = [
@@ -32,4 +34,6 @@ export const routes: Route[] = [
   ...prayerRoutes,
   ...speedRoutes,
   ...sportsRoutes,
+  ...remoteRoutes,
+  ...supportRoutes,
 ];

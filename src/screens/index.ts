@@ -56,3 +56,5 @@ export type { SettingsAction, SettingsActionName } from './settings-actions';
 export { PairSheet } from './pair-sheet';
 export { openJoinSheet } from './join-sheet';
 export { openSnapshotSheet } from './snapshot-sheet';
+export { RemoteQrSheet, openRemoteQr, REMOTE_QR_TITLE } from './remote-qr';
+export type { RemoteQrContext } from './remote-qr';

@@ -19,3 +19,6 @@ export type { PrayerDay, PrayerName } from './prayer';
 export { tickersPlugIn, quakeWatcherOf } from './quake-plug-in';
 export * from './sports';
 export * from './sports-channel';
+export { PhoneRemote, REMOTE_PACK, REMOTE_ID_KEY, newRemoteId, readRemoteCommand, remoteBase, remoteId, remotePageUrl } from './phone-remote';
+export type { InjectKey, RemoteCommand, RemoteContext } from './phone-remote';
+export { phoneRemotePlugIn, phoneRemoteOf } from './phone-remote-plug-in';

@@ -3,10 +3,10 @@
  * optional and runs at its step of the start-up sequence, in list order.
  */
 import type { StartupPlugIn } from '../types';
-import { livePlayerPlugIn, reminderPlugIn, assignSlot, frequentSlots, homeLiveList, matchPlugIn, openPacksMenu, openMultiviewOver, openSavedLayouts, setLiveMatchesOpener } from '../playback';
-import { newsPlugIn, openLiveMatches, profilesPlugIn, regionPicker, setHomeSlots, setPacksMenuOpener, setSettingsAction, setSpeedTestOpener, SpeedTestSheet, symbolPicker, TeamPicker } from '../screens';
+import { livePlayerPlugIn, reminderPlugIn, assignSlot, frequentSlots, homeLiveList, matchPlugIn, openPacksMenu, openMultiviewOver, openSavedLayouts, setLiveMatchesOpener, setPhoneRemoteOpener } from '../playback';
+import { newsPlugIn, openLiveMatches, openRemoteQr, profilesPlugIn, regionPicker, setHomeSlots, setPacksMenuOpener, setSettingsAction, setSpeedTestOpener, SpeedTestSheet, symbolPicker, TeamPicker } from '../screens';
 import { updatesPlugIn } from '../loader';
-import { quakeWatcherOf, tickersPlugIn } from '../services';
+import { quakeWatcherOf, tickersPlugIn, phoneRemotePlugIn } from '../services';
 
 export type { StartupPlugIn } from '../types';
 
@@ -37,6 +37,8 @@ const settingsPlugIn: StartupPlugIn = {
     });
     setSettingsAction('symbolPicker', (ctx, done) => void symbolPicker(ctx, (symbols) => done(symbols)));
     setSettingsAction('savedLayouts', (ctx) => openSavedLayouts(ctx, (c, items) => void openMultiviewOver(c, items)));
+    setSettingsAction('phoneRemote', (ctx) => openRemoteQr(ctx));
+    setPhoneRemoteOpener((ctx) => openRemoteQr(ctx));
   },
 };
 
@@ -50,6 +52,7 @@ export const PLUG_INS: StartupPlugIn[] = [
   matchPlugIn,
   homePlugIn,
   settingsPlugIn,
+  phoneRemotePlugIn,
 ];
 
 /** Runs one hook of every plug-in; one failing service does not stop the others or the start. */

@@ -21,6 +21,7 @@ import { ONBOARDING_PHRASES } from './onboarding';
 import { UPDATE_PHRASES } from './updates';
 import { TICKER_PHRASES } from './tickers';
 import { SETTINGS_SCREEN_PHRASES } from './settings-screen';
+import { REMOTE_PHRASES } from './remote';
 import type { Phrase } from './types';
 
 export type { Phrase } from './types';
@@ -48,4 +49,5 @@ export const PHRASES: readonly Phrase[] = [
   ...HOME_PHRASES,
   ...SPORTS_PHRASES,
   ...SETTINGS_SCREEN_PHRASES,
+  ...REMOTE_PHRASES,
 ];

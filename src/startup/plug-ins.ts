@@ -37,8 +37,8 @@ const settingsPlugIn: StartupPlugIn = {
     });
     setSettingsAction('symbolPicker', (ctx, done) => void symbolPicker(ctx, (symbols) => done(symbols)));
     setSettingsAction('savedLayouts', (ctx) => openSavedLayouts(ctx, (c, items) => void openMultiviewOver(c, items)));
-    setSettingsAction('phoneRemote', (ctx) => openRemoteQr(ctx));
-    setPhoneRemoteOpener((ctx) => openRemoteQr(ctx));
+    setSettingsAction('phoneRemote', (ctx) => void openRemoteQr(ctx));
+    setPhoneRemoteOpener((ctx) => void openRemoteQr(ctx));
   },
 };
 

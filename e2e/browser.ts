@@ -54,6 +54,11 @@ export function chromeArgs(): string[] {
     '--disable-dev-shm-usage',
     '--no-first-run',
     '--no-default-browser-check',
+    // The tests talk to loopback only. Other names (the real hosts of corpus playlists) fail at once, as
+    // an unknown name does on a home network, instead of waiting on this machine's resolver.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.*',
+    '--disable-background-networking',
+    '--disable-component-update',
   ];
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');

@@ -190,11 +190,10 @@ describe.skipIf(!have)('real playlists and guides', () => {
       await page.waitForTimeout(200);
     }
     console.info(`[corpus] error after 1, 4, 1, 4 zaps: ${times.join(', ')} ms`);
-    // Each stream here fails on its host name. The player asks twice (the HLS library, then the
-    // browser's own decoder, which may play what the library may not fetch); a repeated lookup of a
-    // failing name can hang for the resolver's 5 s here and is not cancelled with the zap, so the
-    // half-second aim holds only while the resolver answers at once.
-    for (const t of times) expect(t).toBeLessThan(6000);
+    // Each stream here fails on its host name, which the browser is told does not exist (as on a home
+    // network without those hosts), so the time is the player's own: about 0.2 s after one zap or four.
+    // The guard leaves room for a loaded machine.
+    for (const t of times) expect(t).toBeLessThan(1000);
     expect(await page.locator('.lp-error').textContent()).not.toMatch(/Error|Exception|manifest/);
     expect(o.errors).toEqual([]);
     await o.close();

@@ -22,3 +22,27 @@ export async function walkTo(page: Page, key: string): Promise<void> {
   }
   expect(await focusedKey(page)).toBe(key);
 }
+
+/** Back to the side menu, along it to the section's row, and into the section. */
+export async function goSection(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < 4 && !(await page.locator('.shell.menu-focus').count()); i++) await page.keyboard.press('Escape');
+  const at = (): Promise<number> => page.evaluate((want) => {
+    const rows = Array.from(document.querySelectorAll('.shell-menu .shell-row')) as HTMLElement[];
+    const cur = rows.findIndex((r) => r.classList.contains('focus'));
+    return rows.findIndex((r) => r.dataset.section === want) - cur;
+  }, id);
+  for (let i = 0; i < 12; i++) {
+    const d = await at();
+    if (d === 0) break;
+    await page.keyboard.press(d > 0 ? 'ArrowDown' : 'ArrowUp');
+  }
+  expect(await at()).toBe(0);
+  await page.keyboard.press('ArrowRight');
+}
+
+/** Down through an open sheet until its focused row starts with `label`. */
+export async function chooseRow(page: Page, sheet: string, label: string): Promise<void> {
+  const focused = (): Promise<string> => page.evaluate((s) => document.querySelector(`${s} .sheet-row.focus`)?.textContent ?? '', sheet);
+  for (let i = 0; i < 12 && !(await focused()).startsWith(label); i++) await page.keyboard.press('ArrowDown');
+  expect(await focused()).toMatch(new RegExp(`^${label}`));
+}

@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 import { withDemoAccount } from './demo-account';
 import { useStack, waitFor } from './fixtures';
 import type { OpenedPage, Stack } from './fixtures';
+import { chooseRow, goSection, walkTo } from './home-keys';
 
 const stack = useStack();
 
 interface Win {
-  __orvix: { playback: { url?: string; active: boolean }; goSection?: (id: string) => void };
+  __orvix: { playback: { url?: string; active: boolean } };
 }
 
 async function withAccount(s: Stack, user: string, settings: Record<string, unknown>): Promise<OpenedPage> {
@@ -40,7 +41,8 @@ const openNow = (user: string): number =>
 
 /** From the live screen's first channel: the "Çoklu" action, then "4 ekran". */
 async function openFour(page: Page): Promise<number> {
-  await page.evaluate(() => (window as unknown as Win).__orvix.goSection?.('live'));
+  await page.waitForSelector('.home-screen');
+  await goSection(page, 'live');
   await page.waitForSelector('.live-screen');
   // the list opens on a divider line; the first channel is below it
   await page.keyboard.press('ArrowDown');
@@ -109,6 +111,46 @@ describe('multi-view', () => {
     expect(await page.locator('.mv-tile[data-tile="2"] .mv-name').textContent()).not.toBe('');
     expect(await page.locator(`.toast:has-text("${warning}")`).count()).toBe(1);
     await page.screenshot({ path: 'e2e/artifacts/multiview-iki.png' });
+    expect(errors).toEqual([]);
+  });
+
+  test('"Bu düzeni kaydet" stores the tiles; "Düzenlerim" in home\'s packs menu opens them again', async () => {
+    const { page, errors } = await withAccount(stack(), 'demo', { packs: { layouts: true } });
+    await openFour(page);
+    await waitFor(async () => (await page.locator('.mv-tile.mv-playing').count()) === 4, 15000, 50);
+    const names = await page.locator('.mv-tile .mv-name').allTextContents();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.menu-sheet');
+    await chooseRow(page, '.menu-sheet', 'Bu düzeni kaydet');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.sheet-input');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Maç gecesi');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.toast:has-text("“Maç gecesi” kaydedildi · Ana sayfa → Düzenlerim")', { timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.multiview', { state: 'detached' });
+
+    await goSection(page, 'home');
+    await page.waitForSelector('.home-screen');
+    await walkTo(page, 'quick:packs');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.picker-sheet');
+    await chooseRow(page, '.picker-sheet', 'Düzenlerim');
+    await page.keyboard.press('Enter');
+    // the layouts open over the packs menu
+    const top = page.locator('.picker-sheet').last();
+    await waitFor(async () => (await top.locator('.sheet-title').textContent()) === 'Düzenlerim · 1', 5000, 50);
+    expect(await top.locator('.sheet-row.focus .row-label').textContent()).toBe('Maç gecesi');
+    expect(await top.locator('.sheet-row.focus .row-sub').textContent()).toBe(names.join(' · '));
+    await page.screenshot({ path: 'e2e/artifacts/multiview-layouts.png' });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.multiview');
+    expect(await waitFor(async () => (await page.locator('.mv-tile.mv-playing').count()) === 4, 15000, 50)).toBe(true);
+    expect(await page.locator('.mv-tile .mv-name').allTextContents()).toEqual(names);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.multiview', { state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

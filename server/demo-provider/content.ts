@@ -8,11 +8,15 @@ export interface Account {
   /** Expiry relative to now, in days (negative: already expired). */
   expiresInDays: number;
   trial?: boolean;
+  /** Connections tolerated above the stated limit, as panels that allow a short overlap do (default none). */
+  overlap?: number;
 }
 
 export const ACCOUNTS: Account[] = [
   { username: 'demo', password: 'demo', status: 'Active', maxConnections: 4, expiresInDays: 365 },
   { username: 'iki', password: 'iki', status: 'Active', maxConnections: 2, expiresInDays: 180 },
+  // States 2 connections like "iki" but lets a third overlap; a fourth is refused.
+  { username: 'esnek', password: 'esnek', status: 'Active', maxConnections: 2, expiresInDays: 180, overlap: 1 },
   { username: 'eski', password: 'eski', status: 'Expired', maxConnections: 1, expiresInDays: -30 },
   // A name and password that must be percent-encoded in addresses.
   { username: 'ayşe@ev', password: 'gizli/şifre', status: 'Active', maxConnections: 3, expiresInDays: 90, trial: true },

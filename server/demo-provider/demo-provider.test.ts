@@ -241,6 +241,15 @@ describe('fault switches', () => {
     expect((await readFor(`${p.url}/live/${encodeURIComponent('ayşe@ev')}/${encodeURIComponent('gizli/şifre')}/101.ts`, 300)).status).toBe(200);
   });
 
+  test('an account that allows an overlap serves one connection above its stated limit, not two', async () => {
+    const open = [101, 102, 103].map((id) => readFor(`${p.url}/live/esnek/esnek/${id}.ts`, 1500));
+    const openNow = (): number => Object.entries(p.admin.connections()).reduce((n, [k, v]) => n + (k.startsWith('/live/esnek/') ? v.open : 0), 0);
+    for (let i = 0; i < 50 && openNow() < 3; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(openNow()).toBe(3);
+    expect((await fetch(`${p.url}/live/esnek/esnek/104.ts`)).status).toBe(458);
+    expect((await Promise.all(open)).map((r) => r.status)).toEqual([200, 200, 200]);
+  });
+
   test('timeshift inside the archive plays, outside it is refused', async () => {
     const p2 = (n: number): string => String(n).padStart(2, '0');
     const at = (ms: number): string => {

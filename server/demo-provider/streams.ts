@@ -24,7 +24,7 @@ function streamAccount(p: Provider, res: ServerResponse, user: string, pass: str
   const a = findAccount(user, pass);
   if (!a || p.faults.faults.refuseLogin) return void send(res, 401, 'Unauthorized', 'text/plain');
   if (a.status !== 'Active') return void send(res, 403, 'Account expired', 'text/plain');
-  if (continuous && p.faults.openFor(a.username) >= a.maxConnections) return void send(res, 458, 'Max connections reached', 'text/plain');
+  if (continuous && p.faults.openFor(a.username) >= a.maxConnections + (a.overlap ?? 0)) return void send(res, 458, 'Max connections reached', 'text/plain');
   return a;
 }
 

@@ -1,5 +1,6 @@
 /** The home screen's 11 frequent-channel slots and the rule for storing a channel in one. */
 import type { Item } from '../catalog';
+import { isSeparatorName } from '../core';
 
 export const FREQUENT_SLOTS = 11;
 const FIRST_LIVE = 20;
@@ -14,12 +15,19 @@ export interface SlotState {
   lib: { readonly settings: { homeChannels?: string[] } };
 }
 
-/** Recent live channels, then favourite ones, then the first 20 of the catalogue, without repeats. */
+/** A playlist's divider line ("##### TURKEY #####") is a row of its own, never a channel for a slot. */
+const isChannel = (it: Item): boolean => it.kind === 'live' && !isSeparatorName(it.name);
+
+/** Recent live channels, then favourite ones, then the first 20 channels of the catalogue, without repeats. */
 export function homeLiveList(state: SlotState): Item[] {
   const seen = new Set<string>();
   const out: Item[] = [];
-  const add = (list: readonly Item[]): void => {
+  const add = (list: readonly Item[], limit = Infinity): void => {
+    let taken = 0;
     for (const it of list) {
+      if (taken >= limit) break;
+      if (!isChannel(it)) continue;
+      taken++;
       if (seen.has(it.id)) continue;
       seen.add(it.id);
       out.push(it);
@@ -27,7 +35,7 @@ export function homeLiveList(state: SlotState): Item[] {
   };
   add(state.recent('live'));
   add(state.favorites('live'));
-  add(state.allOf('live').slice(0, FIRST_LIVE));
+  add(state.allOf('live'), FIRST_LIVE);
   return out;
 }
 
@@ -43,7 +51,7 @@ export function frequentSlots(state: SlotState): (Item | undefined)[] {
   for (let i = 0; i < FREQUENT_SLOTS; i++) {
     const id = pinned[i];
     const it = typeof id === 'string' && id ? state.item(id) : undefined;
-    out.push(it && it.kind === 'live' && state.filterVisible([it]).length ? it : undefined);
+    out.push(it && isChannel(it) && state.filterVisible([it]).length ? it : undefined);
   }
   return out;
 }

@@ -29,10 +29,11 @@ const TOPIC_TILES: { id: 'sport' | 'kids' | 'docs'; title: string }[] = [
   { id: 'docs', title: 'Belgesel' },
 ];
 
-export function homeTiles(ctx: AppContext): HomeTile[] {
+/** `channels`: the live channels without divider lines, so the tile agrees with the now panel's total. */
+export function homeTiles(ctx: AppContext, channels = ctx.state.allOf('live').length): HomeTile[] {
   const s = ctx.state;
   const tiles: HomeTile[] = [
-    { id: 'live', title: 'Canlı TV', sub: `${countLabel(s.allOf('live').length)} Kanal` },
+    { id: 'live', title: 'Canlı TV', sub: `${countLabel(channels)} Kanal` },
     { id: 'movies', title: 'Filmler', sub: `${countLabel(s.allOf('movie').length)} Film`, cover: posterOf(ctx, 'movie') },
     { id: 'series', title: 'Diziler', sub: `${countLabel(s.allOf('series').length)} Dizi`, cover: posterOf(ctx, 'series') },
   ];

@@ -5,6 +5,7 @@ import type { PickerSheet } from '../ui';
 import { countLabel } from './home-data';
 import { setHomeSlots } from './home-hooks';
 import { HERO_DWELL_MS, HERO_RECT, HomeScreen } from './home-screen';
+import { catalogOf, cat, it_, xtreamSource } from '../catalog/testing';
 import { liveRig, S } from './live-fixture';
 import type { LiveRig } from './live-fixture';
 
@@ -153,5 +154,27 @@ describe('frequent channels', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(r.lib.settings.homeChannels?.slice(0, 2)).toEqual([id('1'), id('6')]);
     expect(tiles(home)).toEqual(['1', '2']);
+  });
+});
+
+describe('divider lines', () => {
+  test('a list opening with "##### TURKEY #####" shows it in no slot, no now row and no count', async () => {
+    const cats = [cat('10', 'TR: Ulusal', 'live')];
+    const items = [
+      it_(S, 'live', 'd', '##### TURKEY #####', '10'),
+      it_(S, 'live', '1', 'TR: TRT 1 HD', '10', { number: 1 }),
+      it_(S, 'live', '2', 'TR: Show TV', '10', { number: 2 }),
+    ];
+    const r = await liveRig([[xtreamSource(S, 'Ev'), catalogOf(S, cats, items)]]);
+    const home = new HomeScreen(r.ctx, shell);
+    document.body.appendChild(home.el);
+    home.show();
+    const text = (sel: string): string[] => Array.from(home.el.querySelectorAll(sel)).map((e) => e.textContent ?? '');
+    expect(text('.freq-tile').join('|')).not.toContain('TURKEY');
+    expect(text('.now-row').join('|')).not.toContain('TURKEY');
+    expect(home.el.querySelectorAll('[data-key^="freq:"]:not([data-key="freq:add"])')).toHaveLength(2);
+    expect(home.hero?.id).not.toContain(':d');
+    // the live tile counts channels, as the now panel does
+    expect(text('[data-key="tile:live"]')[0]).toContain('2 Kanal');
   });
 });

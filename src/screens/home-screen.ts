@@ -267,7 +267,7 @@ export class HomeScreen implements Section {
 
     // tiles
     const tiles = el('div', 'home-tiles');
-    for (const t of homeTiles(ctx)) {
+    for (const t of homeTiles(ctx, this.allLive().length)) {
       const tile = tileEl(t);
       tiles.appendChild(tile);
       add(tile, `tile:${t.id}`, 'other', () => this.shell.goTo(t.id));

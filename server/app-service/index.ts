@@ -161,21 +161,27 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
   server.requestTimeout = options.requestTimeoutMs ?? 120_000;
   server.timeout = stallMs;
   server.keepAliveTimeout = 5000;
+  // The per-client cap runs before the HTTP layer sees the socket: a connection over it costs an
+  // accept and a reset, no parser, no timer and no log line.
   const open = new Map<string, number>();
+  const httpConnection = server.listeners('connection');
+  server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
-    if (trustProxy > 0) return;
-    const who = clientBucket(socket.remoteAddress ?? 'unknown');
-    const n = (open.get(who) ?? 0) + 1;
-    if (n > perClient) {
-      socket.destroy();
-      return;
+    if (trustProxy <= 0) {
+      const who = clientBucket(socket.remoteAddress ?? 'unknown');
+      const n = (open.get(who) ?? 0) + 1;
+      if (n > perClient) {
+        socket.resetAndDestroy();
+        return;
+      }
+      open.set(who, n);
+      socket.once('close', () => {
+        const left = (open.get(who) ?? 1) - 1;
+        if (left > 0) open.set(who, left);
+        else open.delete(who);
+      });
     }
-    open.set(who, n);
-    socket.once('close', () => {
-      const left = (open.get(who) ?? 1) - 1;
-      if (left > 0) open.set(who, left);
-      else open.delete(who);
-    });
+    for (const l of httpConnection) (l as (s: Socket) => void).call(server, socket);
   });
   server.on('clientError', (_err, socket: Socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\n\r\n');
@@ -192,7 +198,8 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+    // A burst of connections waits in the kernel's queue instead of being refused at the door.
+    server.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1', backlog: 4096 }, () => {
       server.off('error', reject);
       resolve();
     });

@@ -41,7 +41,7 @@ interface Running {
 }
 
 async function startService(db: string, secretFile: string): Promise<Running> {
-  const args = ['--import', 'tsx', 'server/app-service/main.ts', '--port', '0', '--db', db, '--secret-file', secretFile, '--connections-per-client', '5000'];
+  const args = ['--import', 'tsx', 'server/app-service/main.ts', '--port', '0', '--db', db, '--secret-file', secretFile, '--connections-per-client', '5000', ...(process.env.PG_POOL ? ['--pg-pool', process.env.PG_POOL] : [])];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';

@@ -49,6 +49,8 @@ export interface AppServiceOptions {
   stallTimeoutMs?: number;
   /** Longest time for one whole request, for slow links with big bodies. */
   requestTimeoutMs?: number;
+  /** Connections to PostgreSQL per process (10 unless set). */
+  pgPoolSize?: number;
   /** How often expired rows are deleted; 0 never (tests call `prune`). */
   pruneEveryMs?: number;
   /** Further endpoints, tried after the built-in ones. */
@@ -81,7 +83,7 @@ function secretFileFor(target: string): string | undefined {
 export async function startAppService(options: AppServiceOptions = {}): Promise<AppService> {
   const target = options.db ?? options.dbPath ?? ':memory:';
   const keys = keyed(loadSecret({ secret: options.secret, file: options.secretFile ?? secretFileFor(target) }));
-  const store = await openStore(target);
+  const store = await openStore(target, options.pgPoolSize);
   const local = store.kind === 'sqlite' ? (store as SqliteStore).db : new Database(':memory:');
   const ctx: ServiceContext = { store, db: local, keys, now: options.now ?? Date.now, limits: { ...DEFAULT_LIMITS, ...options.limits } };
   const table = new RouteTable([...routes, ...(options.extraRoutes ?? [])]);

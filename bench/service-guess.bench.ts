@@ -68,6 +68,12 @@ const cases: [string, string[]][] = [
   ['1 000 addresses in 1 000 different /24 (a botnet)', Array.from({ length: 1000 }, (_, i) => `10.${i >> 8}.${i & 255}.7`)],
 ];
 console.log(`10 000 live codes, ${HONEST_FAILS_PER_DAY} honest failures a day, free failures ${DEFAULT_LIMITS.pairFreeFails}, daily budget ${DEFAULT_LIMITS.pairFailBudget}, network share ${NET_SHARE}`);
+// A client that never failed is never refused, and a delay must stay well inside a code's ten minutes,
+// so every fresh address in a network with no failures gets its one guess: that is the first day's floor.
+console.log(
+  `floor on day 1 for addresses in unrelated networks: 1 000 × ${P_HIT} = ${(1000 * P_HIT).toFixed(0)} expected codes (one free guess each); ` +
+    'only networks that failed together hold their fresh addresses back',
+);
 for (const [name, addrs] of cases) {
   const r = simulate(addrs);
   console.log(`${name}: expected codes found on day 1 ${r.first.toFixed(2)}, per day over days 31–60 ${r.steady.toFixed(3)}, in 60 days ${r.perDay.reduce((x, y) => x + y, 0).toFixed(1)}`);

@@ -5,10 +5,10 @@
  * three behind a round-robin proxy, and with one of the three killed (-9) under load. Checks that no
  * update and no acknowledged version is lost and nothing answers 5xx; prints throughput and latency.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { connect, createServer, type Server } from 'node:net';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Library } from '../src/library/library';
@@ -23,6 +23,10 @@ import { createSyncTransport, fetchRequester, type SyncTransport } from '../src/
 const SPACES = 50;
 const PER_SPACE = 4;
 const SYNCS = 20;
+const LOAD_PROCESSES = 5;
+const SELF = fileURLToPath(import.meta.url);
+/** Favourites each space starts with: about 32 KB sealed. */
+const PAD_FAVORITES = 200;
 
 const still: Timers = { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {}, now: () => Date.now() };
 
@@ -37,7 +41,7 @@ interface Running {
 }
 
 async function startService(db: string, secretFile: string): Promise<Running> {
-  const args = ['--import', 'tsx', 'server/app-service/main.ts', '--port', '0', '--db', db, '--secret-file', secretFile, '--connections-per-client', '5000'];
+  const args = ['--import', 'tsx', 'server/app-service/main.ts', '--port', '0', '--db', db, '--secret-file', secretFile, '--connections-per-client', '5000', ...(process.env.PG_POOL ? ['--pg-pool', process.env.PG_POOL] : [])];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -51,27 +55,44 @@ async function startService(db: string, secretFile: string): Promise<Running> {
   return { url, child, stop: () => void child.kill('SIGTERM') };
 }
 
-/** Round-robin by connection over the live backends; a refused backend is skipped. */
-function roundRobin(ports: number[]): Promise<{ url: string; server: Server }> {
-  let next = 0;
-  const server = createServer((client) => {
-    client.on('error', () => {});
-    const tryBackend = (left: number): void => {
-      const port = ports[next++ % ports.length]!;
-      const up = connect({ port, host: '127.0.0.1' });
-      up.once('connect', () => {
-        client.pipe(up).pipe(client);
-      });
-      up.once('error', () => {
-        up.destroy();
-        if (left > 1 && !up.bytesRead && !client.bytesRead) tryBackend(left - 1);
-        else client.destroy();
-      });
-      up.once('close', () => client.destroy());
-    };
-    tryBackend(ports.length);
+/** The round-robin proxy (bench/service-proxy.ts), in a process of its own. */
+async function roundRobin(ports: number[]): Promise<{ url: string; child: ChildProcess; stop(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/service-proxy.ts', ...ports.map(String)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /proxy on (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`proxy exited with ${code}`)));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })));
+  return { url: `http://127.0.0.1:${port}`, child, stop: () => void child.kill('SIGTERM') };
+}
+
+/** CPU seconds (user + system) a process has used so far, from /proc; 0 where there is none. */
+function cpuOf(pid: number | undefined): number {
+  if (!pid) return 0;
+  try {
+    const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(f[11]) + Number(f[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** CPU seconds of every PostgreSQL server process on this machine. */
+function cpuOfPostgres(): number {
+  let sum = 0;
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      if (readFileSync(`/proc/${d}/comm`, 'utf8').trim() === 'postgres') sum += cpuOf(Number(d));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return sum;
 }
 
 async function freshPg(admin: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -99,7 +120,7 @@ async function main(): Promise<void> {
   const results: string[] = [];
   try {
     const one = await startService(join(dir, 'load.db'), secret);
-    results.push(await load('SQLite, one process (WAL, synchronous=FULL)', one.url));
+    results.push(await load('SQLite, one process (WAL, synchronous=FULL)', one.url, { services: [one.child.pid], postgres: false }));
     one.stop();
     const admin = process.env.SERVICE_BENCH_PG || process.env.SERVICE_TEST_PG;
     if (!admin) {
@@ -113,8 +134,9 @@ async function main(): Promise<void> {
         const db = await freshPg(admin);
         const procs = await Promise.all(Array.from({ length: n }, () => startService(db.url, secret)));
         const front = n > 1 ? await roundRobin(procs.map((p) => Number(new URL(p.url).port))) : undefined;
-        results.push(await load(label, front?.url ?? procs[0]!.url, kill ? () => procs[1]!.child.kill('SIGKILL') : undefined));
-        front?.server.close();
+        const others = { services: procs.map((p) => p.child.pid), proxy: front?.child.pid, postgres: true };
+        results.push(await load(label, front?.url ?? procs[0]!.url, others, kill ? () => procs[1]!.child.kill('SIGKILL') : undefined));
+        front?.stop();
         for (const p of procs) p.stop();
         await new Promise((r) => setTimeout(r, 300));
         await db.drop();
@@ -126,29 +148,119 @@ async function main(): Promise<void> {
   console.log(`\n${results.join('\n')}`);
 }
 
-async function load(label: string, url: string, midway?: () => void): Promise<string> {
+interface Watched {
+  services: (number | undefined)[];
+  proxy?: number;
+  postgres: boolean;
+}
+
+/** What one load process measured on its share of the spaces. */
+interface Share {
+  requestMs: number[];
+  runMs: number[];
+  statuses: [number, number][];
+  failedRuns: string[];
+  lost: number;
+  lostAcked: number;
+  sealedBytes: number;
+  /** From "go" to the end of its last run. */
+  loopMs: number;
+}
+
+type FromWorker = { kind: 'ready' } | { kind: 'progress'; done: number } | ({ kind: 'result' } & Share);
+
+/**
+ * The load runs in LOAD_PROCESSES processes of its own (one process cannot seal and open 32 KB for 200
+ * devices faster than three services answer), each with whole spaces. All start together; the parent
+ * adds up what they measured.
+ */
+async function load(label: string, url: string, watched: Watched, midway?: () => void): Promise<string> {
   console.log(`\n--- ${label}`);
-  const service = { url };
+  const killing = !!midway;
+  const per = SPACES / LOAD_PROCESSES;
+  const workers = Array.from({ length: LOAD_PROCESSES }, (_, w) =>
+    fork(SELF, [], { env: { ...process.env, ORVIX_LOAD_WORKER: `${url},${w * per},${per}` } }),
+  );
+  const ready = workers.map((w) => new Promise<void>((r) => w.on('message', (m: FromWorker) => m.kind === 'ready' && r())));
+  const results = workers.map(
+    (w) =>
+      new Promise<Share>((resolve, reject) => {
+        w.on('message', (m: FromWorker) => {
+          if (m.kind === 'result') resolve(m);
+        });
+        w.once('exit', (code) => reject(new Error(`load process exited with ${code}`)));
+      }),
+  );
+  let done = 0;
+  const total = SPACES * PER_SPACE * SYNCS;
+  for (const w of workers)
+    w.on('message', (m: FromWorker) => {
+      if (m.kind === 'progress' && (done += m.done) >= total / 2 && midway) {
+        midway();
+        midway = undefined;
+      }
+    });
+  await Promise.all(ready);
+  const loadPids = workers.map((w) => w.pid);
+  const cpu0 = { load: loadPids.map(cpuOf), services: watched.services.map(cpuOf), proxy: cpuOf(watched.proxy), pg: watched.postgres ? cpuOfPostgres() : 0 };
+  for (const w of workers) w.send('go');
+  const shares = await Promise.all(results);
+  const elapsed = Math.max(...shares.map((x) => x.loopMs));
+  const cpu = [
+    `load ${loadPids.reduce((n: number, p, i) => n + cpuOf(p) - (cpu0.load[i] ?? 0), 0).toFixed(1)} (${LOAD_PROCESSES} processes)`,
+    `service${watched.services.length > 1 ? 's' : ''} ${watched.services.map((p, i) => (cpuOf(p) - cpu0.services[i]!).toFixed(1)).join(' + ')}`,
+    ...(watched.proxy ? [`proxy ${(cpuOf(watched.proxy) - cpu0.proxy).toFixed(1)}`] : []),
+    ...(watched.postgres ? [`postgres ${(cpuOfPostgres() - cpu0.pg).toFixed(1)}`] : []),
+  ].join(', ');
+
+  const req = shares.flatMap((x) => x.requestMs).sort((a, b) => a - b);
+  const runs = shares.flatMap((x) => x.runMs).sort((a, b) => a - b);
+  const statuses = new Map<number, number>();
+  for (const x of shares) for (const [st, c] of x.statuses) statuses.set(st, (statuses.get(st) ?? 0) + c);
+  const failedRuns = shares.flatMap((x) => x.failedRuns);
+  const lost = shares.reduce((n, x) => n + x.lost, 0);
+  const lostAcked = shares.reduce((n, x) => n + x.lostAcked, 0);
+  const sealedBytes = Math.max(...shares.map((x) => x.sealedBytes));
+  const fiveXX = [...statuses].filter(([st]) => st >= 500).reduce((n, [, c]) => n + c, 0);
+  const rate = total / (elapsed / 1000);
+  console.log(`devices ${SPACES * PER_SPACE} (${SPACES} spaces × ${PER_SPACE}), ${SYNCS} syncs each, sealed space ${(sealedBytes / 1024).toFixed(0)} KB`);
+  console.log(`wall time ${(elapsed / 1000).toFixed(2)} s: ${rate.toFixed(0)} syncs/s, ${(req.length / (elapsed / 1000)).toFixed(0)} requests/s`);
+  console.log(`CPU seconds during the run: ${cpu}`);
+  console.log(`request latency p50 ${pct(req, 50).toFixed(1)} ms, p95 ${pct(req, 95).toFixed(1)} ms, p99 ${pct(req, 99).toFixed(1)} ms, max ${req[req.length - 1]!.toFixed(1)} ms`);
+  console.log(`sync run latency p50 ${pct(runs, 50).toFixed(1)} ms, p99 ${pct(runs, 99).toFixed(1)} ms`);
+  console.log(`answers: ${[...statuses].sort(([a], [b]) => a - b).map(([st, c]) => `${st}×${c}`).join(', ')}`);
+  console.log(`runs that did not end idle under load: ${failedRuns.length}`);
+  console.log(`lost updates: ${lost}, spaces behind an acknowledged version: ${lostAcked}, 5xx answers: ${fiveXX}`);
+  // A killed process drops the runs it was serving; those end "offline" and catch up afterwards.
+  if (lost > 0 || lostAcked > 0 || fiveXX > 0 || (!killing && failedRuns.length > 0)) {
+    for (const f of failedRuns.slice(0, 5)) console.log(`  ${f}`);
+    process.exitCode = 1;
+  }
+  return `${label}: ${rate.toFixed(0)} syncs/s, run p99 ${pct(runs, 99).toFixed(0)} ms, request p99 ${pct(req, 99).toFixed(0)} ms, lost ${lost}, acked lost ${lostAcked}, runs not idle ${failedRuns.length}`;
+}
+
+/** One load process: its spaces' devices, started on "go", measured and checked at the end. */
+async function loadShare(url: string, firstSpace: number, count: number): Promise<void> {
+  const send = (m: FromWorker) => process.send!(m);
   const acked = new Map<string, number>();
   const requestMs: number[] = [];
   const runMs: number[] = [];
   const statuses = new Map<number, number>();
   const real = createSyncTransport(fetchRequester());
   const timed: SyncTransport = {
-    async request(method, url, options) {
+    async request(method, reqUrl, options) {
       const t0 = performance.now();
-      const res = await real.request(method, url, options);
+      const res = await real.request(method, reqUrl, options);
       requestMs.push(performance.now() - t0);
       if (method === 'PUT' && res.status === 200) {
-        const id = url.split('/').pop()!;
+        const id = reqUrl.split('/').pop()!;
         acked.set(id, Math.max(acked.get(id) ?? 0, (JSON.parse(res.body) as { version: number }).version));
       }
       statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
       return res;
     },
   };
-
-  const spaces: SyncCredentials[] = Array.from({ length: SPACES }, () => makeCredentials(service.url));
+  const spaces: SyncCredentials[] = Array.from({ length: count }, () => makeCredentials(url));
   const devices = await Promise.all(
     spaces.flatMap((creds, s) =>
       Array.from({ length: PER_SPACE }, async (_, d) => {
@@ -162,13 +274,28 @@ async function load(label: string, url: string, midway?: () => void): Promise<st
           { adopt: false, seen: { get: async () => seen, set: async (v) => void (seen = v) }, onRemoteChange: () => {}, onStatus: () => {} },
           { timers: still },
         );
-        return { lib, engine, name: `s${s}d${d}` };
+        return { lib, engine, name: `s${firstSpace + s}d${d}` };
       }),
     ),
   );
+  // Every space starts with about 32 KB of sealed library, so each sync moves that much.
+  for (let s = 0; s < count; s++) {
+    const first = devices[s * PER_SPACE]!;
+    for (let i = 0; i < PAD_FAVORITES; i++) await first.lib.toggleFavorite(`pad:${i}:${'x'.repeat(80)}`);
+    await first.engine.syncNow();
+  }
+  await Promise.all(devices.map((d) => d.engine.syncNow()));
+  requestMs.length = 0;
+  statuses.clear();
+  send({ kind: 'ready' });
+  await new Promise<void>((r) => process.once('message', () => r()));
+  const go = performance.now();
 
-  const t0 = performance.now();
-  let done = 0;
+  let pending = 0;
+  const progress = setInterval(() => {
+    if (pending) send({ kind: 'progress', done: pending });
+    pending = 0;
+  }, 50);
   await Promise.all(
     devices.map(async (dev) => {
       for (let i = 0; i < SYNCS; i++) {
@@ -176,51 +303,44 @@ async function load(label: string, url: string, midway?: () => void): Promise<st
         const r0 = performance.now();
         await dev.engine.syncNow();
         runMs.push(performance.now() - r0);
-        if (++done === (devices.length * SYNCS) / 2) midway?.();
+        pending++;
       }
     }),
   );
-  const elapsed = performance.now() - t0;
+  clearInterval(progress);
+  const loopMs = performance.now() - go;
   const loadRequests = requestMs.length;
   const failedRuns = devices.filter((d) => d.engine.status !== 'idle').map((d) => `${d.name}: ${d.engine.lastError}`);
-
   // Changes a run held back after four conflicts go out with the next one.
   for (let round = 0; round < 3; round++) for (const d of devices) await d.engine.syncNow();
 
   let lost = 0;
   let lostAcked = 0;
+  let sealedBytes = 0;
   for (const [s, creds] of spaces.entries()) {
-    const res = await real.request('GET', `${service.url}/v1/space/${creds.spaceId}`, {
+    const res = await real.request('GET', `${url}/v1/space/${creds.spaceId}`, {
       headers: { Authorization: `Bearer ${syncToken(decodeB64url(creds.key))}` },
     });
     if (res.status !== 200) {
-      console.log(`space ${s}: final read answered ${res.status} ${res.body.slice(0, 80)}`);
+      console.log(`space ${firstSpace + s}: final read answered ${res.status} ${res.body.slice(0, 80)}`);
       lost += PER_SPACE * SYNCS;
       continue;
     }
     const stored = JSON.parse(res.body) as { data: string; version: number };
+    sealedBytes = Math.max(sealedBytes, stored.data.length);
     if (stored.version < (acked.get(creds.spaceId) ?? 0)) lostAcked++;
     const doc = JSON.parse(openText(stored.data, decodeB64url(creds.key))) as { records: Record<string, { v: unknown }> };
     const favs = (doc.records['fav:p1']?.v ?? {}) as Record<string, { on: boolean }>;
-    for (let d = 0; d < PER_SPACE; d++) for (let i = 0; i < SYNCS; i++) if (favs[`s${s}d${d}:live:${i}`]?.on !== true) lost++;
+    for (let d = 0; d < PER_SPACE; d++)
+      for (let i = 0; i < SYNCS; i++) if (favs[`s${firstSpace + s}d${d}:live:${i}`]?.on !== true) lost++;
   }
-  const req = requestMs.slice(0, loadRequests).sort((a, b) => a - b);
-  const runs = runMs.sort((a, b) => a - b);
-  const fiveXX = [...statuses].filter(([s]) => s >= 500).reduce((n, [, c]) => n + c, 0);
-  const rate = (devices.length * SYNCS) / (elapsed / 1000);
-  console.log(`devices ${devices.length} (${SPACES} spaces × ${PER_SPACE}), ${SYNCS} syncs each`);
-  console.log(`wall time ${(elapsed / 1000).toFixed(2)} s: ${((devices.length * SYNCS) / (elapsed / 1000)).toFixed(0)} syncs/s, ${(loadRequests / (elapsed / 1000)).toFixed(0)} requests/s`);
-  console.log(`request latency p50 ${pct(req, 50).toFixed(1)} ms, p95 ${pct(req, 95).toFixed(1)} ms, p99 ${pct(req, 99).toFixed(1)} ms, max ${req[req.length - 1]!.toFixed(1)} ms`);
-  console.log(`sync run latency p50 ${pct(runs, 50).toFixed(1)} ms, p99 ${pct(runs, 99).toFixed(1)} ms`);
-  console.log(`answers: ${[...statuses].sort(([a], [b]) => a - b).map(([s, c]) => `${s}×${c}`).join(', ')}`);
-  console.log(`runs that did not end idle under load: ${failedRuns.length}`);
-  console.log(`lost updates: ${lost}, spaces behind an acknowledged version: ${lostAcked}, 5xx answers: ${fiveXX}`);
-  // A killed process drops the runs it was serving; those end "offline" and catch up afterwards.
-  if (lost > 0 || lostAcked > 0 || fiveXX > 0 || (!midway && failedRuns.length > 0)) {
-    for (const f of failedRuns.slice(0, 5)) console.log(`  ${f}`);
-    process.exitCode = 1;
-  }
-  return `${label}: ${rate.toFixed(0)} syncs/s, run p99 ${pct(runs, 99).toFixed(0)} ms, request p99 ${pct(req, 99).toFixed(0)} ms, lost ${lost}, acked lost ${lostAcked}, runs not idle ${failedRuns.length}`;
+  send({ kind: 'result', requestMs: requestMs.slice(0, loadRequests), runMs, statuses: [...statuses], failedRuns, lost, lostAcked, sealedBytes, loopMs });
+  process.disconnect();
 }
 
-await main();
+if (process.env.ORVIX_LOAD_WORKER) {
+  const [url, first, count] = process.env.ORVIX_LOAD_WORKER.split(',');
+  await loadShare(url!, Number(first), Number(count));
+} else {
+  await main();
+}

@@ -49,6 +49,8 @@ export interface AppServiceOptions {
   stallTimeoutMs?: number;
   /** Longest time for one whole request, for slow links with big bodies. */
   requestTimeoutMs?: number;
+  /** Connections to PostgreSQL per process (10 unless set). */
+  pgPoolSize?: number;
   /** How often expired rows are deleted; 0 never (tests call `prune`). */
   pruneEveryMs?: number;
   /** Further endpoints, tried after the built-in ones. */
@@ -81,7 +83,7 @@ function secretFileFor(target: string): string | undefined {
 export async function startAppService(options: AppServiceOptions = {}): Promise<AppService> {
   const target = options.db ?? options.dbPath ?? ':memory:';
   const keys = keyed(loadSecret({ secret: options.secret, file: options.secretFile ?? secretFileFor(target) }));
-  const store = await openStore(target);
+  const store = await openStore(target, options.pgPoolSize);
   const local = store.kind === 'sqlite' ? (store as SqliteStore).db : new Database(':memory:');
   const ctx: ServiceContext = { store, db: local, keys, now: options.now ?? Date.now, limits: { ...DEFAULT_LIMITS, ...options.limits } };
   const table = new RouteTable([...routes, ...(options.extraRoutes ?? [])]);
@@ -161,21 +163,27 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
   server.requestTimeout = options.requestTimeoutMs ?? 120_000;
   server.timeout = stallMs;
   server.keepAliveTimeout = 5000;
+  // The per-client cap runs before the HTTP layer sees the socket: a connection over it costs an
+  // accept and a reset, no parser, no timer and no log line.
   const open = new Map<string, number>();
+  const httpConnection = server.listeners('connection');
+  server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
-    if (trustProxy > 0) return;
-    const who = clientBucket(socket.remoteAddress ?? 'unknown');
-    const n = (open.get(who) ?? 0) + 1;
-    if (n > perClient) {
-      socket.destroy();
-      return;
+    if (trustProxy <= 0) {
+      const who = clientBucket(socket.remoteAddress ?? 'unknown');
+      const n = (open.get(who) ?? 0) + 1;
+      if (n > perClient) {
+        socket.resetAndDestroy();
+        return;
+      }
+      open.set(who, n);
+      socket.once('close', () => {
+        const left = (open.get(who) ?? 1) - 1;
+        if (left > 0) open.set(who, left);
+        else open.delete(who);
+      });
     }
-    open.set(who, n);
-    socket.once('close', () => {
-      const left = (open.get(who) ?? 1) - 1;
-      if (left > 0) open.set(who, left);
-      else open.delete(who);
-    });
+    for (const l of httpConnection) (l as (s: Socket) => void).call(server, socket);
   });
   server.on('clientError', (_err, socket: Socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\n\r\n');
@@ -192,7 +200,8 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+    // A burst of connections waits in the kernel's queue instead of being refused at the door.
+    server.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1', backlog: 4096 }, () => {
       server.off('error', reject);
       resolve();
     });

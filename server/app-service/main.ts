@@ -1,7 +1,7 @@
 /**
  * Runs the reference app service:
  *   npx tsx server/app-service/main.ts --port 8788 --db <file | postgres://…> [--origin <origin>]...
- *     [--secret-file <file>] [--trust-proxy=N] [--connections-per-client=N]
+ *     [--secret-file <file>] [--trust-proxy=N] [--connections-per-client=N] [--pg-pool=N]
  * SERVICE_DB and SERVICE_SECRET may stand for --db and the secret file.
  */
 import { mkdirSync } from 'node:fs';
@@ -17,13 +17,14 @@ interface Args {
   secretFile?: string;
   trustProxy: number;
   connectionsPerClient?: number;
+  pgPool?: number;
 }
 
 function args(argv: string[], env: NodeJS.ProcessEnv): Args {
   const out: Args = { port: 8788, db: env.SERVICE_DB || 'server/app-service/data/app-service.db', host: '127.0.0.1', origins: [], trustProxy: 0 };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i]!.split(/=([^]*)/) as [string, string | undefined];
-    const takes = ['--port', '--db', '--host', '--origin', '--secret-file', '--trust-proxy', '--connections-per-client'].includes(flag);
+    const takes = ['--port', '--db', '--host', '--origin', '--secret-file', '--trust-proxy', '--connections-per-client', '--pg-pool'].includes(flag);
     if (!takes) continue;
     const v = inline ?? argv[++i] ?? '';
     if (flag === '--port') out.port = Number(v);
@@ -32,6 +33,7 @@ function args(argv: string[], env: NodeJS.ProcessEnv): Args {
     else if (flag === '--origin') out.origins.push(v);
     else if (flag === '--secret-file') out.secretFile = v;
     else if (flag === '--trust-proxy') out.trustProxy = Number(v);
+    else if (flag === '--pg-pool') out.pgPool = Number(v);
     else out.connectionsPerClient = Number(v);
   }
   if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error(`bad --port ${out.port}`);
@@ -52,6 +54,7 @@ const service = await startAppService({
   secretFile,
   trustProxy: opts.trustProxy,
   connectionsPerClient: opts.connectionsPerClient,
+  pgPoolSize: opts.pgPool,
   allowedOrigins: opts.origins.length ? opts.origins : '*',
 });
 console.log(`[app-service] listening on ${service.url} (${pg ? 'postgres' : `db ${opts.db}`})`);

@@ -20,10 +20,11 @@ export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);
 }
 
-export async function openStore(target: string): Promise<Store> {
+/** `pgPool`: connections one process keeps to PostgreSQL. */
+export async function openStore(target: string, pgPool?: number): Promise<Store> {
   if (isPostgresUrl(target)) {
     const { openPostgresStore } = await import('./store-pg');
-    return openPostgresStore(target);
+    return openPostgresStore(target, pgPool);
   }
   const { openSqliteStore } = await import('./store-sqlite');
   return openSqliteStore(target);

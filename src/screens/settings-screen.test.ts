@@ -10,7 +10,7 @@ import { SettingsScreen } from './settings-screen';
 import type { SettingsOptions } from './settings-screen';
 import { nextInCycle } from './settings-rows';
 import { withCity } from './settings-news';
-import { buildTime } from './settings-main';
+import { buildTime, builtAtOf } from './settings-main';
 
 let r: LiveRig;
 let local: MemoryLocalStore;
@@ -94,6 +94,10 @@ describe('settings sections', () => {
     const updating = screen({ about: { updates: true, version: '7' } });
     expect(labels(updating).slice(-4)).toEqual(['Gizlilik ve koşullar', 'Otomatik güncelleme', 'Güncellemeleri denetle', 'Sürüm']);
     expect(buildTime(new Date(2025, 11, 31, 23, 59).getTime())).toBe('2025.12.31-2359');
+    // the build hands its time in as milliseconds (an ISO date also does); anything else shows no time
+    const at = Date.UTC(2026, 11, 25, 9, 30);
+    expect([String(at), '2026-12-25T09:30:00Z', '', undefined, 'yarın', '0', '-5'].map(builtAtOf)).toEqual([at, at, 0, 0, 0, 0, 0]);
+    expect(row(screen({ about: { updates: false, version: '7', builtAt: at } }), 'Sürüm').value).toBe(`7 · ${buildTime(at)}`);
   });
 
   it('counts a loaded source and says "yüklenmedi" for one without a catalog', async () => {

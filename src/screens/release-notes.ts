@@ -1,4 +1,5 @@
 /** What changed: the release notes table, the sheet that shows them and the once-per-update offer. */
+import './release-notes.css';
 import type { KeyEvent, Screen, Router } from '../ui';
 import { el, onTap, currentLang, closeSheet, sheetFrame, raw } from '../ui';
 import type { LocalStore } from '../platform';

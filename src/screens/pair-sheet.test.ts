@@ -31,7 +31,8 @@ describe('the joining address of the pair sheet', () => {
     const link = 'http://192.168.1.20:5180/#pair=004217';
     expect(pairLink('http://192.168.1.20:5180/', '004217')).toBe(link);
     const svg = sheet.el.querySelector('.pair-qr svg');
-    expect(svg?.outerHTML).toBe(qrSvg(link, { cell: 6, margin: 2 }).outerHTML);
+    expect(svg?.isEqualNode(qrSvg(link, { cell: 6, margin: 2 }))).toBe(true);
+    expect(svg?.isEqualNode(qrSvg(`${link}0`, { cell: 6, margin: 2 }))).toBe(false);
     expect(sheet.el.querySelector('.pair-qr-hint')?.textContent).toBe('Telefonla okut');
     expect(sheet.el.querySelector('.pair-qr-link')?.textContent).toBe(link);
     sheet.destroy();
@@ -42,11 +43,11 @@ describe('the joining address of the pair sheet', () => {
     const codes = ['111111', '222222'];
     const sheet = new PairSheet(router(), async () => codes.shift()!, { pairPage: 'https://tv.example/' });
     await vi.advanceTimersByTimeAsync(0);
-    const first = sheet.el.querySelector('.pair-qr svg')?.outerHTML;
+    const first = sheet.el.querySelector('.pair-qr svg')!;
     await vi.advanceTimersByTimeAsync(600_000);
     vi.useRealTimers();
     expect(sheet.el.querySelector('.pair-qr-link')?.textContent).toBe('https://tv.example/#pair=222222');
-    expect(sheet.el.querySelector('.pair-qr svg')?.outerHTML).not.toBe(first);
+    expect(sheet.el.querySelector('.pair-qr svg')?.isEqualNode(first)).toBe(false);
     sheet.destroy();
     const bare = new PairSheet(router(), async () => '333333', { pairPage: '' });
     await settle();

@@ -23,6 +23,8 @@ function classicEntry(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [classicEntry(), loaderScript()],
+  // The settings row "Sürüm" shows when this bundle was made; a publishing run may hand in its own time.
+  define: { 'import.meta.env.VITE_BUILT_AT': JSON.stringify(process.env.VITE_BUILT_AT || String(Date.now())) },
   // Addresses built in script resolve against the start page, next to which the build's files lie.
   experimental: {
     renderBuiltUrl(filename, { hostType }) {

@@ -1,27 +1,21 @@
-/** News: redrawing the grid with 200 stories, the alert check over 500 items, and the RSS adapter on a 1 MB feed (node, happy-dom). */
-import { installDom } from './news-dom';
+/**
+ * News: the grid redraw with 200 stories in Chromium on the stage (aim < 10 ms), the alert check over
+ * 500 items and the RSS adapter on a 1 MB feed (node).
+ */
+import { pickAlerts } from '../src/services/news-alerts';
+import { readFeed } from '../server/app-service/flash-rss';
+import { runStagePage } from './stage-page';
 import { median, ms } from './timing';
 
-installDom();
-const { NewsScreen } = await import('../src/screens/news-screen');
-const { pickAlerts } = await import('../src/services/news-alerts');
-const { readFeed } = await import('../server/app-service/flash-rss');
+const page = await runStagePage(new URL('./news-screen-page.ts', import.meta.url), 'news screen bench', 1, [new URL('../src/ui/style.css', import.meta.url), new URL('../src/screens/news.css', import.meta.url)]);
+const f3 = (n: number | undefined): string => `${Number(n).toFixed(3)} ms`;
+console.log(`news grid redraw, ${page.stories} stories (${page.cards} cards in the tree), script: median ${f3(page.scriptMedian)} · p95 ${f3(page.scriptP95)} · ${f3(page.batch)} per redraw in a batch of 200 (aim < 10 ms)`);
+console.log(`news grid redraw with style and layout: median ${f3(page.layoutMedian)} · p95 ${f3(page.layoutP95)}`);
+console.log(`a card move in the grid, with layout: median ${f3(page.moveMedian)}`);
+if (Number(page.layoutMedian) >= 10) process.exitCode = 1;
 
 const now = Date.now();
 const items = Array.from({ length: 500 }, (_, i) => ({ at: now - i * 37_000, level: 1 + (i % 10), title: `Ankara ve Berlin arasında görüşme ${i}`, summary: 'Türkiye ile Almanya arasında yeni dönem. '.repeat(4), source: 'NTV', cat: 'gundem', ...(i % 3 ? {} : { image: `https://img.example/${i}.jpg` }) }));
-const ctx = {
-  serviceBase: 'http://svc',
-  router: { push: () => undefined },
-  platform: { http: { getText: async () => JSON.stringify({ items: items.slice(0, 200) }), getBytes: async () => new Uint8Array() } },
-  state: { lib: { settings: { newsLevels: ['red', 'orange', 'yellow', 'green'] }, updateSettings: async () => undefined }, changed: () => undefined },
-};
-const screen = new NewsScreen(ctx as never);
-await screen.loadFlash();
-screen.enter();
-const grid = median(() => screen.fill(true), 21);
-console.log(`news grid redraw, ${screen.stories.length} stories: ${ms(grid)} (aim < 10 ms)`);
-screen.destroy();
-
 const alert = median(() => void pickAlerts(items, now - 10 * 60_000), 51);
 console.log(`alert check over ${items.length} items: ${(alert * 1000).toFixed(0)} µs (aim < 5 ms)`);
 

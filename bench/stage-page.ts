@@ -2,16 +2,28 @@
  * Runs a bench page in Chromium: bundles `entry` as the app is bundled, serves it on the 1920×1080
  * stage on loopback, and answers what the page put in `window.benchDone` (or throws its `benchError`).
  */
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { build } from 'esbuild';
+import { existsSync, readFileSync } from 'node:fs';
+import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { buildOnlyImports } from '../e2e/browser';
 import { slowCpu } from './weak-tv';
 
-/** `rate` slows the page's CPU down that many times (the weak TV mode); 1 is full speed. */
-export async function runStagePage(entry: URL, title: string, rate = 1): Promise<Record<string, number>> {
+/** The guide worker is started by the build only; a bench page never starts it. */
+const noWorkers: Plugin = {
+  name: 'no-workers',
+  setup(b) {
+    b.onResolve({ filter: /\?worker$/ }, (args) => ({ path: args.path, namespace: 'no-worker' }));
+    b.onLoad({ filter: /.*/, namespace: 'no-worker' }, () => ({ contents: 'export default function NoWorker() { throw new Error("no worker on a bench page"); }', loader: 'js' }));
+  },
+};
+
+/**
+ * `rate` slows the page's CPU down that many times (the weak TV mode); 1 is full speed. `styles`: style
+ * sheets (files) the page gets, as the build's style sheet would bring them.
+ */
+export async function runStagePage(entry: URL, title: string, rate = 1, styles: URL[] = []): Promise<Record<string, number>> {
   const bundle = await build({
     entryPoints: [entry.pathname],
     bundle: true,
@@ -22,10 +34,10 @@ export async function runStagePage(entry: URL, title: string, rate = 1): Promise
     define: { 'import.meta.env': '{}', 'import.meta.url': '"http://bench.test/page.js"' },
     loader: { '.webp': 'file', '.woff2': 'file', '.woff': 'file', '.svg': 'file' },
     logLevel: 'error',
-    plugins: [buildOnlyImports],
+    plugins: [noWorkers, buildOnlyImports],
   });
   const script = bundle.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
-  const css = bundle.outputFiles.filter((f) => f.path.endsWith('.css')).map((f) => f.text).join('\n');
+  const css = [...bundle.outputFiles.filter((f) => f.path.endsWith('.css')).map((f) => f.text), ...styles.map((u) => readFileSync(u, 'utf8'))].join('\n');
   const html = `<!doctype html><meta charset="utf-8"><title>${title}</title>
 <style>html,body{margin:0;background:#05070d}#stage{position:absolute;left:0;top:0;width:1920px;height:1080px;overflow:hidden}#ui{position:absolute;left:120px;top:110px;right:0;bottom:0}</style>
 <style>${css}</style><div id="stage"><div id="ui"></div></div><script src="/page.js"></script>`;

@@ -1,20 +1,9 @@
-/** Weather: drawing the weather screen from a full forecast (node, happy-dom). */
-import { installDom } from './news-dom';
-import { median, ms } from './timing';
+/** Weather: drawing the weather screen from a full forecast, in Chromium on the stage (aim < 16 ms). */
+import { runStagePage } from './stage-page';
 
-installDom();
-const { WeatherScreen } = await import('../src/screens/weather-screen');
-const { readForecast } = await import('../src/services/weather');
-const { forecastAnswer } = await import('../server/weather-imitation/forecast');
-
-const q = new URLSearchParams('current=temperature_2m,apparent_temperature,relative_humidity_2m,wind_speed_10m,weather_code,is_day&hourly=temperature_2m,apparent_temperature,relative_humidity_2m,weather_code,precipitation_probability,is_day,wind_speed_10m&daily=weather_code,temperature_2m_max,temperature_2m_min,precipitation_probability_max,sunrise,sunset&forecast_days=7');
-const f = readForecast(forecastAnswer(q, { lat: 41, lon: 29, now: Date.now(), offset: 10800, timezone: 'Europe/Istanbul', rainSoon: false }) as never, 'İstanbul');
-const screen = new WeatherScreen({ router: { push: () => undefined } } as never, { forecast: async () => f });
-await new Promise((r) => setTimeout(r, 0));
-const draw = median(() => screen.draw(), 21);
-console.log(`weather screen draw (${f.hours.length} hours, ${f.days.length} days): ${ms(draw)} (aim < 16 ms)`);
-const day = median(() => {
-  screen.selectDay(1);
-  screen.selectDay(0);
-}, 11) / 2;
-console.log(`weather screen day change: ${ms(day)}`);
+const page = await runStagePage(new URL('./weather-screen-page.ts', import.meta.url), 'weather screen bench', 1, [new URL('../src/ui/style.css', import.meta.url), new URL('../src/screens/weather.css', import.meta.url)]);
+const f3 = (n: number | undefined): string => `${Number(n).toFixed(3)} ms`;
+console.log(`weather screen draw (${page.hours} hours, ${page.days} days, ${page.nodes} elements), script: median ${f3(page.scriptMedian)} · p95 ${f3(page.scriptP95)} · ${f3(page.batch)} per draw in a batch of 200 (aim < 16 ms)`);
+console.log(`weather screen draw with style and layout: median ${f3(page.layoutMedian)} · p95 ${f3(page.layoutP95)}`);
+console.log(`a change of day, with layout: median ${f3(page.dayMedian)}`);
+if (Number(page.layoutMedian) >= 16) process.exitCode = 1;

@@ -46,8 +46,12 @@ describe('first start', () => {
     await page.waitForSelector('.notes-sheet', { timeout: 20000 });
     expect(await page.locator('.notes-date').count()).toBe(1);
     expect(await page.textContent('.notes-sheet .sheet-title')).toBe("What's new");
-    expect(await page.locator('.notes-lines li').first().textContent()).toMatch(/^News section/);
+    expect(await page.textContent('.notes-date')).toBe('December 25, 2026');
+    expect(await page.locator('.notes-lines li').first().textContent()).toMatch(/^Home: where you left off/);
     await page.screenshot({ path: join(artifacts, 'release-notes.png') });
+    // the last line is reached with "down"
+    await press(page, 'down', 'down', 'down', 'down');
+    await page.screenshot({ path: join(artifacts, 'release-notes-end.png') });
     await press(page, 'ok');
     await page.waitForSelector('.notes-sheet', { state: 'detached' });
 

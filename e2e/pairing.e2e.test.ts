@@ -1,6 +1,7 @@
 /**
  * Two devices against the reference service: A switches sync on from the settings and shows a code;
- * B, on its first start, joins with that code from the add-playlist screen and then holds A's playlists.
+ * B, on its first start, joins with that code from the add-playlist screen and then holds A's playlists;
+ * C opens the address the QR of a fresh code holds and joins at its start.
  */
 import { describe, expect, test } from 'vitest';
 import { join } from 'node:path';
@@ -29,7 +30,7 @@ const text = (page: Page, sel: string): Promise<string> => page.evaluate((s) => 
 const sources = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as Win).__orvix.state.lib.sources.map((s) => s.name).sort());
 
 describe('pairing', () => {
-  test('A shows a code from "Eşitlemeyi aç"; B joins from the first start and holds both playlists', async () => {
+  test('A shows a code from "Eşitlemeyi aç"; B joins from the first start, C from the QR\'s address; both hold both playlists', async () => {
     const a = await withDemoAccount(stack());
     await a.page.evaluate(() => (window as unknown as Win).__orvix.state.lib.addSource({ id: 'm3u-a', name: 'Mutfak', type: 'm3u', url: 'http://127.0.0.1:9/mutfak.m3u' }));
     for (let i = 0; i < 4 && !(await a.page.evaluate(() => !!document.querySelector('.shell.menu-focus'))); i++) await press(a.page, 'left');
@@ -60,6 +61,32 @@ describe('pairing', () => {
     expect(await sources(b.page)).toEqual(['Demo', 'Mutfak']);
     expect(await b.page.evaluate(() => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent))).toContain('Bağlandı. Listeler, ayarlar ve favoriler bu cihaza geldi.');
     await b.page.screenshot({ path: join(artifacts, 'pairing-joined.png') });
-    expect([...a.errors, ...b.errors]).toEqual([]);
+
+    // A third device opens the address of the QR: it joins at its start, with no question asked
+    await press(a.page, 'back');
+    await a.page.waitForSelector('.pair-sheet', { state: 'detached' });
+    for (let i = 0; i < 6 && (await focused()) !== 'Yeni cihaz ekle'; i++) await press(a.page, 'down');
+    expect(await focused()).toBe('Yeni cihaz ekle');
+    await press(a.page, 'ok');
+    await a.page.waitForSelector('.pair-sheet .pair-qr svg', { timeout: 20000 });
+    const link = await text(a.page, '.pair-qr-link');
+    const fresh = await a.page.evaluate(() => Array.from(document.querySelectorAll('.pair-digit')).map((d) => d.textContent).join(''));
+    expect(fresh).not.toBe(code);
+    expect(link).toBe(`${stack().app.origin}/#pair=${fresh}`);
+    await a.page.waitForTimeout(400);
+    await a.page.screenshot({ path: join(artifacts, 'pairing-qr.png') });
+    const c = await stack().open(new URL(link).pathname + new URL(link).hash);
+    expect(await waitFor(async () => (await sources(c.page)).length === 2, 30000)).toBe(true);
+    expect(await sources(c.page)).toEqual(['Demo', 'Mutfak']);
+    await c.page.waitForSelector('.shell', { timeout: 30000 });
+    expect(await c.page.evaluate(() => location.hash)).toBe('');
+
+    // the version row names this build's time
+    await press(a.page, 'back');
+    await a.page.waitForSelector('.pair-sheet', { state: 'detached' });
+    for (let i = 0; i < 20 && (await focused()) !== 'Sürüm'; i++) await press(a.page, 'chDown');
+    expect(await focused()).toBe('Sürüm');
+    expect(await text(a.page, '.settings-row.focus .settings-value')).toMatch(/^\d+ · 20\d\d\.[01]\d\.[0-3]\d-[0-2]\d[0-5]\d$/);
+    expect([...a.errors, ...b.errors, ...c.errors]).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { Disposer, realTimers } from '../core';
 import type { Timers } from '../core';
 import type { KeyEvent, Router, Screen } from '../ui';
-import { clear, closeSheet, el, errorText, qrSvg, setText, sheetFrame } from '../ui';
+import { clear, closeSheet, el, errorText, qrSvg, raw, setText, sheetFrame } from '../ui';
 
 export const PAIR_SECONDS = 600;
 const QR_CELL_PAIR = 6;
@@ -22,9 +22,22 @@ export function countdownText(seconds: number): string {
 
 export interface PairSheetOptions {
   timers?: Timers;
-  /** A page that joins with "#pair={code}"; no QR without it (the build names none yet). */
+  /** The page that joins with "#pair={code}": by default this app's own address; "" shows no QR. */
   pairPage?: string;
 }
+
+/**
+ * The address a second device opens to join: this app's own page, which joins at start-up from a
+ * "pair=" fragment. Only a page served over http(s) can be opened elsewhere; a packaged TV app's
+ * file or app address cannot, and gets no QR.
+ */
+export function joinPageOf(loc: { protocol: string; href: string } | undefined): string {
+  if (!loc || (loc.protocol !== 'http:' && loc.protocol !== 'https:')) return '';
+  const at = loc.href.indexOf('#');
+  return at < 0 ? loc.href : loc.href.slice(0, at);
+}
+
+export const pairLink = (page: string, code: string): string => `${page}#pair=${code}`;
 
 export class PairSheet implements Screen {
   readonly el: HTMLElement;
@@ -41,7 +54,7 @@ export class PairSheet implements Screen {
 
   constructor(private readonly router: Router, private readonly offerCode: () => Promise<string>, opts: PairSheetOptions = {}) {
     this.d = new Disposer(opts.timers ?? realTimers);
-    this.pairPage = opts.pairPage ?? '';
+    this.pairPage = opts.pairPage ?? joinPageOf(globalThis.location);
     const f = sheetFrame('pair-sheet', 'Yeni cihaz ekle');
     this.el = f.el;
     this.panel = f.panel;
@@ -87,8 +100,10 @@ export class PairSheet implements Screen {
     const line = el('div', 'pair-countdown');
     let qr: HTMLElement | null = null;
     if (this.pairPage) {
-      qr = el('div', 'pair-qr', null, el('div', 'pair-qr-hint', 'Telefonla okut'));
-      qr.insertBefore(qrSvg(`${this.pairPage}#pair=${code}`, { cell: QR_CELL_PAIR, margin: QR_MARGIN_PAIR }), qr.firstChild);
+      const link = pairLink(this.pairPage, code);
+      // the address too: a browser on a computer can type it
+      qr = el('div', 'pair-qr', null, qrSvg(link, { cell: QR_CELL_PAIR, margin: QR_MARGIN_PAIR }),
+        el('div', 'pair-qr-hint', 'Telefonla okut'), raw(el('div', 'pair-qr-link', link)));
     }
     this.body(digits, el('div', 'pair-main', null, steps, qr), line, el('div', 'sheet-rows', null, el('div', 'sheet-row focus', 'Kapat')));
     this.left = PAIR_SECONDS;

@@ -1,4 +1,5 @@
 /** What changed: the release notes table, the sheet that shows them and the once-per-update offer. */
+import './release-notes.css';
 import type { KeyEvent, Screen, Router } from '../ui';
 import { el, onTap, currentLang, closeSheet, sheetFrame, raw } from '../ui';
 import type { LocalStore } from '../platform';
@@ -12,6 +13,41 @@ export interface ReleaseNote {
 
 /** Newest first; one short line per new feature. */
 export const RELEASE_NOTES: readonly ReleaseNote[] = [
+  {
+    date: '2026-12-25',
+    tr: [
+      'Ana sayfa: kaldığın yerler, favorilerin ve öne çıkanlar tek ekranda',
+      'Filmler ve diziler: kaldığın yerden devam, "Jeneriği atla" ve sonraki bölüme geçiş',
+      'Rehber: yayın akışı, geçmiş programları izleme ve program hatırlatıcıları',
+      'Arama: kanal, film, dizi ve programları tek yerden bul',
+      'Profiller, kilitli kategoriler ve PIN ile korunan ebeveyn modu',
+      'Çoklu ekran: aynı anda dört kanal izle, düzenlerini kaydet',
+      'Spor: favori takımların, canlı skorlar ve maç başlarken uyarı',
+      'Haberler ve önemli haber uyarıları; kendi haber siteni de ekleyebilirsin',
+      'Hava durumu: üst çubukta anlık durum, saatlik ve 7 günlük tahmin',
+      'Deprem, borsa ve ezan vakti şeritleri',
+      'Ayarlar yenilendi: yedekleme ve geri yükleme, yazı tipi ve görünüm seçenekleri',
+      'Başka TV ya da tarayıcıyı 6 haneli kodla ya da QR kodla bağla; telefonunu kumanda yap',
+      'İmzalı güncellemeler: yeni sürümler kendiliğinden ve güvenle yüklenir',
+      'Arayüz artık İngilizce de kullanılabilir: Ayarlar → Dil',
+    ],
+    en: [
+      'Home: where you left off, your favourites and highlights on one screen',
+      'Movies and series: resume where you stopped, "Skip intro" and on to the next episode',
+      'Guide: the schedule, catch-up of past programmes and programme reminders',
+      'Search: find channels, movies, series and programmes in one place',
+      'Profiles, locked categories and a PIN-protected parental mode',
+      'Multi-view: watch four channels at once and save your layouts',
+      'Sports: your favourite teams, live scores and an alert when a match starts',
+      'News and breaking-news alerts; you can add your own news site too',
+      'Weather: the current conditions in the top bar, hourly and 7-day forecasts',
+      'Earthquake, market and prayer-time tickers',
+      'Refreshed settings: backup and restore, font and look choices',
+      'Link another TV or a browser with a six-digit code or a QR code; use your phone as a remote',
+      'Signed updates: new versions install by themselves, safely',
+      'The interface now speaks English too: Settings → Language',
+    ],
+  },
   {
     date: '2025-06-02',
     tr: [

@@ -296,7 +296,8 @@ export interface AboutOptions {
 /** The build's time stamp, handed in by the build as VITE_BUILT_AT (ms or an ISO date); 0 when absent. */
 export function builtAtOf(text: string | undefined): number {
   if (!text) return 0;
-  const n = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+  // Date.parse reads nearly anything ("-5" is a day in 2001): only an ISO date goes through it
+  const n = /^\d+$/.test(text) ? Number(text) : /^\d{4}-\d\d-\d\d/.test(text) ? Date.parse(text) : 0;
   return isFinite(n) && n > 0 ? n : 0;
 }
 

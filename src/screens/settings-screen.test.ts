@@ -10,7 +10,7 @@ import { SettingsScreen } from './settings-screen';
 import type { SettingsOptions } from './settings-screen';
 import { nextInCycle } from './settings-rows';
 import { withCity } from './settings-news';
-import { buildTime } from './settings-main';
+import { buildTime, builtAtOf, servedByCompanion } from './settings-main';
 
 let r: LiveRig;
 let local: MemoryLocalStore;
@@ -94,6 +94,10 @@ describe('settings sections', () => {
     const updating = screen({ about: { updates: true, version: '7' } });
     expect(labels(updating).slice(-4)).toEqual(['Gizlilik ve koşullar', 'Otomatik güncelleme', 'Güncellemeleri denetle', 'Sürüm']);
     expect(buildTime(new Date(2025, 11, 31, 23, 59).getTime())).toBe('2025.12.31-2359');
+    // the build hands its time in as milliseconds (an ISO date also does); anything else shows no time
+    const at = Date.UTC(2026, 11, 25, 9, 30);
+    expect([String(at), '2026-12-25T09:30:00Z', '', undefined, 'yarın', '0', '-5'].map(builtAtOf)).toEqual([at, at, 0, 0, 0, 0, 0]);
+    expect(row(screen({ about: { updates: false, version: '7', builtAt: at } }), 'Sürüm').value).toBe(`7 · ${buildTime(at)}`);
   });
 
   it('counts a loaded source and says "yüklenmedi" for one without a catalog', async () => {
@@ -358,5 +362,58 @@ describe('saved settings', () => {
     await ok(s, 'Kaydedilen ayarlar');
     expect(r.top()).toBeUndefined();
     expect(toasts()).toContain('Henüz kaydedilmiş ayar yok');
+  });
+});
+
+describe('"Ev ağında aç" from the desktop companion', () => {
+  type Answer = () => Promise<string>;
+  const host = (answers: Answer[]) => {
+    const getText = vi.fn((_url: string, _o?: unknown) => (answers.shift() ?? (async () => '{}'))());
+    Object.assign(r.ctx, { platform: { name: 'browser', http: { getText } } });
+    return getText;
+  };
+
+  it('asks the page\'s own origin for /tx/lan and shows the address it answers; OK names it', async () => {
+    const getText = host([async () => JSON.stringify({ url: 'http://192.168.1.20:5180/' })]);
+    const s = screen({ companion: true });
+    expect(row(s, 'Ev ağında aç').value).toBe('…');
+    await advance(0);
+    expect(getText).toHaveBeenCalledTimes(1);
+    expect(getText.mock.calls[0]![0]).toBe('/tx/lan');
+    expect(getText.mock.calls[0]![1]).toMatchObject({ timeoutMs: 5000 });
+    expect(row(s, 'Ev ağında aç').value).toBe('http://192.168.1.20:5180/');
+    s.draw();
+    expect(getText).toHaveBeenCalledTimes(1);
+    await ok(s, 'Ev ağında aç');
+    expect(toasts()).toContain("iPad'de Safari'ye yaz: http://192.168.1.20:5180/");
+  });
+
+  it.each([
+    ['a failed request', async () => { throw new Error('offline'); }],
+    ['an answer that is no JSON', async () => '<html>'],
+    ['JSON without an address', async () => 'null'],
+    ['an empty address', async () => '{"url":""}'],
+  ] as [string, Answer][])('%s leaves "…", says "Adres bulunamadı" and asks again on the next draw', async (_name, answer) => {
+    const getText = host([answer, async () => '{"url":"http://10.0.0.7:5180/"}']);
+    const s = screen({ companion: true });
+    await advance(0);
+    expect(row(s, 'Ev ağında aç').value).toBe('…');
+    await ok(s, 'Ev ağında aç');
+    expect(toasts()).toContain('Adres bulunamadı');
+    s.draw();
+    await advance(0);
+    expect(getText).toHaveBeenCalledTimes(2);
+    expect(row(s, 'Ev ağında aç').value).toBe('http://10.0.0.7:5180/');
+  });
+
+  it('only the companion\'s port has the section, and no other page asks', async () => {
+    const getText = host([]);
+    const s = screen({ companion: false });
+    await advance(0);
+    expect(s.rows.some((x) => x.section === 'iPad / iPhone')).toBe(false);
+    expect(getText).not.toHaveBeenCalled();
+    expect(screen({ companion: true }).rows.find((x) => x.label === 'Ev ağında aç')?.section).toBe('iPad / iPhone');
+    expect(['5180', '5173', ''].map((port) => servedByCompanion({ ctx: r.ctx } as never, { port }))).toEqual([true, false, false]);
+    expect(servedByCompanion({ ctx: { platform: { name: 'tizen' } } } as never, { port: '5180' })).toBe(false);
   });
 });

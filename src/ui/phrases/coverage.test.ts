@@ -53,6 +53,8 @@ const NOT_SHOWN: Record<string, readonly string[]> = {
   'playback/subtitles.ts': ['LATIN5'],
   // the date rule converts the day and month abbreviations
   'screens/shell-clock.ts': ['DAYS', 'MONTHS'],
+  // each release note carries its English lines itself; the sheet shows them raw
+  'screens/release-notes.ts': ['RELEASE_NOTES'],
   'ui/i18n/dates.ts': ['*'],
   // news: country keywords matched in stories, and the service's category ids
   'services/news-countries.ts': ['*'],

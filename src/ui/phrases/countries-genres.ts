@@ -228,6 +228,9 @@ const GENRES: readonly Phrase[] = [
   ['Korku', 'Horror'],
   ['Komedi', 'Comedy'],
   ['Dram', 'Drama'],
+  // single genres of the title metadata
+  ['Suç', 'Crime'],
+  ['Gerilim', 'Thriller'],
   ['Romantik', 'Romance'],
   ['Animasyon ve çocuk', 'Animation and kids'],
   ['Savaş ve western', 'War and western'],

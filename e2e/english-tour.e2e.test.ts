@@ -165,6 +165,45 @@ describe('English tour', () => {
     for (let i = 0; i < 40; i++) await press(page, 'down');
     await shot('settings-bottom');
 
+    // sheets and screens behind settings rows, each closed again with "back"
+    const focusedRow = (): Promise<string> => page.evaluate(() => {
+      const all = document.querySelectorAll('.settings-list .settings-row.focus .settings-label');
+      return all[all.length - 1]?.textContent ?? '';
+    });
+    const row = async (label: string): Promise<boolean> => {
+      for (let i = 0; i < 80 && (await focusedRow()) !== label; i++) await press(page, 'up');
+      for (let i = 0; i < 160 && (await focusedRow()) !== label; i++) await press(page, 'down');
+      return (await focusedRow()) === label;
+    };
+    /** "back" until nothing matches `sel`, waiting for each close before the next press. */
+    const closeAll = async (sel: string): Promise<void> => {
+      for (let i = 0; i < 3 && (await page.$(sel)); i++) {
+        await press(page, 'back');
+        await page.waitForSelector(sel, { state: 'detached', timeout: 1500 }).catch(() => null);
+      }
+    };
+    const behindRow = async (label: string, name: string, sel: string): Promise<void> => {
+      expect(await row(label), label).toBe(true);
+      await press(page, 'ok');
+      expect(await page.waitForSelector(sel, { timeout: 8000 }).catch(() => null), name).not.toBeNull();
+      await shot(name);
+      await closeAll(sel);
+    };
+    await behindRow('Hide categories', 'category-manager', '.category-manager');
+    await behindRow('Turn on sync', 'pair-sheet', '.pair-sheet');
+    await behindRow('Saved settings', 'snapshots', '.sheet');
+    await behindRow("What's new", 'release-notes', '.notes-sheet');
+    await behindRow('Parental PIN', 'parental-pin', '.sheet');
+    await behindRow('Favourite teams', 'team-picker', '.sheet, .team-picker');
+
+    // the weather screen from the top bar
+    await topBar('.shell-top-right > :last-child');
+    if (await page.waitForSelector('.wx-screen', { timeout: 10000 }).catch(() => null)) {
+      await page.waitForTimeout(1000);
+      await shot('weather');
+      await press(page, 'back');
+    }
+
     // the profile picker from the profile box under the menu
     for (let i = 0; i < 6 && !(await page.evaluate(() => !!document.querySelector('.shell.menu-focus'))); i++) await press(page, 'left');
     for (let i = 0; i < 20; i++) await press(page, 'down');

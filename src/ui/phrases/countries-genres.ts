@@ -6,6 +6,8 @@ const COUNTRIES: readonly Phrase[] = [
   ['Diğer', 'Other'],
   ['ABD', 'United States'],
   ['İngiltere', 'United Kingdom'],
+  // the provider's own code for the country
+  ['İngiltere (UK)', 'United Kingdom (UK)'],
   ['Türkiye', 'Turkey'],
   ['Almanya', 'Germany'],
   ['Fransa', 'France'],

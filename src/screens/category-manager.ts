@@ -160,8 +160,11 @@ export class CategoryManagerScreen implements Screen {
   }
 
   private renderCat(r: CatRow, i: number): HTMLElement {
-    const sub = [r.count ? `${trNumber(r.count)} içerik` : '', r.source].filter(Boolean).join(' · ');
-    const text = el('div', 'cm-cat-text', null, raw(el('div', 'cm-name', r.name)), sub ? raw(el('div', 'cm-sub', sub)) : null);
+    // the count is ours, the playlist's name is not
+    const count = r.count ? el('span', null, `${trNumber(r.count)} içerik`) : null;
+    const src = r.source ? raw(el('span', null, r.source)) : null;
+    const sub = count || src ? el('div', 'cm-sub', null, count, count && src ? el('span', null, ' · ') : null, src) : null;
+    const text = el('div', 'cm-cat-text', null, raw(el('div', 'cm-name', r.name)), sub);
     if (this.mode === 'order') {
       const carried = r.key === this.carrying;
       return el('div', carried ? 'cm-row cm-cat carried' : 'cm-row cm-cat', null, el('span', 'cm-pos', String(i + 1)), text,

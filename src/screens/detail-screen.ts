@@ -55,7 +55,7 @@ export class DetailScreen implements Screen {
     this.line = el('div', 'dt-line', firstLine(item));
     this.badges = el('div', 'dt-badges');
     this.plot = raw(el('div', 'dt-plot', item.plot ?? ''));
-    this.credits = raw(el('div', 'dt-credits'));
+    this.credits = el('div', 'dt-credits');
     this.btnRow = el('div', 'dt-buttons');
     this.seasonRow = el('div', 'dt-seasons hidden');
     this.episodes = this.d.own(new VirtualList<Episode>({
@@ -120,8 +120,8 @@ export class DetailScreen implements Screen {
     if (line.star) this.badges.appendChild(el('span', 'dt-badge star', line.star));
     if (m.plot) setText(this.plot, m.plot);
     clear(this.credits);
-    if (m.director) this.credits.appendChild(el('div', 'dt-credit', null, el('span', 'dt-credit-k', 'Yönetmen'), el('span', 'dt-credit-v', m.director)));
-    if (m.cast) this.credits.appendChild(el('div', 'dt-credit', null, el('span', 'dt-credit-k', 'Oyuncular'), el('span', 'dt-credit-v', m.cast)));
+    if (m.director) this.credits.appendChild(el('div', 'dt-credit', null, el('span', 'dt-credit-k', 'Yönetmen'), raw(el('span', 'dt-credit-v', m.director))));
+    if (m.cast) this.credits.appendChild(el('div', 'dt-credit', null, el('span', 'dt-credit-k', 'Oyuncular'), raw(el('span', 'dt-credit-v', m.cast))));
     const backdrop = safeImageUrl(m.backdrop);
     if (backdrop && !this.backdropAdded) {
       this.backdropAdded = true;

@@ -21,9 +21,20 @@ export function newsCard(s: Story): HTMLElement {
     pic,
     el('div', 'news-card-text', null,
       el('div', 'news-card-head', null,
-        el('span', 'news-kicker', s.kicker),
+        fillKicker(el('span', 'news-kicker'), s),
         s.score ? el('span', 'news-score', String(Math.max(1, Math.min(10, Math.round(s.score))))) : null),
       raw(el('div', 'news-card-title', s.title)),
       raw(el('div', 'news-card-body', s.body)),
       el('div', 'news-card-more', 'OK · tamamını oku')));
+}
+
+/** The kicker piece by piece: our badge and times are translated, the service's place and source are not. */
+export function fillKicker(target: HTMLElement, s: Story): HTMLElement {
+  target.textContent = '';
+  s.kicker.split(' · ').forEach((piece, i) => {
+    if (i) target.appendChild(document.createTextNode(' · '));
+    const part = el('span', null, piece);
+    target.appendChild(piece && (piece === s.place || piece === s.source) ? raw(part) : part);
+  });
+  return target;
 }

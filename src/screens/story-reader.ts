@@ -2,6 +2,7 @@
 import { el, raw, setText } from '../ui';
 import type { KeyEvent, Screen, Router } from '../ui';
 import type { Story } from '../services';
+import { fillKicker } from './news-card';
 
 const SCROLL_PX = 160;
 
@@ -28,7 +29,7 @@ export class StoryReader implements Screen {
     const s = this.stories[this.index];
     if (!s) return;
     // the kicker mixes our badge with the service's place and source: each piece is translated alone
-    setText(this.kicker, s.kicker);
+    fillKicker(this.kicker, s);
     setText(this.score, s.score ? String(Math.max(1, Math.min(10, Math.round(s.score)))) : '');
     this.score.classList.toggle('hidden', !s.score);
     setText(this.title, s.title);

@@ -207,6 +207,8 @@ export function relativeTime(at: number, now: number): string {
 
 export interface Story {
   kicker: string;
+  /** The place named in the kicker: outside data, never translated. */
+  place: string;
   title: string;
   body: string;
   source: string;
@@ -224,7 +226,7 @@ export function tabStory(i: NewsItem, now: number): Story {
 }
 
 function common(i: NewsItem): Omit<Story, 'kicker'> {
-  return { title: i.title, body: i.summary, source: i.source, time: newsClock(i.at), ...(i.image ? { image: i.image } : {}), score: i.level };
+  return { title: i.title, body: i.summary, place: i.city ?? '', source: i.source, time: newsClock(i.at), ...(i.image ? { image: i.image } : {}), score: i.level };
 }
 
 /** The site address as a sub-line: without its scheme, at most 60 characters. */

@@ -66,5 +66,11 @@ export function translateDate(t: string): string | null {
     const colon = rest.indexOf(':');
     return colon > 0 && isDigits(rest.slice(0, colon), 1, 2) && isDigits(rest.slice(colon + 1), 2, 2) ? `${d} ${rest}` : null;
   }
+  // "{date} {month} {year}", as a date heading ends before its weekday
+  const parts = t.split(' ');
+  if (parts.length === 3 && isDigits(parts[2]!, 4, 4)) {
+    const dm = dateMonth(`${parts[0]} ${parts[1]}`);
+    return dm ? `${dm} ${parts[2]}` : null;
+  }
   return dateMonth(t);
 }

@@ -32,6 +32,7 @@ describe('translating one text', () => {
     ['Yarın, 12 Şub', 'Tomorrow, Feb 12'],
     ['Cmt, 3 Ağu', 'Sat, Aug 3'],
     ['Paz, 7 Oca 2024', 'Sun, Jan 7 2024'],
+    ['25 Ara 2026', 'Dec 25 2026'],
     ['7 Oca', 'Jan 7'],
     ['Filmler · Diziler', 'Movies · Series'],
     ['Filmler → Diziler', 'Movies → Series'],

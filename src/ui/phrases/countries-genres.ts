@@ -6,6 +6,8 @@ const COUNTRIES: readonly Phrase[] = [
   ['Diğer', 'Other'],
   ['ABD', 'United States'],
   ['İngiltere', 'United Kingdom'],
+  // the provider's own code for the country
+  ['İngiltere (UK)', 'United Kingdom (UK)'],
   ['Türkiye', 'Turkey'],
   ['Almanya', 'Germany'],
   ['Fransa', 'France'],
@@ -228,6 +230,9 @@ const GENRES: readonly Phrase[] = [
   ['Korku', 'Horror'],
   ['Komedi', 'Comedy'],
   ['Dram', 'Drama'],
+  // single genres of the title metadata
+  ['Suç', 'Crime'],
+  ['Gerilim', 'Thriller'],
   ['Romantik', 'Romance'],
   ['Animasyon ve çocuk', 'Animation and kids'],
   ['Savaş ve western', 'War and western'],

@@ -30,6 +30,11 @@ export const NEWS_PHRASES: readonly Phrase[] = [
   ['Yeşil · Düşük', 'Green · Low'],
   ['Spor ve magazin haberleri', 'Sports and entertainment news'],
   ['HABER', 'NEWS'],
+  // the levels' colours alone, as the alert settings list them
+  ['Kırmızı', 'Red'],
+  ['Turuncu', 'Orange'],
+  ['Sarı', 'Yellow'],
+  ['Yeşil', 'Green'],
   ['Şehir', 'City'],
   ['Kaynak', 'Source'],
   ['şimdi', 'now'],

@@ -182,6 +182,7 @@ export const SETTINGS_SCREEN_PHRASES: readonly Phrase[] = [
   ['{} açıldı', '{} turned on'],
   ['{} eski kayıt silinsin mi?', 'Delete {} older copies?'],
   ['{} profil · ekle, çocuk profili, profil PIN\'i', '{} profiles · add, kids profile, profile PIN'],
+  ['1 profil · ekle, çocuk profili, profil PIN\'i', '1 profile · add, kids profile, profile PIN'],
   ['{} ve üstü', '{} and above'],
   ['{} · OK: aç / kapat', '{} · OK: on / off'],
   ['{} · OK: sıradaki', '{} · OK: next'],

@@ -18,6 +18,8 @@ const DETAIL: readonly Phrase[] = [
   ['Baştan oynat', 'Play from start'],
   ['Devam et {}', 'Continue {}'],
   ['Oynat {}', 'Play {}'],
+  // an episode: season and episode numbers
+  ['S{} B{}', 'S{} E{}'],
   ['Devam et', 'Continue'],
   ['Sürümler ({})', 'Versions ({})'],
   ['♥ Favorilerde', '♥ In favorites'],

@@ -5,7 +5,7 @@ import type { KeyEvent, Screen, Router } from '../ui';
 import { clear, el, raw, onTap, InputSheet, PickerSheet, errorText } from '../ui';
 import { animatedIcon, citySearch, kindName, weatherIcon } from '../services';
 import type { CityResult, Forecast, HourWeather, Place, ServiceContext } from '../services';
-import { COLUMN_W, CURVE_H, WINDOW, curvePoints, dayLabel, dayName, followWindow, headerDate, noonOf, rainAdvice, SHORT_MONTHS, warmestHour } from './weather-view';
+import { COLUMN_W, CURVE_H, WINDOW, curvePoints, dayLabel, dayName, followWindow, headerDate, noonOf, percent, rainAdvice, SHORT_MONTHS, warmestHour } from './weather-view';
 
 export interface ForecastSource {
   forecast(place?: Place | null): Promise<Forecast>;
@@ -159,8 +159,8 @@ export class WeatherScreen implements Screen {
     const fig = (label: string, value: string, sub?: string): HTMLElement =>
       el('div', 'wx-fig', null, el('div', 'wx-fig-label', label), el('div', 'wx-fig-value', value), sub ? el('div', 'wx-fig-sub', sub) : null);
     return el('div', 'wx-card wx-figs', null,
-      fig('Yağış ihtimali', `%${p}`, rainAdvice(p)),
-      fig('Nem', `%${f.now.humidity}`),
+      fig('Yağış ihtimali', percent(p), rainAdvice(p)),
+      fig('Nem', percent(f.now.humidity)),
       fig('Rüzgâr', `${f.now.wind} km/s`),
       fig('Gün doğumu', t?.sunrise ?? ''),
       fig('Gün batımı', t?.sunset ?? ''));
@@ -191,7 +191,7 @@ export class WeatherScreen implements Screen {
         weatherIcon(h.kind, h.day),
         el('div', 'wx-hour-temp', `${h.temp}°`),
         el('div', 'wx-hour-bar', null, el('i', null)),
-        el('div', 'wx-hour-rain', `%${h.rain}`));
+        el('div', 'wx-hour-rain', percent(h.rain)));
       (c.querySelector('.wx-hour-bar i') as HTMLElement).style.height = `${Math.max(0, Math.min(100, h.rain))}%`;
       c.style.left = `${k * COLUMN_W}px`;
       onTap(c, () => {

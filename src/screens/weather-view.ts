@@ -1,5 +1,6 @@
 /** The weather screen's arithmetic: the hour window, the curve, the warmest hour and the date labels. */
 import type { HourWeather } from '../services';
+import { currentLang } from '../ui';
 
 export const WINDOW = 12;
 export const COLUMN_W = 140;
@@ -66,4 +67,9 @@ export function dayLabel(index: number, date: string): string {
 
 export function rainAdvice(p: number): string {
   return p >= 50 ? 'Şemsiye al' : p >= 20 ? 'Hafif ihtimal' : 'Yağış beklenmiyor';
+}
+
+/** A percentage as each language writes it: "%72" in Turkish, "72%" in English (no phrase row can turn it). */
+export function percent(n: number): string {
+  return currentLang() === 'en' ? `${n}%` : `%${n}`;
 }

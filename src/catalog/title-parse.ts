@@ -11,8 +11,6 @@ export interface TitleParse {
   episode?: number;
 }
 
-const LEAD = /^(.{1,14}?)(?:\s+-\s+|\s*[:|]\s+)/;
-const LEAD_TAG = /^[A-Z0-9][A-Z0-9+|&._-]{0,11}$/;
 const BRACKET_TAG = /\[([^\]]{1,12})\]/g;
 const SEASON_EPISODE = /\bS(\d{1,2})\s*E(\d{1,3})\b/i;
 const YEAR = /[([]\s*((?:19|20)\d\d)\s*[)\]]/;
@@ -43,6 +41,49 @@ function mayHaveLead(t: string): boolean {
   return false;
 }
 
+const isLineEnd = (c: number): boolean => c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
+/** "A"–"Z", "0"–"9" */
+const isTagStart = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 48 && c <= 57);
+/** what may follow a tag's first character: "+", "|", "&", ".", "_", "-" besides */
+const isTagChar = (c: number): boolean => isTagStart(c) || c === 43 || c === 124 || c === 38 || c === 46 || c === 95 || c === 45;
+
+/** where the lead's text ends, set by `leadLength` */
+let leadTextEnd = 0;
+
+/**
+ * The length of the lead at the start of `t` (the shortest text of 1–14 characters on one line
+ * followed by blanks, "-" and blanks, or by ":" or "|" and blanks), or -1; `leadTextEnd` is where its
+ * text ends. Read by hand: a regular expression's match array and strings cost more here.
+ */
+function leadLength(t: string): number {
+  const n = t.length;
+  for (let len = 1; len <= 14 && len < n; len++) {
+    if (isLineEnd(t.charCodeAt(len - 1))) return -1;
+    let q = len;
+    while (q < n && isBlank(t.charCodeAt(q))) q++;
+    const c = t.charCodeAt(q);
+    if ((c === 45 && q > len) || c === 58 || c === 124) {
+      let r = q + 1;
+      while (r < n && isBlank(t.charCodeAt(r))) r++;
+      if (r > q + 1) {
+        leadTextEnd = len;
+        return r;
+      }
+    }
+  }
+  return -1;
+}
+
+/** The lead's text without its blanks when it is a tag (1–12 characters, the first a capital or digit), else "". */
+function leadTag(t: string, end: number): string {
+  let from = 0;
+  while (from < end && isBlank(t.charCodeAt(from))) from++;
+  while (end > from && isBlank(t.charCodeAt(end - 1))) end--;
+  if (end === from || end - from > 12 || !isTagStart(t.charCodeAt(from))) return '';
+  for (let i = from + 1; i < end; i++) if (!isTagChar(t.charCodeAt(i))) return '';
+  return t.slice(from, end);
+}
+
 /**
  * Steps shared by the full parse and the base alone: the title text up to its quality words, before
  * blanks are tidied (which the base does not need). Fills `out` when given.
@@ -50,11 +91,11 @@ function mayHaveLead(t: string): boolean {
 function titleText(name: string, out: TitleParse | null): string {
   let t = name.trim();
   while (mayHaveLead(t)) {
-    const m = LEAD.exec(t);
-    const lead = m && (m[1] ?? '').trim();
-    if (!m || !lead || !LEAD_TAG.test(lead)) break;
+    const length = leadLength(t);
+    const lead = length < 0 ? '' : leadTag(t, leadTextEnd);
+    if (!lead) break;
     if (out) out.tags.push(lead);
-    t = t.slice(m[0].length);
+    t = t.slice(length);
   }
   if (t.indexOf('[') >= 0) {
     t = t.replace(BRACKET_TAG, (_all, inner: string) => {

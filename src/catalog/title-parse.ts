@@ -85,8 +85,8 @@ function leadTag(t: string, end: number): string {
 }
 
 /**
- * Steps shared by the full parse and the base alone: the title text up to its quality words, before
- * blanks are tidied (which the base does not need). Fills `out` when given.
+ * Steps shared by the full parse and the base alone: the title text with its quality words still in,
+ * before blanks are tidied (which the base does not need). Fills `out` when given.
  */
 function titleText(name: string, out: TitleParse | null): string {
   let t = name.trim();
@@ -122,37 +122,106 @@ function titleText(name: string, out: TitleParse | null): string {
     if (out) out.country = c[1];
     t = t.slice(0, c.index) + ' ' + t.slice(c.index + c[0].length);
   }
-  return t.replace(QUALITY, ' ');
+  return t;
 }
 
 export function parseTitle(name: string): TitleParse {
   const out: TitleParse = { title: '', base: '', tags: [] };
-  out.title = dropTrailingSeparator(titleText(name, out)).replace(BLANKS, ' ').trim();
+  out.title = dropTrailingSeparator(titleText(name, out).replace(QUALITY, ' ')).replace(BLANKS, ' ').trim();
   out.base = titleKey(out.title);
   return out;
 }
 
 /** parseTitle(name).base, without the work the base does not need. */
 export function titleBase(name: string): string {
-  return titleKey(titleText(name, null));
+  return keyOf(titleText(name, null), true);
+}
+
+/** An ASCII word character, as a regular expression's word boundary reads it. */
+const isWordChar = (c: number): boolean => (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95;
+
+/** the quality words by length, upper case */
+const QUALITY_WORDS: readonly (readonly string[])[] = [[], [], ['4K', 'HD', 'SD', 'DV'], ['UHD', 'FHD', 'HDR'], ['HEVC', 'H265', '720P'], ['2160P', '1080P']];
+
+/** The run of word characters at `start` is a quality word, in any case. */
+function isQualityWord(t: string, start: number, len: number): boolean {
+  if (len < 2 || len > 5) return false;
+  const words = QUALITY_WORDS[len]!;
+  for (let w = 0; w < words.length; w++) {
+    const word = words[w]!;
+    let k = 0;
+    while (k < len) {
+      const c = t.charCodeAt(start + k);
+      if ((c >= 97 && c <= 122 ? c - 32 : c) !== word.charCodeAt(k)) break;
+      k++;
+    }
+    if (k === len) return true;
+  }
+  return false;
 }
 
 /** The comparison key of a title: no case, accents, articles, punctuation or blanks. */
 export function titleKey(text: string): string {
-  const t = text.toLowerCase();
+  return keyOf(text, false);
+}
+
+/**
+ * The key of `text`, read once letter by letter; with `noQuality` as if each quality word that is a
+ * whole run of word characters had first become a blank (the case-blind QUALITY replace). Each
+ * character is lower-cased on its own: the same as lower-casing the text first, since the only
+ * letter that lower-cases to two ("İ") gives "i" and a dropped combining mark either way.
+ */
+function keyOf(t: string, noQuality: boolean): string {
   // the letters and digits of every word (accents dropped, "&" read as " and "); a leading article
   // goes only when it opens the text and a separator follows it: punctuation before it is a blank
   // that keeps it, as "(The) Wire" does
   let out = '';
+  let upper = false;
   let words = 0;
   let gapFirst = false;
   let firstEnd = -1;
   let inWord = false;
   let runStart = -1;
+  // the run of word characters being read, and the key's state before it, to undo a quality word
+  let wordRun = -1;
+  let was = '';
+  let wasWords = 0;
+  let wasGap = false;
+  let wasFirst = -1;
+  let wasIn = false;
   const n = t.length;
   for (let i = 0; i <= n; i++) {
     const c = i < n ? t.charCodeAt(i) : -1;
-    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) {
+    const word = c >= 0 && isWordChar(c);
+    if (noQuality && wordRun >= 0 && !word) {
+      if (isQualityWord(t, wordRun, i - wordRun)) {
+        // as a blank in its place
+        runStart = -1;
+        out = was;
+        words = wasWords;
+        gapFirst = wasGap;
+        firstEnd = wasFirst;
+        if (words === 0) gapFirst = true;
+        else if (words === 1 && wasIn && firstEnd < 0) firstEnd = out.length;
+        inWord = false;
+      }
+      wordRun = -1;
+    }
+    if (noQuality && word && wordRun < 0) {
+      if (runStart >= 0) {
+        out += t.slice(runStart, i);
+        runStart = -1;
+      }
+      wordRun = i;
+      was = out;
+      wasWords = words;
+      wasGap = gapFirst;
+      wasFirst = firstEnd;
+      wasIn = inWord;
+    }
+    const lower = c >= 97 && c <= 122;
+    if (lower || (c >= 48 && c <= 57) || (c >= 65 && c <= 90)) {
+      if (!lower && c >= 65) upper = true;
       if (runStart < 0) {
         runStart = i;
         if (!inWord) {
@@ -188,6 +257,8 @@ export function titleKey(text: string): string {
       out += 'and';
     }
   }
+  // only ASCII letters and digits are left: lower-casing them now is exact
+  if (upper) out = out.toLowerCase();
   if (!gapFirst && firstEnd > 0) {
     const first = out.slice(0, firstEnd);
     if (first === 'the' || first === 'a' || first === 'an') return out.slice(firstEnd);

@@ -7,6 +7,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { AppState } from '../src/catalog/state';
 import type { Catalog, Item } from '../src/catalog/records';
+import { IDLE_FOLD_DELAY_MS } from '../src/catalog/state-search';
 import { emptyVis } from '../src/catalog/state-visibility';
 import { VersionIndex } from '../src/catalog/versions';
 import { Library } from '../src/library/library';
@@ -105,12 +106,49 @@ async function main(): Promise<void> {
   console.log(`filterVisible with no filter returns the same list: ${same}`);
   await lib.updateSettings({ hideAdult: true });
 
-  state.reindex();
+  // every catalog fresh, so no folded name survives from an earlier search
+  const freshAll = (): void => {
+    state.catalogs.forEach((c, id) => state.catalogs.set(id, { ...c }));
+    state.reindex();
+  };
+  freshAll();
   const cold = time('search("trt") first after reindex', 1, () => state.search('trt'));
   const search = time('search("trt")', 21, () => state.search('trt'));
   time('search("kanal d") movies only', 21, () => state.search('kanal d', 'movie'));
-  state.reindex();
-  const coldMiss = time('search("zzz") first after reindex, no match', 1, () => state.search('zzz'));
+  const missRuns: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    freshAll();
+    const t0 = performance.now();
+    state.search('zzz');
+    missRuns.push(performance.now() - t0);
+  }
+  missRuns.sort((a, b) => a - b);
+  const coldMiss = missRuns[2]!;
+  console.log(`search("zzz") first right after a reindex, every catalog fresh, no match: median ${coldMiss.toFixed(1)} ms (runs ${missRuns.map((r) => r.toFixed(1)).join(', ')})`);
+  {
+    const id = Array.from(state.catalogs.keys())[0]!;
+    state.catalogs.set(id, { ...state.catalogs.get(id)! });
+    state.reindex();
+    time('search("zzz") first after a reindex, one of three fresh', 1, () => state.search('zzz'));
+  }
+  // as a user meets it: the reindex folds names in small idle steps before anyone types
+  freshAll();
+  const steps: number[] = [];
+  const idleStart = performance.now();
+  await new Promise<void>((done) => {
+    let last = performance.now();
+    const watch = setInterval(() => {
+      const now = performance.now();
+      steps.push(now - last);
+      last = now;
+      if (now - idleStart > IDLE_FOLD_DELAY_MS + 3000) {
+        clearInterval(watch);
+        done();
+      }
+    }, 1);
+  });
+  const idleMiss = time('search("zzz") first after a reindex, once idle', 1, () => state.search('zzz'));
+  console.log(`  idle folding: longest gap of a 1 ms watch ${Math.max(...steps).toFixed(1)} ms`);
   time('search("zzz") no match, full scan', 21, () => state.search('zzz'));
 
   state.reindex();
@@ -143,6 +181,7 @@ async function main(): Promise<void> {
     ['filterVisible fast path same list', same && fast < 0.1],
     ['search("trt") < 40 ms, the first after a reindex too', search < 40 && cold < 40],
     ['first search after a reindex with no match < 40 ms', coldMiss < 40],
+    ['first search after a reindex once idle, no match < 40 ms', idleMiss < 40],
     ['version index < 300 ms: first use, and every name distinct', buildV < 300 && distinctAll < 300],
     ['versionsOf < 1 ms', versions < 1],
   ];

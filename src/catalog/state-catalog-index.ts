@@ -72,6 +72,11 @@ export class ItemsById implements ReadonlyMap<string, Item> {
     this.apart = apart;
   }
 
+  /** Each catalog's own lookup, when no id is in two of them (the merged order is then theirs side by side). */
+  apartParts(): readonly Map<string, Item>[] | null {
+    return this.apart || this.parts.length === 1 ? this.parts : null;
+  }
+
   get size(): number {
     if (this.apart || this.parts.length === 1) {
       let n = 0;

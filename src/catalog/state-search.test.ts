@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Timers } from '../core';
 import type { Item } from './records';
 import { SEARCH_SCAN_LIMIT, SearchIndex, searchFold } from './state-search';
 
@@ -19,5 +20,68 @@ describe('SearchIndex', () => {
     const s = index();
     expect(s.scan(q).map((i) => i.id)).toEqual(plain(items, q));
     expect(s.scan(q, 'movie').map((i) => i.id)).toEqual(plain(items, q, 'movie'));
+  });
+});
+
+describe('SearchIndex over catalogs side by side', () => {
+  const names = ['TRT 1', 'IŞIK TV', 'İzmir', 'Kanal 7', 'nadir'];
+  const part = (src: string, n: number): Map<string, Item> =>
+    new Map(Array.from({ length: n }, (_, i) => item(i, `${names[i % names.length]} ${src}${i}`)).map((it) => [`${src}:${it.id}`, { ...it, id: `${src}:${it.id}` }]));
+  const joined = (parts: Map<string, Item>[]): ReadonlyMap<string, Item> & { apartParts(): Map<string, Item>[] } => {
+    const all = new Map<string, Item>();
+    for (const p of parts) p.forEach((v, k) => all.set(k, v));
+    return Object.assign(all, { apartParts: () => parts });
+  };
+  const timers = (): Timers & { run(): number } => {
+    let queue: (() => void)[] = [];
+    return {
+      setTimeout: (fn) => queue.push(fn),
+      clearTimeout: () => void (queue = []),
+      setInterval: () => 0,
+      clearInterval: () => undefined,
+      now: () => 0,
+      run() {
+        let steps = 0;
+        while (queue.length) {
+          const next = queue.splice(0, 1);
+          next[0]!();
+          steps++;
+        }
+        return steps;
+      },
+    };
+  };
+
+  it('folds in one small step a block when idle, and answers as one name at a time would', () => {
+    const parts = [part('a', 5000), part('b', 3000)];
+    const byId = joined(parts);
+    const all = Array.from(byId.values());
+    const index = new SearchIndex(byId);
+    const t = timers();
+    index.foldWhenIdle(t);
+    // the delay, then one step per block of 2048 names: 3 of the first catalog, 2 of the second
+    expect(t.run()).toBe(1 + 5);
+    for (const q of ['trt', 'ışık', 'b2999', '7', 'zzz']) expect(index.scan(q).map((i) => i.id)).toEqual(plain(all, q));
+  });
+
+  it('stops folding when told, and never starts for a small list', () => {
+    const t = timers();
+    const index = new SearchIndex(joined([part('a', 5000)]));
+    index.foldWhenIdle(t);
+    index.stopFolding(t);
+    expect(t.run()).toBe(0);
+    new SearchIndex(joined([part('a', 100)])).foldWhenIdle(t);
+    expect(t.run()).toBe(0);
+  });
+
+  it('keeps a catalog\'s folded names only while its lookup is the same', () => {
+    const a = part('a', 3000);
+    expect(new SearchIndex(joined([a])).scan('a2999').length).toBe(1);
+    // the same catalog again: its names are read from the kept fold
+    expect(new SearchIndex(joined([a])).scan('a2999').length).toBe(1);
+    const renamed = new Map(Array.from(a, ([k, v]) => [k, { ...v, name: v.name.replace(/ a(\d+)$/, ' c$1') }]));
+    const index = new SearchIndex(joined([renamed]));
+    expect(index.scan('a2999')).toEqual([]);
+    expect(index.scan('c2999').length).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 /** Name search over every loaded item, with Turkish lower-casing. */
+import type { Timers } from '../core';
 import type { Item, ItemKind } from './records';
 import { trLower } from './text-fold';
 
@@ -27,32 +28,39 @@ function foldBlock(text: string): string {
 const BLOCK = 2048;
 
 /**
- * The items in index order with their folded names, folded a block at a time as the scans first reach
+ * Items in index order with their folded names, folded a block at a time as the scans first reach
  * them: a block is one text of its names, one per line, folded and searched with native calls. Folding
  * a joined text gives each name exactly its own fold: the Turkish "I" rules are per letter, and the one
  * context rule of lower-casing (a final sigma) sees a line break as the end of a word.
  */
-export class SearchIndex {
-  private items: Item[] | null = null;
+class SearchPart {
+  readonly items: Item[] = [];
   private readonly blocks: (string | undefined)[] = [];
   /** where each item's name starts in its block's text, filled as the block is folded */
-  private starts: Int32Array | number[] = [];
+  private readonly starts: Int32Array | number[];
 
-  constructor(private readonly byId: ReadonlyMap<string, Item>) {}
-
-  private build(): Item[] {
-    const items: Item[] = [];
-    this.byId.forEach((item) => void items.push(item));
+  constructor(byId: ReadonlyMap<string, Item>) {
+    const items = this.items;
+    byId.forEach((item) => void items.push(item));
     const n = items.length;
     this.starts = typeof Int32Array === 'function' ? new Int32Array(n + 1) : new Array<number>(n + 1);
-    this.items = items;
-    return items;
+  }
+
+  get blockCount(): number {
+    return Math.ceil(this.items.length / BLOCK);
+  }
+
+  /** Folds block `b` now unless it is folded; answers whether it did any work. */
+  fold(b: number): boolean {
+    if (this.blocks[b] !== undefined) return false;
+    this.block(b);
+    return true;
   }
 
   private block(b: number): string {
     let text = this.blocks[b];
     if (text !== undefined) return text;
-    const items = this.items!;
+    const items = this.items;
     const from = b * BLOCK;
     const to = Math.min(from + BLOCK, items.length);
     const names: string[] = new Array<string>(to - from);
@@ -82,8 +90,8 @@ export class SearchIndex {
   }
 
   /** The first item from `from` on whose folded name holds `q`, or the item count. */
-  private nextMatch(q: string, from: number): number {
-    const count = this.items!.length;
+  nextMatch(q: string, from: number): number {
+    const count = this.items.length;
     while (from < count) {
       const b = (from / BLOCK) | 0;
       const text = this.block(b);
@@ -102,37 +110,114 @@ export class SearchIndex {
     }
     return count;
   }
+}
+
+/** The lookups of a state whose catalogs share no id, one per catalog. */
+interface CatalogParts {
+  apartParts(): readonly ReadonlyMap<string, Item>[] | null;
+}
+
+/** each catalog's folded names, kept while its lookups are: a reindex folds only the fresh catalogs again */
+const keptParts = typeof WeakMap === 'function' ? new WeakMap<ReadonlyMap<string, Item>, SearchPart>() : undefined;
+
+function partOf(byId: ReadonlyMap<string, Item>): SearchPart {
+  let part = keptParts?.get(byId);
+  if (!part) {
+    part = new SearchPart(byId);
+    keptParts?.set(byId, part);
+  }
+  return part;
+}
+
+/** Blocks folded in one idle step, and the pause between steps: a weak TV spends ~1 ms on a block. */
+export const IDLE_FOLD_BLOCKS = 1;
+export const IDLE_FOLD_GAP_MS = 8;
+export const IDLE_FOLD_DELAY_MS = 600;
+
+/** Name search over every item, catalog by catalog in index order. */
+export class SearchIndex {
+  private parts: SearchPart[] | null = null;
+  private foldTimer: unknown = null;
+
+  constructor(private readonly byId: ReadonlyMap<string, Item>) {}
+
+  private allParts(): SearchPart[] {
+    if (this.parts) return this.parts;
+    const apart = (this.byId as Partial<CatalogParts>).apartParts?.();
+    // ids repeated across catalogs: one part over the merged order
+    this.parts = apart ? apart.map(partOf) : [new SearchPart(this.byId)];
+    return this.parts;
+  }
+
+  /**
+   * Folds the blocks no search has reached yet in small timed steps, so that the first search after a
+   * reindex finds them ready without one long task. Small indexes are folded on demand instead.
+   */
+  foldWhenIdle(timers: Timers): void {
+    this.stopFolding(timers);
+    if (this.byId.size <= BLOCK) return;
+    let p = 0;
+    let b = 0;
+    const step = (): void => {
+      const parts = this.allParts();
+      let done = 0;
+      while (p < parts.length && done < IDLE_FOLD_BLOCKS) {
+        const part = parts[p]!;
+        if (b >= part.blockCount) {
+          p++;
+          b = 0;
+          continue;
+        }
+        if (part.fold(b++)) done++;
+      }
+      this.foldTimer = p < parts.length ? timers.setTimeout(step, IDLE_FOLD_GAP_MS) : null;
+    };
+    this.foldTimer = timers.setTimeout(step, IDLE_FOLD_DELAY_MS);
+  }
+
+  stopFolding(timers: Timers): void {
+    if (this.foldTimer !== null) timers.clearTimeout(this.foldTimer);
+    this.foldTimer = null;
+  }
 
   /** Matches before visibility: at most SEARCH_SCAN_LIMIT, by channel number or name. */
   scan(text: string, kind?: ItemKind): Item[] {
     const q = searchFold(text).trim();
     if (!q) return [];
     const number = /^\d+$/.test(q) ? Number(q) : NaN;
-    const items = this.items ?? this.build();
     const out: Item[] = [];
-    let next = this.nextMatch(q, 0);
-    if (number !== number) {
-      // no number to compare: go from one name match to the next
-      while (next < items.length) {
-        const item = items[next]!;
-        if (!kind || item.kind === kind) {
-          out.push(item);
-          if (out.length >= SEARCH_SCAN_LIMIT) break;
-        }
-        next = this.nextMatch(q, next + 1);
-      }
-      return out;
-    }
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i] as Item;
-      const named = i === next;
-      if (named) next = this.nextMatch(q, i + 1);
-      if (kind && item.kind !== kind) continue;
-      if (item.number === number || named) {
-        out.push(item);
-        if (out.length >= SEARCH_SCAN_LIMIT) break;
-      }
+    for (const part of this.allParts()) {
+      if (scanPart(part, q, number, kind, out)) break;
     }
     return out;
   }
+}
+
+/** Adds the part's matches to `out`; answers whether `out` is full. */
+function scanPart(part: SearchPart, q: string, number: number, kind: ItemKind | undefined, out: Item[]): boolean {
+  const items = part.items;
+  let next = part.nextMatch(q, 0);
+  if (number !== number) {
+    // no number to compare: go from one name match to the next
+    while (next < items.length) {
+      const item = items[next]!;
+      if (!kind || item.kind === kind) {
+        out.push(item);
+        if (out.length >= SEARCH_SCAN_LIMIT) return true;
+      }
+      next = part.nextMatch(q, next + 1);
+    }
+    return false;
+  }
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as Item;
+    const named = i === next;
+    if (named) next = part.nextMatch(q, i + 1);
+    if (kind && item.kind !== kind) continue;
+    if (item.number === number || named) {
+      out.push(item);
+      if (out.length >= SEARCH_SCAN_LIMIT) return true;
+    }
+  }
+  return false;
 }

@@ -199,7 +199,9 @@ export class AppState {
       parts.map((p) => p.byId),
       parts.every((p) => p.prefixed),
     );
+    this.search_.stopFolding(this.timers);
     this.search_ = new SearchIndex(this.byId);
+    this.search_.foldWhenIdle(this.timers);
     this.vis = emptyVis();
   }
 

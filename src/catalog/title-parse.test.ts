@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Item } from './records';
-import { parseTitle, titleKey } from './title-parse';
+import { parseTitle, titleBase, titleKey } from './title-parse';
 import { VersionIndex, versionLabel } from './versions';
 
 const item = (id: string, kind: Item['kind'], name: string, extra: Partial<Item> = {}): Item => ({
@@ -72,6 +72,50 @@ describe('titleKey', () => {
     ['A & B', 'andb'],
   ])('%s → %s', (text, key) => {
     expect(titleKey(text)).toBe(key);
+  });
+});
+
+describe('titleBase', () => {
+  // the base reads a name in one pass; the full parse drops quality words and leads step by step
+  it.each([
+    ['TR: TRT 1 HD'],
+    ['VIP | DE - Film [2020] -'],
+    ['HD'],
+    ['The HD Film'],
+    ['the_hd x'],
+    ['éHD Film'],
+    ['FilmHDé'],
+    ['İHD HDİ'],
+    ['4\u212A Film \u212AHD'],
+    ['H265x HEVC-HDR fhd_'],
+    ['Ab 4k & 720p'],
+    ['TR:\nFilm'],
+    ['TR\n: Film'],
+    ['ABCDEFGHIJKLMN: x'],
+    ['ABCDEFGHIJKLMNO: x'],
+    ['AB  -  x'],
+    ['AB-  x'],
+    ['AB -x'],
+    ['A: B: C: x'],
+    ['  : x'],
+    [' TR : x'],
+    ['tr: x'],
+    ['T+R&.|_-Z: x'],
+    ['TR\u3000:\u3000x'],
+    ['Lost S01E02 HD'],
+    ['Dune (2021) (US) UHD'],
+  ])('%j as the full parse', (name) => {
+    expect(titleBase(name)).toBe(parseTitle(name).base);
+  });
+
+  // the base does not tidy blanks: a quality word in front leaves a blank that keeps the article
+  it.each([
+    ['HD The Wire', 'thewire'],
+    ['A HD', ''],
+    ['The HD', ''],
+    ['The Wire HD', 'wire'],
+  ])('%j → %j', (name, base) => {
+    expect(titleBase(name)).toBe(base);
   });
 });
 

@@ -11,8 +11,6 @@ export interface TitleParse {
   episode?: number;
 }
 
-const LEAD = /^(.{1,14}?)(?:\s+-\s+|\s*[:|]\s+)/;
-const LEAD_TAG = /^[A-Z0-9][A-Z0-9+|&._-]{0,11}$/;
 const BRACKET_TAG = /\[([^\]]{1,12})\]/g;
 const SEASON_EPISODE = /\bS(\d{1,2})\s*E(\d{1,3})\b/i;
 const YEAR = /[([]\s*((?:19|20)\d\d)\s*[)\]]/;
@@ -43,18 +41,61 @@ function mayHaveLead(t: string): boolean {
   return false;
 }
 
+const isLineEnd = (c: number): boolean => c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
+/** "A"–"Z", "0"–"9" */
+const isTagStart = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 48 && c <= 57);
+/** what may follow a tag's first character: "+", "|", "&", ".", "_", "-" besides */
+const isTagChar = (c: number): boolean => isTagStart(c) || c === 43 || c === 124 || c === 38 || c === 46 || c === 95 || c === 45;
+
+/** where the lead's text ends, set by `leadLength` */
+let leadTextEnd = 0;
+
 /**
- * Steps shared by the full parse and the base alone: the title text up to its quality words, before
- * blanks are tidied (which the base does not need). Fills `out` when given.
+ * The length of the lead at the start of `t` (the shortest text of 1–14 characters on one line
+ * followed by blanks, "-" and blanks, or by ":" or "|" and blanks), or -1; `leadTextEnd` is where its
+ * text ends. Read by hand: a regular expression's match array and strings cost more here.
+ */
+function leadLength(t: string): number {
+  const n = t.length;
+  for (let len = 1; len <= 14 && len < n; len++) {
+    if (isLineEnd(t.charCodeAt(len - 1))) return -1;
+    let q = len;
+    while (q < n && isBlank(t.charCodeAt(q))) q++;
+    const c = t.charCodeAt(q);
+    if ((c === 45 && q > len) || c === 58 || c === 124) {
+      let r = q + 1;
+      while (r < n && isBlank(t.charCodeAt(r))) r++;
+      if (r > q + 1) {
+        leadTextEnd = len;
+        return r;
+      }
+    }
+  }
+  return -1;
+}
+
+/** The lead's text without its blanks when it is a tag (1–12 characters, the first a capital or digit), else "". */
+function leadTag(t: string, end: number): string {
+  let from = 0;
+  while (from < end && isBlank(t.charCodeAt(from))) from++;
+  while (end > from && isBlank(t.charCodeAt(end - 1))) end--;
+  if (end === from || end - from > 12 || !isTagStart(t.charCodeAt(from))) return '';
+  for (let i = from + 1; i < end; i++) if (!isTagChar(t.charCodeAt(i))) return '';
+  return t.slice(from, end);
+}
+
+/**
+ * Steps shared by the full parse and the base alone: the title text with its quality words still in,
+ * before blanks are tidied (which the base does not need). Fills `out` when given.
  */
 function titleText(name: string, out: TitleParse | null): string {
   let t = name.trim();
   while (mayHaveLead(t)) {
-    const m = LEAD.exec(t);
-    const lead = m && (m[1] ?? '').trim();
-    if (!m || !lead || !LEAD_TAG.test(lead)) break;
+    const length = leadLength(t);
+    const lead = length < 0 ? '' : leadTag(t, leadTextEnd);
+    if (!lead) break;
     if (out) out.tags.push(lead);
-    t = t.slice(m[0].length);
+    t = t.slice(length);
   }
   if (t.indexOf('[') >= 0) {
     t = t.replace(BRACKET_TAG, (_all, inner: string) => {
@@ -81,37 +122,106 @@ function titleText(name: string, out: TitleParse | null): string {
     if (out) out.country = c[1];
     t = t.slice(0, c.index) + ' ' + t.slice(c.index + c[0].length);
   }
-  return t.replace(QUALITY, ' ');
+  return t;
 }
 
 export function parseTitle(name: string): TitleParse {
   const out: TitleParse = { title: '', base: '', tags: [] };
-  out.title = dropTrailingSeparator(titleText(name, out)).replace(BLANKS, ' ').trim();
+  out.title = dropTrailingSeparator(titleText(name, out).replace(QUALITY, ' ')).replace(BLANKS, ' ').trim();
   out.base = titleKey(out.title);
   return out;
 }
 
 /** parseTitle(name).base, without the work the base does not need. */
 export function titleBase(name: string): string {
-  return titleKey(titleText(name, null));
+  return keyOf(titleText(name, null), true);
+}
+
+/** An ASCII word character, as a regular expression's word boundary reads it. */
+const isWordChar = (c: number): boolean => (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95;
+
+/** the quality words by length, upper case */
+const QUALITY_WORDS: readonly (readonly string[])[] = [[], [], ['4K', 'HD', 'SD', 'DV'], ['UHD', 'FHD', 'HDR'], ['HEVC', 'H265', '720P'], ['2160P', '1080P']];
+
+/** The run of word characters at `start` is a quality word, in any case. */
+function isQualityWord(t: string, start: number, len: number): boolean {
+  if (len < 2 || len > 5) return false;
+  const words = QUALITY_WORDS[len]!;
+  for (let w = 0; w < words.length; w++) {
+    const word = words[w]!;
+    let k = 0;
+    while (k < len) {
+      const c = t.charCodeAt(start + k);
+      if ((c >= 97 && c <= 122 ? c - 32 : c) !== word.charCodeAt(k)) break;
+      k++;
+    }
+    if (k === len) return true;
+  }
+  return false;
 }
 
 /** The comparison key of a title: no case, accents, articles, punctuation or blanks. */
 export function titleKey(text: string): string {
-  const t = text.toLowerCase();
+  return keyOf(text, false);
+}
+
+/**
+ * The key of `text`, read once letter by letter; with `noQuality` as if each quality word that is a
+ * whole run of word characters had first become a blank (the case-blind QUALITY replace). Each
+ * character is lower-cased on its own: the same as lower-casing the text first, since the only
+ * letter that lower-cases to two ("İ") gives "i" and a dropped combining mark either way.
+ */
+function keyOf(t: string, noQuality: boolean): string {
   // the letters and digits of every word (accents dropped, "&" read as " and "); a leading article
   // goes only when it opens the text and a separator follows it: punctuation before it is a blank
   // that keeps it, as "(The) Wire" does
   let out = '';
+  let upper = false;
   let words = 0;
   let gapFirst = false;
   let firstEnd = -1;
   let inWord = false;
   let runStart = -1;
+  // the run of word characters being read, and the key's state before it, to undo a quality word
+  let wordRun = -1;
+  let was = '';
+  let wasWords = 0;
+  let wasGap = false;
+  let wasFirst = -1;
+  let wasIn = false;
   const n = t.length;
   for (let i = 0; i <= n; i++) {
     const c = i < n ? t.charCodeAt(i) : -1;
-    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) {
+    const word = c >= 0 && isWordChar(c);
+    if (noQuality && wordRun >= 0 && !word) {
+      if (isQualityWord(t, wordRun, i - wordRun)) {
+        // as a blank in its place
+        runStart = -1;
+        out = was;
+        words = wasWords;
+        gapFirst = wasGap;
+        firstEnd = wasFirst;
+        if (words === 0) gapFirst = true;
+        else if (words === 1 && wasIn && firstEnd < 0) firstEnd = out.length;
+        inWord = false;
+      }
+      wordRun = -1;
+    }
+    if (noQuality && word && wordRun < 0) {
+      if (runStart >= 0) {
+        out += t.slice(runStart, i);
+        runStart = -1;
+      }
+      wordRun = i;
+      was = out;
+      wasWords = words;
+      wasGap = gapFirst;
+      wasFirst = firstEnd;
+      wasIn = inWord;
+    }
+    const lower = c >= 97 && c <= 122;
+    if (lower || (c >= 48 && c <= 57) || (c >= 65 && c <= 90)) {
+      if (!lower && c >= 65) upper = true;
       if (runStart < 0) {
         runStart = i;
         if (!inWord) {
@@ -147,6 +257,8 @@ export function titleKey(text: string): string {
       out += 'and';
     }
   }
+  // only ASCII letters and digits are left: lower-casing them now is exact
+  if (upper) out = out.toLowerCase();
   if (!gapFirst && firstEnd > 0) {
     const first = out.slice(0, firstEnd);
     if (first === 'the' || first === 'a' || first === 'an') return out.slice(firstEnd);

@@ -1,17 +1,12 @@
 /** Links the copies of one title (or one channel) across categories and sources, within a kind. */
+import { GroupTable } from './group-table';
 import type { Item, ItemKind } from './records';
 import { parseTitle, titleBase } from './title-parse';
 
-/** Groups of one kind by key; one map per kind, so a live channel only ever meets live channels. */
-export type KindMaps = Record<ItemKind, Map<string, Item[]>>;
+/** Groups of one kind by key; one table per kind, so a live channel only ever meets live channels. */
+export type KindTables = Record<ItemKind, GroupTable<Item> | null>;
 
-const kindMaps = (): KindMaps => ({ live: new Map(), movie: new Map(), series: new Map() });
-
-function push(map: Map<string, Item[]>, key: string, item: Item): void {
-  const list = map.get(key);
-  if (list) list.push(item);
-  else map.set(key, [item]);
-}
+const kindTables = (): KindTables => ({ live: null, movie: null, series: null });
 
 function tmdbOf(item: Item): string {
   const t = item.tmdb;
@@ -26,9 +21,9 @@ const KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
  */
 export class VersionIndex {
   /** kind → title base → items */
-  readonly byTitle: KindMaps = kindMaps();
+  readonly byTitle: KindTables = kindTables();
   /** kind → TMDB id → items */
-  readonly byTmdb: KindMaps = kindMaps();
+  readonly byTmdb: KindTables = kindTables();
   /** item id → base, for the items whose base was asked for after the build */
   readonly baseOf = new Map<string, string>();
   private readonly pending: Record<ItemKind, Item[] | null> = { live: [], movie: [], series: [] };
@@ -41,8 +36,8 @@ export class VersionIndex {
     const items = this.pending[kind];
     if (!items) return;
     this.pending[kind] = null;
-    const titles = this.byTitle[kind];
-    const tmdbs = this.byTmdb[kind];
+    const titles = (this.byTitle[kind] = new GroupTable<Item>(items.length));
+    const tmdbs = (this.byTmdb[kind] = new GroupTable<Item>(items.length));
     // providers repeat names across categories and lists; the memo is dropped when names do not repeat
     let seen: Map<string, string> | null = new Map();
     let hits = 0;
@@ -53,9 +48,9 @@ export class VersionIndex {
         if (seen) seen.set(item.name, base);
       } else hits++;
       if (seen && i === 4095 && hits < 1024) seen = null;
-      if (base.length >= 2) push(titles, base, item);
+      if (base.length >= 2) titles.add(base, item);
       const tmdb = tmdbOf(item);
-      if (tmdb) push(tmdbs, tmdb, item);
+      if (tmdb) tmdbs.add(tmdb, item);
     });
   }
 

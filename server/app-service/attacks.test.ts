@@ -53,7 +53,7 @@ describe.each(TEST_STORES)('attacks on $name', (store) => {
     await Promise.all(running.splice(0).map((s) => s.close()));
     for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
   });
-  afterAll(() => store.cleanup());
+  afterAll(() => store.cleanup(), 120_000);
   async function start(o: AppServiceOptions = {}): Promise<AppService> {
     const s = await startAppService({ db: await store.fresh(), pruneEveryMs: 0, ...o });
     running.push(s);

@@ -9,7 +9,7 @@ const running: AppService[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((s) => s.close()));
 });
-afterAll(() => store.cleanup());
+afterAll(() => store.cleanup(), 120_000);
 
 async function start(now?: () => number, limits?: AppServiceOptions['limits']): Promise<AppService> {
   const s = await startAppService({ db: await store.fresh(), now, limits, pruneEveryMs: 0 });

@@ -41,7 +41,7 @@ describe.each(TEST_STORES)('remote relay on $name', (store) => {
   afterEach(async () => {
     await Promise.all(running.splice(0).map((s) => s.close()));
   });
-  afterAll(() => store.cleanup());
+  afterAll(() => store.cleanup(), 120_000);
 
   async function start(now?: () => number): Promise<AppService> {
     const s = await startAppService({ db: await store.fresh(), now, pruneEveryMs: 0 });

@@ -30,12 +30,19 @@ function pgStore(admin: string): TestStore {
       url.pathname = `/${name}`;
       return url.toString();
     },
+    /** Drops them a few at a time: each drop waits for a checkpoint, which is slow on a busy machine. */
     async cleanup() {
-      if (!made.length) return;
-      const c = new pg.Client({ connectionString: admin });
-      await c.connect();
-      for (const name of made.splice(0)) await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
+      const names = made.splice(0);
+      const drop = async (): Promise<void> => {
+        const c = new pg.Client({ connectionString: admin });
+        await c.connect();
+        try {
+          for (let name = names.pop(); name; name = names.pop()) await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        } finally {
+          await c.end();
+        }
+      };
+      if (names.length) await Promise.all(Array.from({ length: Math.min(4, names.length) }, drop));
     },
   };
 }

@@ -88,12 +88,14 @@ export class HomeScreen implements Section {
   enter(): void {
     this.focused = true;
     this.grid.draw(true);
+    this.markTrack();
     this.sync();
   }
 
   leave(): void {
     this.focused = false;
     this.grid.draw(false);
+    this.markTrack();
     this.sync();
   }
 
@@ -236,6 +238,7 @@ export class HomeScreen implements Section {
       entries.push({ el: e, kind, run, onFocus: () => {
         this.placed = true;
         onFocus?.();
+        this.markTrack();
       } });
     };
     const time = this.now();
@@ -344,6 +347,7 @@ export class HomeScreen implements Section {
     const again = keep ? entries.find((e) => e.el.dataset.key === keep) : undefined;
     this.grid.set(entries, this.placed ? again?.el ?? null : entries[0]?.el ?? null);
     this.grid.draw(this.focused);
+    this.markTrack();
     const cur = this.grid.current as HomeEntry | undefined;
     if (cur?.el.dataset.key?.indexOf('feat:') === 0) this.shiftTrack(featured.findIndex((f) => `feat:${f.id}` === cur.el.dataset.key));
   }
@@ -371,6 +375,12 @@ export class HomeScreen implements Section {
       if (ch && m.state !== 'post') add(row, `match:${m.id}`, 'other', () => this.openChannel(ch, [ch]));
     }
     return panel;
+  }
+
+  /** Card names are cut short; while a card has the focus the track shows only that card's name, whole. */
+  private markTrack(): void {
+    const cur = this.grid.current as HomeEntry | undefined;
+    this.track?.classList.toggle('naming', this.focused && !!cur && cur.el.parentElement === this.track);
   }
 
   private shiftTrack(i: number): void {

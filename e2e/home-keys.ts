@@ -5,20 +5,28 @@ import type { Page } from 'playwright-core';
 export const focusedKey = (page: Page): Promise<string> =>
   page.evaluate(() => (document.querySelector('.home-screen .focus') as HTMLElement | null)?.dataset.key ?? '');
 
-/** Steps through home's grid with the arrows toward `key` (by where it sits on screen) until it has the focus. */
+/**
+ * Steps through home's grid with the arrows toward `key` (by where it sits on screen) until it has the focus.
+ * A step that left the dashboard (to the top bar or menu) is undone, and one that kept the focus (down on the
+ * last now row scrolls the rows) is not tried again from there: the walk goes the other way round.
+ */
 export async function walkTo(page: Page, key: string): Promise<void> {
-  let was = '';
-  for (let i = 0; i < 20 && (await focusedKey(page)) !== key; i++) {
+  const back = { ArrowUp: 'ArrowDown', ArrowDown: 'ArrowUp', ArrowLeft: 'ArrowRight', ArrowRight: 'ArrowLeft' } as const;
+  const tried = new Set<string>();
+  for (let i = 0; i < 30 && (await focusedKey(page)) !== key; i++) {
     const at = await focusedKey(page);
     const d = await page.evaluate((k) => {
       const a = document.querySelector('.home-screen .focus')?.getBoundingClientRect();
       const b = document.querySelector(`.home-screen [data-key="${k}"]`)?.getBoundingClientRect();
       return a && b ? { x: b.x + b.width / 2 - (a.x + a.width / 2), y: b.y + b.height / 2 - (a.y + a.height / 2) } : { x: 0, y: 1 };
     }, key);
-    // down on the last now row scrolls the rows, so a step that kept the focus goes sideways next
-    const across = Math.abs(d.y) <= 20 || at === was;
-    was = at;
-    await page.keyboard.press(!across ? (d.y > 0 ? 'ArrowDown' : 'ArrowUp') : d.x > 0 ? 'ArrowRight' : 'ArrowLeft');
+    const vertical = d.y > 0 ? 'ArrowDown' : 'ArrowUp';
+    const across = d.x > 0 ? 'ArrowRight' : 'ArrowLeft';
+    const order = Math.abs(d.y) > 20 && Math.abs(d.y) * 3 >= Math.abs(d.x) ? [vertical, across] : [across, vertical];
+    const dir = (order.find((k) => !tried.has(`${at} ${k}`)) ?? order[0]) as keyof typeof back;
+    tried.add(`${at} ${dir}`);
+    await page.keyboard.press(dir);
+    if ((await focusedKey(page)) === '') await page.keyboard.press(back[dir]);
   }
   expect(await focusedKey(page)).toBe(key);
 }

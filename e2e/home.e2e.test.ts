@@ -28,11 +28,13 @@ describe('home dashboard', () => {
     expect(liveOpened()).toBe(0);
 
     // onto the now panel: the first move arms the section, the hero plays after the dwell
-    // right from the hero lands on "Tümü", which wants no preview; down onto the first now row does
-    await page.keyboard.press('ArrowRight');
+    // the focus starts on the hero; quick steps over the now rows onto "Tümü", which wants no preview
+    expect(await focusedKey(page)).toBe('hero');
+    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowUp', 'ArrowRight']) await page.keyboard.press(key);
     expect(await focusedKey(page)).toBe('all');
     await page.waitForTimeout(1000);
     expect(await playingUrl(page)).toBe('');
+    // down onto the first now row does
     await page.keyboard.press('ArrowDown');
     expect(await focusedKey(page)).toBe('now:0');
     const t0 = Date.now();

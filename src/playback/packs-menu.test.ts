@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PackId } from '../library';
+import { HomeScreen } from '../screens';
 import { liveRig } from './live-player-fixture';
 import { packEntries, setLiveMatchesOpener } from './packs-menu';
 
@@ -30,4 +31,16 @@ describe('packs menu', () => {
       expect(open).toHaveBeenCalledWith(r.ctx);
     }
   });
+});
+
+test('the packs menu and home\'s "Paketler" count the same packs', async () => {
+  const r = await liveRig();
+  // "later": an id this version does not know, synced from a newer one
+  await r.lib.updateSettings({ packs: { sport: true, layouts: false, kids: true, later: true } as Partial<Record<PackId, boolean>> });
+  Object.assign(r.ctx.guide, { warmEpg: () => undefined });
+  const home = new HomeScreen(r.ctx, { goTo: vi.fn(), setZone: vi.fn(), push: vi.fn() });
+  home.show();
+  expect(home.el.querySelector('[data-key="quick:packs"] .quick-sub')?.textContent).toBe('2 açık');
+  expect(packEntries(r.ctx, vi.fn()).at(-1)?.sub).toBe('2 / 9 açık · Ayarlar → Paketler');
+  home.destroy();
 });

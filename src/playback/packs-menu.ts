@@ -1,14 +1,10 @@
 /** The home screen's "Paketler": the packs' own entries, each while its pack is on, then the settings. */
 import type { Item } from '../catalog';
-import type { PackId } from '../library';
-import { parentalModeEntry, remindersSheet } from '../screens';
+import { PACK_TOTAL, packsOnCount, parentalModeEntry, remindersSheet } from '../screens';
 import type { AppContext } from '../types';
 import { PickerSheet } from '../ui';
 import { openMultiviewOver } from './multiview-open';
 import { openSavedLayouts } from './saved-layouts';
-
-const PACK_IDS: readonly PackId[] = ['sport', 'quake', 'market', 'remind', 'backup', 'layouts', 'remote', 'prayer', 'kids'];
-export const PACK_COUNT = PACK_IDS.length;
 
 type Entry = { label: string; sub: string; run: () => void };
 type Opener = (ctx: AppContext) => void;
@@ -24,11 +20,6 @@ export function setLiveMatchesOpener(open: Opener | null): void {
 /** The phone remote ("Telefonu kumanda yap") registers here once it exists. */
 export function setPhoneRemoteOpener(open: Opener | null): void {
   phoneRemote = open;
-}
-
-export function packsOn(ctx: AppContext): number {
-  const packs = ctx.state.lib.settings.packs ?? {};
-  return PACK_IDS.filter((k) => packs[k] === true).length;
 }
 
 export function packEntries(ctx: AppContext, toSettings: () => void): Entry[] {
@@ -48,7 +39,7 @@ export function packEntries(ctx: AppContext, toSettings: () => void): Entry[] {
     const open = phoneRemote;
     out.push({ label: 'Telefonu kumanda yap', sub: 'QR kodu okut', run: () => open(ctx) });
   }
-  out.push({ label: 'Paketleri aç / kapat', sub: `${packsOn(ctx)} / ${PACK_COUNT} açık · Ayarlar → Paketler`, run: toSettings });
+  out.push({ label: 'Paketleri aç / kapat', sub: `${packsOnCount(ctx)} / ${PACK_TOTAL} açık · Ayarlar → Paketler`, run: toSettings });
   return out;
 }
 

@@ -2,6 +2,7 @@
 import type { Item, ItemKind } from '../catalog';
 import { topicRows } from '../catalog';
 import type { AppContext } from '../types';
+import { PACKS } from './settings-packs';
 
 /** Under 1000 as it is; else thousands with one decimal, cut, and "B+" (12 345 → "12.3B+"). */
 export function countLabel(n: number): string {
@@ -101,3 +102,11 @@ export function featuredItems(ctx: AppContext): Item[] {
   const withPoster = [...movies, ...series].filter((i) => !!i.logo).slice(0, 12);
   return withPoster.length ? withPoster : movies.slice(0, 10);
 }
+
+/** The packs switched on, among the ones this version knows: a pack id synced from elsewhere counts not. */
+export function packsOnCount(ctx: AppContext): number {
+  const packs = ctx.state.lib.settings.packs ?? {};
+  return PACKS.filter((p) => packs[p.id] === true).length;
+}
+
+export const PACK_TOTAL = PACKS.length;

@@ -5,8 +5,8 @@ import type { PickerSheet } from '../ui';
 import { countLabel } from './home-data';
 import { setHomeSlots } from './home-hooks';
 import { HERO_DWELL_MS, HERO_RECT, HomeScreen } from './home-screen';
-import { catalogOf, cat, it_, xtreamSource } from '../catalog/testing';
-import { liveRig, S } from './live-fixture';
+import { catalogOf, cat, it_, loaded, xtreamSource } from '../catalog/testing';
+import { demoCatalog, liveRig, S } from './live-fixture';
 import type { LiveRig } from './live-fixture';
 
 const shell = { goTo: vi.fn(), setZone: vi.fn(), push: vi.fn() };
@@ -176,5 +176,46 @@ describe('divider lines', () => {
     expect(home.hero?.id).not.toContain(':d');
     // the live tile counts channels, as the now panel does
     expect(text('[data-key="tile:live"]')[0]).toContain('2 Kanal');
+  });
+});
+
+describe('focus and keys', () => {
+  const focusedKey = (home: HomeScreen) => (home.grid.current as { el: HTMLElement } | undefined)?.el.dataset.key;
+
+  test('home opened before the channels arrive starts on the hero once they do', async () => {
+    const r = await liveRig([]);
+    const home = new HomeScreen(r.ctx, shell);
+    document.body.appendChild(home.el);
+    stacked(home);
+    home.show();
+    home.enter();
+    await loaded(r, [demoCatalog()]);
+    home.refresh();
+    expect(focusedKey(home)).toBe('hero');
+    // a focus the user placed is kept over a rebuild
+    k(home, 'down');
+    home.refresh();
+    expect(focusedKey(home)).toBe('sound');
+  });
+
+  test('down on the last now row scrolls while rows remain, then leaves the panel; up on the first scrolls back', async () => {
+    const { home } = await homeRig();
+    home.show();
+    home.enter();
+    for (let i = 0; i < 6; i++) k(home, 'down'); // hero, sound, all, rows 0–3
+    expect(focusedKey(home)).toBe('now:3');
+    expect(home.first).toBe(0);
+    k(home, 'down');
+    expect([focusedKey(home), home.first, home.hero?.name]).toEqual(['now:3', 1, 'TR: beIN Sports 1 HDR']);
+    for (let i = 0; i < 3; i++) k(home, 'down'); // eight channels: four rows from the fifth is the end
+    expect(home.first).toBe(4);
+    expect(home.el.querySelector('.now-pos')?.textContent).toBe('5–8 / 8');
+    k(home, 'down');
+    expect(focusedKey(home)).toBe('tile:live');
+    k(home, 'up');
+    for (let i = 0; i < 3; i++) k(home, 'up');
+    expect([focusedKey(home), home.first]).toEqual(['now:0', 4]);
+    k(home, 'up');
+    expect([focusedKey(home), home.first]).toEqual(['now:0', 3]);
   });
 });

@@ -3,12 +3,12 @@ import './home.css';
 import type { Item } from '../catalog';
 import { Disposer, isSeparatorName, realTimers } from '../core';
 import type { Timers } from '../core';
-import { channelListingMatch, isPackOn, scores as askScores } from '../services';
+import { channelListingMatch, scores as askScores } from '../services';
 import type { Match } from '../services';
 import type { AppContext } from '../types';
 import { FocusGrid, clear, el, errorText, lineIcon } from '../ui';
 import type { Direction, KeyEvent, Rect } from '../ui';
-import { featuredItems, homeTiles, NowList } from './home-data';
+import { featuredItems, homeTiles, NowList, packsOnCount } from './home-data';
 import { openFrequentEditor } from './home-editor';
 import { homeHooks } from './home-hooks';
 import { featuredCard, frequentTile, heroBox, matchEl, nowRow, quickButton, tileEl } from './home-view';
@@ -39,6 +39,8 @@ export class HomeScreen implements Section {
   visible = false;
   focused = false;
   armed = false;
+  /** Set once the user moves or taps the focus; until then it rests on the first entry, the hero. */
+  private placed = false;
   first = 0;
   matches: Match[] = [];
   scoreError = '';
@@ -86,12 +88,14 @@ export class HomeScreen implements Section {
   enter(): void {
     this.focused = true;
     this.grid.draw(true);
+    this.markTrack();
     this.sync();
   }
 
   leave(): void {
     this.focused = false;
     this.grid.draw(false);
+    this.markTrack();
     this.sync();
   }
 
@@ -218,7 +222,8 @@ export class HomeScreen implements Section {
   build(): void {
     const ctx = this.ctx;
     const guide = ctx.guide;
-    const keep = (this.grid.current as HomeEntry | undefined)?.el.dataset.key;
+    // a build before the channels arrive has no hero, so its first entry is the sound link: not a choice to keep
+    const keep = this.placed ? (this.grid.current as HomeEntry | undefined)?.el.dataset.key : undefined;
     this.list = this.liveList();
     guide.warmEpg(this.list.slice(0, WARM));
     this.nowList.update(this.list, this.allLive());
@@ -230,7 +235,11 @@ export class HomeScreen implements Section {
     const entries: HomeEntry[] = [];
     const add = (e: HTMLElement, key: string, kind: HomeEntryKind, run: () => void, onFocus?: () => void): void => {
       e.dataset.key = key;
-      entries.push({ el: e, kind, run, onFocus });
+      entries.push({ el: e, kind, run, onFocus: () => {
+        this.placed = true;
+        onFocus?.();
+        this.markTrack();
+      } });
     };
     const time = this.now();
     clear(this.el);
@@ -275,7 +284,6 @@ export class HomeScreen implements Section {
 
     // quick access
     const quick = el('div', 'home-quick', null, el('div', 'panel-caption', 'Hızlı Erişim'));
-    const packsOn = Object.keys(ctx.state.lib.settings.packs ?? {}).filter((k) => isPackOn(ctx, k)).length;
     const hooks = homeHooks();
     const buttons: [string, string, string, () => void][] = [
       ['TV Rehberi', 'EPG', 'guide', () => this.shell.goTo('guide')],
@@ -283,7 +291,7 @@ export class HomeScreen implements Section {
       ['Favoriler', String(ctx.state.lib.favorites.length), 'favorites', () => this.shell.goTo('favorites')],
       ['IPTV Listeleri', 'M3U / Xtream', 'lists', () => this.shell.goTo('lists')],
       ['Arama', 'Gelişmiş', 'search', () => this.shell.goTo('search')],
-      ['Paketler', `${packsOn} açık`, 'packs', () => (hooks.packs ? hooks.packs(ctx, () => this.shell.goTo('settings')) : this.shell.goTo('settings'))],
+      ['Paketler', `${packsOnCount(ctx)} açık`, 'packs', () => (hooks.packs ? hooks.packs(ctx, () => this.shell.goTo('settings')) : this.shell.goTo('settings'))],
     ];
     if (hasMultiview()) buttons.push(['Çoklu Ekran', 'Multi-View', 'multi', () => this.hero && void openMultiviewWith(ctx, this.list, this.hero, false)]);
     if (hooks.speed) buttons.push(['Hız Testi', 'Bağlantı', 'speed', () => hooks.speed?.(ctx)]);
@@ -337,8 +345,9 @@ export class HomeScreen implements Section {
     this.el.appendChild(freq);
     this.entries = entries;
     const again = keep ? entries.find((e) => e.el.dataset.key === keep) : undefined;
-    this.grid.set(entries, again?.el ?? null);
+    this.grid.set(entries, this.placed ? again?.el ?? null : entries[0]?.el ?? null);
     this.grid.draw(this.focused);
+    this.markTrack();
     const cur = this.grid.current as HomeEntry | undefined;
     if (cur?.el.dataset.key?.indexOf('feat:') === 0) this.shiftTrack(featured.findIndex((f) => `feat:${f.id}` === cur.el.dataset.key));
   }
@@ -366,6 +375,12 @@ export class HomeScreen implements Section {
       if (ch && m.state !== 'post') add(row, `match:${m.id}`, 'other', () => this.openChannel(ch, [ch]));
     }
     return panel;
+  }
+
+  /** Card names are cut short; while a card has the focus the track shows only that card's name, whole. */
+  private markTrack(): void {
+    const cur = this.grid.current as HomeEntry | undefined;
+    this.track?.classList.toggle('naming', this.focused && !!cur && cur.el.parentElement === this.track);
   }
 
   private shiftTrack(i: number): void {

@@ -46,7 +46,7 @@ export { openMultiviewWith, hasMultiview } from './live-open';
 export { HomeScreen, HERO_RECT, HERO_DWELL_MS } from './home-screen';
 export { setHomeSlots, setPacksMenuOpener, setSpeedTestOpener } from './home-hooks';
 export type { HomeSlotRules, PacksMenuOpener, SpeedTestOpener } from './home-hooks';
-export { countLabel } from './home-data';
+export { countLabel, PACK_TOTAL, packsOnCount } from './home-data';
 export { TeamPicker } from './team-picker';
 export { openLiveMatches, matchChannels } from './live-matches';
 export { SettingsScreen, SECTION_ICONS } from './settings-screen';

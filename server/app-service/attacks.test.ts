@@ -201,6 +201,16 @@ describe.each(TEST_STORES)('attacks on $name', (store) => {
       expect(await v('C'.repeat(22))).toEqual({ version: 1 });
     });
 
+    it('prunes a backlog in small deletes and leaves what is live', async () => {
+      let now = 10_000_000;
+      const s = await start({ now: () => now, trustProxy: 1, pruneBatch: 2 });
+      for (let i = 0; i < 5; i++) await pub(s, `12312${i}`, `10.4.${i}.1`);
+      now += 11 * 60_000;
+      await pub(s, '123129', '10.4.9.1');
+      expect(await s.prune()).toMatchObject({ pairings: 5 });
+      expect(await s.prune()).toMatchObject({ pairings: 0 });
+    });
+
     it('prunes used and expired rows of every growing table', async () => {
       let now = 10_000_000;
       const s = await start({ now: () => now, trustProxy: 1 });

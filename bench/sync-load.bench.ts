@@ -27,6 +27,7 @@ const LOAD_PROCESSES = 5;
 const SELF = fileURLToPath(import.meta.url);
 /** Favourites each space starts with: about 32 KB sealed. */
 const PAD_FAVORITES = 200;
+const SLOW_MS = 2000;
 
 const still: Timers = { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {}, now: () => Date.now() };
 
@@ -40,8 +41,9 @@ interface Running {
   stop(): void;
 }
 
-async function startService(db: string, secretFile: string): Promise<Running> {
-  const args = ['--import', 'tsx', 'server/app-service/main.ts', '--port', '0', '--db', db, '--secret-file', secretFile, '--connections-per-client', '5000', ...(process.env.PG_POOL ? ['--pg-pool', process.env.PG_POOL] : [])];
+/** `main`: another checkout's service (SYNC_LOAD_BEFORE), run with the same load in turns with this one. */
+async function startService(db: string, secretFile: string, main = 'server/app-service/main.ts'): Promise<Running> {
+  const args = ['--import', 'tsx', main, '--port', '0', '--db', db, '--secret-file', secretFile, '--connections-per-client', '5000', ...(process.env.PG_POOL ? ['--pg-pool', process.env.PG_POOL] : [])];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -119,9 +121,21 @@ async function main(): Promise<void> {
   const secret = join(dir, 'service.secret');
   const results: string[] = [];
   try {
-    const one = await startService(join(dir, 'load.db'), secret);
-    results.push(await load('SQLite, one process (WAL, synchronous=FULL)', one.url, { services: [one.child.pid], postgres: false }));
-    one.stop();
+    // SYNC_LOAD_BEFORE=<folder holding an earlier server/app-service>: SQLite runs take turns with it.
+    const before = process.env.SYNC_LOAD_BEFORE;
+    const turns = before ? Math.max(1, Number(process.env.SYNC_LOAD_TURNS) || 2) : 1;
+    for (let t = 0; t < turns; t++) {
+      for (const [label, main] of [
+        ...(before ? ([[`SQLite, earlier service (${before})`, join(before, 'server/app-service/main.ts')]] as const) : []),
+        ['SQLite, one process (WAL, synchronous=FULL)', undefined],
+      ] as const) {
+        const db = join(dir, `load-${t}-${main ? 'before' : 'now'}.db`);
+        const one = await startService(db, secret, main);
+        results.push(await load(label, one.url, { services: [one.child.pid], postgres: false }));
+        one.stop();
+        await new Promise((r) => one.child.once('exit', r));
+      }
+    }
     const admin = process.env.SERVICE_BENCH_PG || process.env.SERVICE_TEST_PG;
     if (!admin) {
       console.log('PostgreSQL runs skipped: set SERVICE_BENCH_PG=postgres://user:pass@host/db (a role with CREATEDB)');
@@ -165,6 +179,8 @@ interface Share {
   sealedBytes: number;
   /** From "go" to the end of its last run. */
   loopMs: number;
+  /** Requests over SLOW_MS: when they started (epoch ms), what they were, how long they took. */
+  slow: string[];
 }
 
 type FromWorker = { kind: 'ready' } | { kind: 'progress'; done: number } | ({ kind: 'result' } & Share);
@@ -230,6 +246,8 @@ async function load(label: string, url: string, watched: Watched, midway?: () =>
   console.log(`sync run latency p50 ${pct(runs, 50).toFixed(1)} ms, p99 ${pct(runs, 99).toFixed(1)} ms`);
   console.log(`answers: ${[...statuses].sort(([a], [b]) => a - b).map(([st, c]) => `${st}×${c}`).join(', ')}`);
   console.log(`runs that did not end idle under load: ${failedRuns.length}`);
+  const slow = shares.flatMap((x) => x.slow).sort();
+  console.log(`requests over ${SLOW_MS} ms: ${slow.length}${slow.length ? `, e.g. ${slow.slice(0, 8).join('; ')}` : ''}`);
   console.log(`lost updates: ${lost}, spaces behind an acknowledged version: ${lostAcked}, 5xx answers: ${fiveXX}`);
   // A killed process drops the runs it was serving; those end "offline" and catch up afterwards.
   if (lost > 0 || lostAcked > 0 || fiveXX > 0 || (!killing && failedRuns.length > 0)) {
@@ -246,12 +264,16 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
   const requestMs: number[] = [];
   const runMs: number[] = [];
   const statuses = new Map<number, number>();
+  const slow: string[] = [];
   const real = createSyncTransport(fetchRequester());
   const timed: SyncTransport = {
     async request(method, reqUrl, options) {
       const t0 = performance.now();
+      const at = Date.now();
       const res = await real.request(method, reqUrl, options);
-      requestMs.push(performance.now() - t0);
+      const ms = performance.now() - t0;
+      requestMs.push(ms);
+      if (ms > SLOW_MS) slow.push(`${new Date(at).toISOString().slice(11, 23)} ${method} ${reqUrl.endsWith('/version') ? 'version' : 'space'} ${res.status} ${ms.toFixed(0)} ms`);
       if (method === 'PUT' && res.status === 200) {
         const id = reqUrl.split('/').pop()!;
         acked.set(id, Math.max(acked.get(id) ?? 0, (JSON.parse(res.body) as { version: number }).version));
@@ -286,6 +308,7 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
   }
   await Promise.all(devices.map((d) => d.engine.syncNow()));
   requestMs.length = 0;
+  slow.length = 0;
   statuses.clear();
   send({ kind: 'ready' });
   await new Promise<void>((r) => process.once('message', () => r()));
@@ -310,6 +333,7 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
   clearInterval(progress);
   const loopMs = performance.now() - go;
   const loadRequests = requestMs.length;
+  const loadSlow = slow.length;
   const failedRuns = devices.filter((d) => d.engine.status !== 'idle').map((d) => `${d.name}: ${d.engine.lastError}`);
   // Changes a run held back after four conflicts go out with the next one.
   for (let round = 0; round < 3; round++) for (const d of devices) await d.engine.syncNow();
@@ -334,7 +358,7 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
     for (let d = 0; d < PER_SPACE; d++)
       for (let i = 0; i < SYNCS; i++) if (favs[`s${firstSpace + s}d${d}:live:${i}`]?.on !== true) lost++;
   }
-  send({ kind: 'result', requestMs: requestMs.slice(0, loadRequests), runMs, statuses: [...statuses], failedRuns, lost, lostAcked, sealedBytes, loopMs });
+  send({ kind: 'result', requestMs: requestMs.slice(0, loadRequests), runMs, statuses: [...statuses], failedRuns, lost, lostAcked, sealedBytes, loopMs, slow: slow.slice(0, loadSlow) });
   process.disconnect();
 }
 

@@ -167,11 +167,22 @@ describe.each(TEST_STORES)('attacks on $name', (store) => {
       expect(got).toEqual(expected);
     });
 
-    it('limits writes of one space', async () => {
-      const s = await start({ limits: { spaceWritesPerWindow: 3 } });
+    it('limits writes of one space; a stranger or a stale version spends none; the next window writes again', async () => {
+      let now = 10_000_000;
+      const s = await start({ now: () => now, limits: { spaceWritesPerWindow: 3 } });
+      const stranger = () =>
+        fetch(`${s.url}/v1/space/${SPACE}`, {
+          method: 'PUT',
+          headers: { Authorization: `Bearer ${'x'.repeat(43)}`, 'If-Match': '1' },
+          body: JSON.stringify({ data: 'eA' }),
+        }).then((r) => r.status);
       const got = [await putSpace(s, '0', 'eA')];
+      for (let i = 0; i < 5; i++) got.push(await stranger(), await putSpace(s, '7', 'eA'));
       for (let v = 1; v <= 4; v++) got.push(await putSpace(s, String(v), 'eA'));
-      expect(got).toEqual([200, 200, 200, 200, 429]);
+      got.push(await putSpace(s, '9', 'eA'));
+      now += 10 * 60_000;
+      got.push(await putSpace(s, '4', 'eA'));
+      expect(got).toEqual([200, ...Array(5).fill([403, 409]).flat(), 200, 200, 200, 429, 429, 200]);
     });
 
     it('deletes spaces untouched for the expiry time; a read keeps one alive', async () => {
@@ -188,6 +199,16 @@ describe.each(TEST_STORES)('attacks on $name', (store) => {
         fetch(`${s.url}/v1/space/${id}/version`, { headers: { Authorization: `Bearer ${TOKEN}` } }).then((r) => r.json());
       expect(await v('B'.repeat(22))).toEqual({ version: 0 });
       expect(await v('C'.repeat(22))).toEqual({ version: 1 });
+    });
+
+    it('prunes a backlog in small deletes and leaves what is live', async () => {
+      let now = 10_000_000;
+      const s = await start({ now: () => now, trustProxy: 1, pruneBatch: 2 });
+      for (let i = 0; i < 5; i++) await pub(s, `12312${i}`, `10.4.${i}.1`);
+      now += 11 * 60_000;
+      await pub(s, '123129', '10.4.9.1');
+      expect(await s.prune()).toMatchObject({ pairings: 5 });
+      expect(await s.prune()).toMatchObject({ pairings: 0 });
     });
 
     it('prunes used and expired rows of every growing table', async () => {

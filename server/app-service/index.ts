@@ -53,6 +53,8 @@ export interface AppServiceOptions {
   pgPoolSize?: number;
   /** How often expired rows are deleted; 0 never (tests call `prune`). */
   pruneEveryMs?: number;
+  /** Rows one delete statement of the pruning takes at most. */
+  pruneBatch?: number;
   /** Further endpoints, tried after the built-in ones. */
   extraRoutes?: Route[];
   /** Service clock in ms; replaceable for tests. */
@@ -190,7 +192,7 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
     socket.destroy();
   });
 
-  const pruneNow = () => prune(ctx);
+  const pruneNow = () => prune(ctx, ctx.now(), options.pruneBatch);
   const pruneEvery = options.pruneEveryMs ?? 60_000;
   const pruner =
     pruneEvery > 0

@@ -21,6 +21,16 @@ function remoteSql(int: string): string {
       CREATE INDEX remote_cmds_expiry ON remote_cmds (expires_at);`;
 }
 
+/**
+ * A space counts its own writes, so the write limit is part of the conditional update: one statement,
+ * one commit per write. The counters in rate_limits of the old way are pruned as they age.
+ */
+function spaceWritesSql(int: string): string {
+  return `
+      ALTER TABLE spaces ADD COLUMN write_window ${int} NOT NULL DEFAULT 0;
+      ALTER TABLE spaces ADD COLUMN writes ${int} NOT NULL DEFAULT 0;`;
+}
+
 export const migrations: Migration[] = [
   {
     version: 1,
@@ -91,6 +101,11 @@ export const migrations: Migration[] = [
     name: 'phone remote commands',
     sql: remoteSql('INTEGER'),
   },
+  {
+    version: 5,
+    name: 'write counts kept on the space',
+    sql: spaceWritesSql('INTEGER'),
+  },
 ];
 
 /** The same schema on PostgreSQL, where it starts at the newest SQLite step. */
@@ -143,5 +158,10 @@ export const pgMigrations: Migration[] = [
     version: 2,
     name: 'phone remote commands',
     sql: remoteSql('BIGINT'),
+  },
+  {
+    version: 3,
+    name: 'write counts kept on the space',
+    sql: spaceWritesSql('BIGINT'),
   },
 ];

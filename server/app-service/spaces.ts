@@ -14,6 +14,7 @@ const TOUCH_EVERY_MS = 24 * 3600_000;
 interface SpaceRow {
   token_hash: string;
   version: number;
+  touched_at: number;
   data: string;
 }
 
@@ -24,10 +25,10 @@ async function access(req: ServiceRequest, ctx: ServiceContext, withData: boolea
   if (!isCode(id, SPACE_ID_MIN, SPACE_ID_MAX)) return { ok: false, reply: errorReply(404, 'no such space') };
   const token = bearer(req.headers.authorization);
   if (!token) return { ok: false, reply: errorReply(403, 'token refused') };
-  const row = await ctx.store.get<SpaceRow>(`SELECT token_hash, version${withData ? ', data' : ''} FROM spaces WHERE id = ?`, [id]);
+  const row = await ctx.store.get<SpaceRow>(`SELECT token_hash, version, touched_at${withData ? ', data' : ''} FROM spaces WHERE id = ?`, [id]);
   if (row && !sameHash(row.token_hash, tokenHash(token))) return { ok: false, reply: errorReply(403, 'token refused') };
-  if (row) {
-    const now = ctx.now();
+  const now = ctx.now();
+  if (row && row.touched_at < now - TOUCH_EVERY_MS) {
     await ctx.store.run('UPDATE spaces SET touched_at = ? WHERE id = ? AND touched_at < ?', [now, id, now - TOUCH_EVERY_MS]);
   }
   return { ok: true, row };
@@ -92,20 +93,28 @@ async function putSpace(req: ServiceRequest, ctx: ServiceContext): Promise<Reply
       if (made) return made;
     }
   } else {
-    if (!(await hit(ctx, `space-write:${id}`, ctx.limits.spaceWritesPerWindow, ctx.limits.windowMs, now))) {
-      return errorReply(429, 'too many writes');
-    }
-    // If-Match is the update's own condition: with any number of processes only one write of a version wins.
+    // If-Match is the update's own condition: with any number of processes only one write of a version
+    // wins. The space's write count is taken in the same statement, so a write is one commit.
+    const edge = now - ctx.limits.windowMs;
     const row = await ctx.store.get<{ version: number }>(
-      `UPDATE spaces SET version = version + 1, data = ?, bytes = ?, updated_at = ?, touched_at = ?
-       WHERE id = ? AND token_hash = ? AND version = ? RETURNING version`,
-      [data, data.length, now, now, id, hash, expected],
+      `UPDATE spaces SET version = version + 1, data = ?, bytes = ?, updated_at = ?, touched_at = ?,
+         writes = CASE WHEN write_window <= ? THEN 1 ELSE writes + 1 END,
+         write_window = CASE WHEN write_window <= ? THEN ? ELSE write_window END
+       WHERE id = ? AND token_hash = ? AND version = ? AND (write_window <= ? OR writes < ?) RETURNING version`,
+      [data, data.length, now, now, edge, edge, now, id, hash, expected, edge, ctx.limits.spaceWritesPerWindow],
     );
     if (row) return json(200, { version: row.version });
   }
-  const current = await ctx.store.get<{ token_hash: string; version: number }>('SELECT token_hash, version FROM spaces WHERE id = ?', [id]);
+  const current = await ctx.store.get<{ token_hash: string; version: number; writes: number; write_window: number }>(
+    'SELECT token_hash, version, writes, write_window FROM spaces WHERE id = ?',
+    [id],
+  );
   if (!current) return json(409, { version: 0 });
   if (!sameHash(current.token_hash, hash)) return errorReply(403, 'token refused');
+  // Only accepted writes count, so nobody without the token can spend a space's writes.
+  if (current.write_window > now - ctx.limits.windowMs && current.writes >= ctx.limits.spaceWritesPerWindow) {
+    return errorReply(429, 'too many writes');
+  }
   return json(409, { version: current.version });
 }
 

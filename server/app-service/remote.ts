@@ -68,7 +68,8 @@ async function post(req: ServiceRequest, ctx: ServiceContext): Promise<Reply> {
   if (Number(all?.n ?? 0) >= REMOTE_LIVE) return errorReply(503, 'busy');
   const id = ctx.keys.id(LABEL, raw);
   let added = 0;
-  for (let i = 0; i < 5 && !added; i++) added = await ctx.store.run(INSERT, [id, now, now, cmd, now + REMOTE_TTL_MS, id]);
+  // each round at least one of the posts racing for a stamp wins, so a burst as long as the queue settles
+  for (let i = 0; i < REMOTE_QUEUE && !added; i++) added = await ctx.store.run(INSERT, [id, now, now, cmd, now + REMOTE_TTL_MS, id]);
   if (!added) return errorReply(503, 'busy');
   await ctx.store.run(
     `DELETE FROM remote_cmds WHERE id = ? AND at <= (SELECT at FROM remote_cmds WHERE id = ? ORDER BY at DESC LIMIT 1 OFFSET ${REMOTE_QUEUE})`,

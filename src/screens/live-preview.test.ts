@@ -29,11 +29,19 @@ const acts = (fav: boolean, multi = false): PreviewAction[] => [
   ...(multi ? [{ id: 'multi', label: 'Çoklu' }] : []),
 ];
 
+/** Tags, attributes and texts of a subtree, in order. */
+const shape = (n: Node): string => {
+  if (n.nodeType === 3) return JSON.stringify(n.textContent);
+  const e = n as Element;
+  const attrs = Array.from(e.attributes).map((a) => `${a.name}=${JSON.stringify(a.value)}`).join(' ');
+  return `<${e.tagName} ${attrs}>${Array.from(e.childNodes).map(shape).join('')}</>`;
+};
+
 /** The same channel drawn on a fresh pane: what a kept pane must look like after any move. */
 const fresh = (d: LivePreviewData, a: PreviewAction[], focus: number): string => {
   const p = new PreviewPane(() => undefined);
   p.drawLive(d, a, focus);
-  return p.el.outerHTML;
+  return shape(p.el);
 };
 
 const other: Partial<LivePreviewData> = { item: item('2', 'TR: Kanal 2 HD'), number: 2, logo: 'http://logo.test/2.png', now: prog(-10, 40, 'Maç'), schedule: [prog(-10, 40, 'Maç')] };
@@ -60,7 +68,7 @@ describe('preview pane kept across moves', () => {
       if (from.failure && !from.closed) pane.showFailure(from.failure);
       const d = { ...base, ...change };
       pane.drawLive(d, acts(true, !!change.playing), 2);
-      expect(pane.el.outerHTML).toBe(fresh(d, acts(true, !!change.playing), 2));
+      expect(shape(pane.el)).toBe(fresh(d, acts(true, !!change.playing), 2));
     }
   });
 
@@ -89,9 +97,9 @@ describe('preview pane kept across moves', () => {
     pane.drawLive(base, acts(false), 0);
     pane.drawVod({ item: it_('s1', 'movie', 'm', 'Film', '1'), poster: undefined, categoryName: 'Filmler' }, acts(false), 0);
     pane.drawLive({ ...base, ...other }, acts(false), 0);
-    expect(pane.el.outerHTML).toBe(fresh({ ...base, ...other }, acts(false), 0));
+    expect(shape(pane.el)).toBe(fresh({ ...base, ...other }, acts(false), 0));
     pane.empty();
     pane.drawLive(base, acts(false), 0);
-    expect(pane.el.outerHTML).toBe(fresh(base, acts(false), 0));
+    expect(shape(pane.el)).toBe(fresh(base, acts(false), 0));
   });
 });

@@ -8,8 +8,10 @@ import { runStagePage } from './stage-page';
 import { cpuRates, rateText } from './weak-tv';
 
 const f = (n: number | undefined): string => `${Number(n).toFixed(3)} ms`;
+// the app's own sheets, so a step's style and layout are the screen's real ones
+const styles = ['../src/ui/style.css', '../src/screens/screens.css', '../src/screens/live.css'].map((p) => new URL(p, import.meta.url));
 for (const rate of cpuRates()) {
-  const out = await runStagePage(new URL('./live-screen-page.ts', import.meta.url), 'live screen bench', rate);
+  const out = await runStagePage(new URL('./live-screen-page.ts', import.meta.url), 'live screen bench', rate, styles);
   console.log(`${rateText(rate)}: live screen, ${out.channels} channels in one category (${out.rowsInTree} channel rows in the tree)`);
   console.log(`focus move, script: median ${f(out.moveMedian)} · mean ${f(out.moveMean)} · p95 ${f(out.moveP95)} · max ${f(out.moveMax)} (target < 4 ms at full speed)`);
   console.log(`focus move with style and layout: median ${f(out.layoutMedian)} · p95 ${f(out.layoutP95)}`);

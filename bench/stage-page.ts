@@ -65,7 +65,8 @@ export async function runStagePage(entry: URL, title: string, rate = 1, styles: 
     if (rate > 1) await slowCpu(page, rate);
     // logos and the rest stay on the machine
     await page.route('http://logo.test/**', (route) => route.fulfill({ status: 404, body: '' }));
-    await page.goto(origin);
+    // a page slowed six times takes long to load its bundle and style sheets
+    await page.goto(origin, { timeout: 180_000 });
     await page.waitForFunction(() => {
       const w = window as unknown as { benchDone?: unknown; benchError?: string };
       return w.benchDone !== undefined || w.benchError !== undefined;

@@ -8,6 +8,8 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sportsAdmin } from '../server/app-service/sports';
 import { guideSlot } from '../server/app-service/sports-fixtures';
+import { CHANNELS } from '../server/demo-provider/content';
+import { schedule } from '../server/demo-provider/guide';
 import { playingUrl } from './demo-account';
 import { skipOnboarding, useStack, waitFor } from './fixtures';
 import { artifacts } from './test-page';
@@ -65,7 +67,10 @@ describe('sports', () => {
     sportsAdmin.set('gs-fb', { state: 'in' });
     const o = await open(at);
     const { page } = o;
-    const channelUrl = new RegExp(`/live/demo/demo/${derby!.channel}\\.`);
+    // every channel whose guide shows the derby on air or within the next 20 minutes may be the one named
+    const showing = CHANNELS.filter((c) => schedule(c, at, at + 20 * 60_000).some((x) => x.title === 'Süper Lig: Galatasaray - Fenerbahçe')).map((c) => c.id);
+    expect(showing).toContain(derby!.channel);
+    const channelUrl = new RegExp(`/live/demo/demo/(${showing.join('|')})\\.`);
 
     // "Takım seç" opens the picker: Süper Lig, then Galatasaray
     expect(await reach(page, 'teams', ['ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'])).toBe(true);

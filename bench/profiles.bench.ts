@@ -120,14 +120,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const tab = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await tab.route('**/*', async (route) => {
-      const url = new URL(route.request().url());
-      if (url.origin !== ORIGIN) return route.abort();
-      const f = page.file(url.pathname);
-      return f ? route.fulfill({ status: 200, body: f.body, contentType: f.type }) : route.fulfill({ status: 404, body: '' });
-    });
-    await tab.addInitScript({ content: 'window.__name = function (f) { return f; };' });
-    await tab.goto(`${ORIGIN}/index.html`);
+    await page.open(tab, ORIGIN);
     await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
     type B = { bench: Record<string, () => Promise<Record<string, number | string>>> };
     const m = await tab.evaluate(() => (window as unknown as B).bench.manager!());

@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import type { Page } from 'playwright-core';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const artifacts = join(root, 'e2e', 'artifacts');
@@ -40,6 +41,11 @@ export interface TestPage {
   build(): Promise<string>;
   /** A built file by its path below the page, or null. */
   file(path: string): { body: Buffer; type: string } | null;
+  /**
+   * Serves the built files to `tab` at `origin` and opens the page there; every other request fails,
+   * so nothing leaves the machine.
+   */
+  open(tab: Page, origin: string): Promise<void>;
 }
 
 const TYPES: Record<string, string> = {
@@ -85,6 +91,18 @@ export function testPage(name: string, html: string, entry: string): TestPage {
       } catch {
         return null;
       }
+    },
+    async open(tab, origin) {
+      await this.build();
+      await tab.route('**/*', async (route) => {
+        const url = new URL(route.request().url());
+        if (url.origin !== origin) return route.abort();
+        const f = this.file(url.pathname);
+        return f ? route.fulfill({ status: 200, body: f.body, contentType: f.type }) : route.fulfill({ status: 404, body: '' });
+      });
+      // tsx keeps function names through a helper that page-side callbacks would otherwise miss
+      await tab.addInitScript({ content: 'window.__name = function (f) { return f; };' });
+      await tab.goto(`${origin}/index.html`);
     },
   };
 }

@@ -26,15 +26,7 @@ export const buildUiPage = (): Promise<string> => page.build();
 export async function openUiPage(browser: Browser, context?: BrowserContext): Promise<Page> {
   await buildUiPage();
   const tab = context ? await context.newPage() : await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  await tab.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin !== UI_ORIGIN) return route.abort();
-    const f = page.file(url.pathname);
-    return f ? route.fulfill({ status: 200, body: f.body, contentType: f.type }) : route.fulfill({ status: 404, body: '' });
-  });
-  // tsx keeps function names through a helper that page-side callbacks would otherwise miss
-  await tab.addInitScript({ content: 'window.__name = function (f) { return f; };' });
-  await tab.goto(`${UI_ORIGIN}/index.html`);
+  await page.open(tab, UI_ORIGIN);
   await tab.waitForFunction(() => (window as unknown as { uiReady?: boolean }).uiReady === true);
   await tab.evaluate(() => document.fonts.ready.then(() => undefined));
   return tab;

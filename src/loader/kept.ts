@@ -73,17 +73,21 @@ export function keptText(k: KeptBuild): string {
   return JSON.stringify({ build: k.build, minShell: k.minShell, sig: k.sig, js: k.js, css: k.css });
 }
 
-/** The kept copy when it is whole; a copy without both texts counts as none. */
-export function parseKept(text: string | null): KeptBuild | null {
+/** A stored or downloaded JSON object's fields, or null when the text is none or not an object. */
+function readObject(text: string | null): Record<string, unknown> | null {
   if (!text) return null;
-  let v: unknown;
   try {
-    v = JSON.parse(text);
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
   } catch {
     return null;
   }
-  if (!v || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
+}
+
+/** The kept copy when it is whole; a copy without both texts counts as none. */
+export function parseKept(text: string | null): KeptBuild | null {
+  const o = readObject(text);
+  if (!o) return null;
   const minShell = o.minShell === undefined ? 0 : o.minShell;
   if (!isBuildNumber(o.build) || !isWhole(minShell) || typeof o.js !== 'string' || typeof o.css !== 'string' || !o.js || !o.css) return null;
   return { build: o.build, minShell, sig: typeof o.sig === 'string' ? o.sig : '', js: o.js, css: o.css };
@@ -102,15 +106,8 @@ export interface Manifest {
 
 /** The manifest's fields, or null when it is unreadable or names no build. */
 export function parseManifest(text: string | null): Manifest | null {
-  if (!text) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!v || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
+  const o = readObject(text);
+  if (!o) return null;
   const minShell = o.minShell === undefined ? 0 : o.minShell;
   if (!isBuildNumber(o.build) || !isWhole(minShell)) return null;
   const version = typeof o.version === 'string' && o.version ? o.version.replace(/\+$/, '') : String(o.build);

@@ -16,7 +16,7 @@ const ART = join(ROOT, 'e2e/artifacts');
 interface Win {
   __orvix: {
     goSection?: (id: string, key?: string) => void;
-    state: { lib: { updateSettings(c: Record<string, unknown>): Promise<void>; settings: { reminders?: { start: number; lead: number; title: string }[] } } };
+    state: { allOf(k: string): { id: string; name: string }[]; lib: { updateSettings(c: Record<string, unknown>): Promise<void>; settings: { reminders?: { start: number; lead: number; title: string }[] } } };
   };
 }
 
@@ -30,11 +30,38 @@ async function openGuide(page: Page): Promise<void> {
 }
 
 /** "left" until the focused cell is past (and, with `archive`, can be replayed). */
+/**
+ * Down the channels from the selected one until one without archive has a past programme within the
+ * window's reach (how far back that is depends on the hour and the running programme); its name.
+ */
+async function toPastWithoutArchive(page: Page): Promise<string | null> {
+  for (let row = 0; row < 10; row++) {
+    for (let i = 0; i < 12; i++) {
+      const c = await focusedCell(page);
+      if (c === '' || c.includes('past')) break;
+      await page.keyboard.press('ArrowLeft');
+      await page.waitForTimeout(150);
+    }
+    const c = await focusedCell(page);
+    if (c.includes('past') && !c.includes('archive')) return (await texts(page, '.guide-row.selected .guide-chan-name'))[0] ?? null;
+    // the window went as far back as it may, and the focus left for the menu: back into the guide
+    if (c === '') {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(300);
+    }
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(200);
+  }
+  return null;
+}
+
 async function toPast(page: Page, archive: boolean): Promise<boolean> {
-  for (let i = 0; i < 12; i++) {
+  for (let i = 0; i < 24; i++) {
     const c = await focusedCell(page);
     if (c.includes('past') && (!archive || c.includes('archive'))) return true;
     await page.keyboard.press('ArrowLeft');
+    // a step past the window's edge shifts it and redraws; read the cell after that, not before
+    await page.waitForTimeout(150);
   }
   return false;
 }
@@ -71,11 +98,14 @@ describe('guide screen', () => {
     // a past programme of a channel without archive opens it live
     await page.keyboard.press('ArrowDown');
     expect((await texts(page, '.guide-row.selected .guide-chan-name'))[0]).toBe('TR: Kanal D HD');
-    expect(await toPast(page, false)).toBe(true);
+    const name = await toPastWithoutArchive(page);
+    expect(name).toBeTruthy();
+    const id = await page.evaluate((n) => (window as unknown as Win).__orvix.state.allOf('live').find((i) => i.name === n)?.id ?? '', name);
+    const stream = new RegExp(`/${id.replace(/^.*:/, '')}\\.ts$`);
     await page.keyboard.press('Enter');
     await page.waitForSelector('.live-player');
-    await waitFor(async () => /\/102\.ts$/.test(await playingUrl(page)), 5000, 50);
-    expect(await playingUrl(page)).toMatch(/\/102\.ts$/);
+    await waitFor(async () => stream.test(await playingUrl(page)), 5000, 50);
+    expect(await playingUrl(page)).toMatch(stream);
     await page.keyboard.press('Escape');
     await page.waitForSelector('.live-player', { state: 'detached' });
 

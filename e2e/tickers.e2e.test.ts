@@ -38,6 +38,14 @@ describe('earthquake, market and prayer tickers', () => {
     // the first checks only mark what exists: the fixtures' TR quake of 12 minutes ago stays away
     await run(page, 70_000);
     expect(await card(page)).toBeNull();
+    // note the page time at which the card turns visible: its answer may arrive while the clock still runs
+    await page.evaluate(() => {
+      const w = window as unknown as { __cardShownAt?: number };
+      new MutationObserver(() => {
+        const c = document.querySelector('.alert-card');
+        if (w.__cardShownAt === undefined && c?.classList.contains('visible')) w.__cardShownAt = Date.now();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
     quakeAdmin.add({ mag: 5.2, cc: 'TR', place: 'Marmara Denizi, Silivri açıkları', depth: 11.2, src: 'AFAD', lat: 40.8, lon: 28.2 }, Date.now());
     await run(page, 60_000, 60_000);
     const shown = await waitFor(() => card(page), 5000, 100);
@@ -46,7 +54,9 @@ describe('earthquake, market and prayer tickers', () => {
     expect(shown?.text).toContain('Marmara Denizi, Silivri açıkları');
     expect(shown?.text).toContain('derinlik 11 km · AFAD');
     await page.screenshot({ path: join(artifacts, 'tickers-quake.png') });
-    await page.clock.runFor(19_000);
+    const sinceShown = await page.evaluate(() => Date.now() - ((window as unknown as { __cardShownAt?: number }).__cardShownAt ?? Date.now()));
+    expect(sinceShown).toBeLessThan(19_000);
+    await page.clock.runFor(19_000 - sinceShown);
     expect(await card(page)).not.toBeNull();
     await page.clock.runFor(1_500);
     expect(await card(page)).toBeNull();

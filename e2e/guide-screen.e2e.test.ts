@@ -29,21 +29,23 @@ async function openGuide(page: Page): Promise<void> {
   await page.waitForSelector('.guide-screen');
 }
 
-/** "left" until the focused cell is past (and, with `archive`, can be replayed). */
 /**
- * Down the channels from the selected one until one without archive has a past programme within the
- * window's reach (how far back that is depends on the hour and the running programme); its name.
+ * Down the channels from the selected one until one has a past programme within the window's reach (how
+ * far back that is depends on the hour and the running programme) that can be replayed (`archive`) or
+ * cannot; the channel's name.
  */
-async function toPastWithoutArchive(page: Page): Promise<string | null> {
+async function toPast(page: Page, archive: boolean): Promise<string | null> {
+  const wanted = (c: string): boolean => c.includes('past') && c.includes('archive') === archive;
   for (let row = 0; row < 10; row++) {
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < 24; i++) {
       const c = await focusedCell(page);
-      if (c === '' || c.includes('past')) break;
+      if (c === '' || wanted(c)) break;
       await page.keyboard.press('ArrowLeft');
+      // a step past the window's edge shifts it and redraws; read the cell after that, not before
       await page.waitForTimeout(150);
     }
     const c = await focusedCell(page);
-    if (c.includes('past') && !c.includes('archive')) return (await texts(page, '.guide-row.selected .guide-chan-name'))[0] ?? null;
+    if (wanted(c)) return (await texts(page, '.guide-row.selected .guide-chan-name'))[0] ?? null;
     // the window went as far back as it may, and the focus left for the menu: back into the guide
     if (c === '') {
       await page.keyboard.press('ArrowRight');
@@ -53,17 +55,6 @@ async function toPastWithoutArchive(page: Page): Promise<string | null> {
     await page.waitForTimeout(200);
   }
   return null;
-}
-
-async function toPast(page: Page, archive: boolean): Promise<boolean> {
-  for (let i = 0; i < 24; i++) {
-    const c = await focusedCell(page);
-    if (c.includes('past') && (!archive || c.includes('archive'))) return true;
-    await page.keyboard.press('ArrowLeft');
-    // a step past the window's edge shifts it and redraws; read the cell after that, not before
-    await page.waitForTimeout(150);
-  }
-  return false;
 }
 
 describe('guide screen', () => {
@@ -98,7 +89,7 @@ describe('guide screen', () => {
     // a past programme of a channel without archive opens it live
     await page.keyboard.press('ArrowDown');
     expect((await texts(page, '.guide-row.selected .guide-chan-name'))[0]).toBe('TR: Kanal D HD');
-    const name = await toPastWithoutArchive(page);
+    const name = await toPast(page, false);
     expect(name).toBeTruthy();
     const id = await page.evaluate((n) => (window as unknown as Win).__orvix.state.allOf('live').find((i) => i.name === n)?.id ?? '', name);
     const stream = new RegExp(`/${id.replace(/^.*:/, '')}\\.ts$`);
@@ -120,8 +111,9 @@ describe('guide screen', () => {
     await waitFor(async () => (await texts(page, '.guide-cell.running .cell-live')).length >= 5, 30000);
     await page.keyboard.press('ArrowDown');
     expect((await texts(page, '.guide-row.selected .guide-chan-name'))[0]).toBe('TR: TRT 1 HD');
-    // a past programme of TRT 1 (three days of archive) replays the provider's timeshift address
-    expect(await toPast(page, true)).toBe(true);
+    // a past programme of an archive channel (TRT 1 has three days, unless its running programme began
+    // before the window may reach) replays the provider's timeshift address
+    expect(await toPast(page, true)).toBeTruthy();
     expect((await texts(page, '.guide-hero-replay'))[0]).toBe('Yayınlandı · OK: baştan izle (geri izleme)');
     await page.keyboard.press('Enter');
     const outcome = await waitFor(async () => (opened('/timeshift/demo/demo/') > 0 ? 'timeshift' : (await page.locator('.live-player:not(.vod-player)').count()) ? 'live' : ''), 15000, 100);

@@ -5,11 +5,13 @@
  * With --weak-tv, the same at 4× and 6× CPU slow-down (aim at 4×: under 1.5 s).
  *
  * Where an MPEG-TS zap's time goes (measured on the demo): the connection answers within ~50 ms and
- * its first 3 s of media arrive at once, but that is far below the library's 512 KiB stash at the
- * demo's ~220 kbit/s; the library only shrinks the stash to its measured speed once it has sampled
- * for 500 ms, so the first media leaves it ~500 ms plus one of the demo's 100 ms ticks after the
- * answer. From there to "playing" takes 15–100 ms. Every connection starts at the loop's start, a key
- * frame, so the 2.56 s key-frame interval adds nothing here.
+ * its first 3 s go out at once. The library holds media in its 512 KiB stash until the stash is full
+ * or its speed sampler has run for 500 ms, whichever comes first. Sent as the bare media (~220 kbit/s,
+ * the "media only" row) the stash never fills and the first media leaves it ~500 ms plus one of the
+ * demo's 100 ms ticks after the answer; stuffed to a broadcast multiplex's 2 Mbit/s, as the demo sends
+ * it, the opening 3 s are ~750 kB and fill the stash at once. From there to "playing" takes 15–100 ms.
+ * Every connection starts at the loop's start, a key frame, so the 2.56 s key-frame interval adds
+ * nothing here.
  */
 import { startDemoProvider } from '../server/demo-provider/index';
 import { startStaticServer } from '../scripts/serve-app';
@@ -61,10 +63,12 @@ try {
   // Channels 101..140 alternate between the three looks; each zap goes to a channel not opened before.
   const channels = Array.from({ length: 40 }, (_, i) => 101 + i).filter((id) => id !== 124);
   let next = 0;
-  for (const [name, ext] of [
-    ['live MPEG-TS (mpegts.js)', 'ts'],
-    ['live HLS (hls.js)', 'm3u8'],
+  for (const [name, ext, bare] of [
+    ['live MPEG-TS (mpegts.js)', 'ts', false],
+    ['live MPEG-TS, media only at ~220 kbit/s', 'ts', true],
+    ['live HLS (hls.js)', 'm3u8', false],
   ] as const) {
+    provider.admin.setFaults({ bareTs: bare });
     const times: number[] = [];
     const toMedia: number[] = [];
     const failures: string[] = [];

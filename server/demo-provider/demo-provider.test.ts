@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { startDemoProvider } from './index';
 import type { DemoProvider } from './index';
 import { MediaLibrary, mediaPlaylist } from './media';
-import { TsStream } from './ts-loop';
+import { pipePaced, TsStream } from './ts-loop';
 import { CHANNELS } from './content';
 import { buildXtreamCatalog, countryOf, parseM3u } from '../../src/catalog';
 import { isSeparatorName } from '../../src/core';
@@ -320,6 +320,29 @@ describe('endless MPEG-TS', () => {
     const lastA = [...loop.packets.keys()].filter((i) => loop.packets[i]!.pid === pid && loop.packets[i]!.hasPayload).pop()!;
     const firstB = [...loop.packets.keys()].find((i) => loop.packets[i]!.pid === pid && loop.packets[i]!.hasPayload)!;
     expect(ccOf(b, firstB)).toBe((ccOf(a, lastA) + 1) & 15);
+  });
+
+  test('stuffing fills the multiplex rate with null packets and leaves the media packets as they were', () => {
+    const loop = new MediaLibrary().live.a.ts;
+    const opening = (muxKbps: number): Buffer => {
+      const parts: Buffer[] = [];
+      const out = { write: (b: Buffer) => parts.push(Buffer.from(b)) > 0, end: () => undefined, destroyed: false };
+      pipePaced(loop, out as unknown as Parameters<typeof pipePaced>[1], { muxKbps, tickMs: 60_000 })();
+      return Buffer.concat(parts);
+    };
+    const bare = opening(0);
+    const stuffed = opening(2000);
+    // the first 3 s go out at once: at 2 Mbit/s about 750 kB, against the media's few tens of kB
+    expect(stuffed.length).toBeGreaterThan(0.95 * 3 * 250_000);
+    expect(stuffed.length).toBeLessThanOrEqual(3 * 250_000);
+    expect(bare.length).toBeLessThan(stuffed.length / 5);
+    const media: Buffer[] = [];
+    for (let o = 0; o < stuffed.length; o += 188) {
+      expect(stuffed[o]).toBe(0x47);
+      const pid = ((stuffed[o + 1]! & 0x1f) << 8) | stuffed[o + 2]!;
+      if (pid !== 0x1fff) media.push(stuffed.subarray(o, o + 188));
+    }
+    expect(Buffer.concat(media).equals(bare)).toBe(true);
   });
 });
 

@@ -27,6 +27,8 @@ export interface Faults {
    * "{kind}:*" for all streams of a kind, or "*" for every stream.
    */
   streams?: Record<string, StreamFault>;
+  /** Live MPEG-TS carries only its media (~220 kbit/s), without the multiplex's null-packet stuffing. */
+  bareTs?: boolean;
 }
 
 export interface ConnectionCount {

@@ -71,6 +71,12 @@ export function applyFault(res: ServerResponse, f: StreamFault | undefined): boo
   return false;
 }
 
+/**
+ * Live MPEG-TS goes out at a broadcast multiplex's constant rate, its ~220 kbit/s of media padded with
+ * null packets, so that players meet the byte rate of a real channel (2–8 Mbit/s) rather than a tenth of it.
+ */
+const MUX_KBPS = 2000;
+
 /** Endless paced MPEG-TS; ends after `durationSec` for catch-up. */
 export function serveLiveTs(req: IncomingMessage, res: ServerResponse, loop: TsLoop, ctx: StreamCtx, durationSec?: number): void {
   const fault = ctx.faults.streamFault(ctx.kind, ctx.id);
@@ -82,7 +88,8 @@ export function serveLiveTs(req: IncomingMessage, res: ServerResponse, loop: TsL
     res.end();
     return;
   }
-  const stop = pipePaced(loop, res, { freezeAfterSec: fault?.freezeAfterSec, durationSec });
+  const muxKbps = ctx.faults.faults.bareTs ? 0 : MUX_KBPS;
+  const stop = pipePaced(loop, res, { freezeAfterSec: fault?.freezeAfterSec, durationSec, muxKbps });
   res.on('close', stop);
 }
 

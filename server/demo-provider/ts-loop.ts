@@ -126,7 +126,20 @@ export interface PacedOptions {
   /** End the stream after this many seconds of media (catch-up of a finished programme). */
   durationSec?: number;
   tickMs?: number;
+  /**
+   * Constant multiplex rate in kbit/s: null packets fill what the media leaves free, as in a broadcast
+   * multiplex. 0 or missing sends the media alone.
+   */
+  muxKbps?: number;
 }
+
+const NULL_PACKETS = 512;
+/** A run of MPEG-TS null packets (PID 0x1FFF), which every demuxer drops. */
+const nullRun = ((): Buffer => {
+  const b = Buffer.alloc(NULL_PACKETS * PKT, 0xff);
+  for (let i = 0; i < NULL_PACKETS; i++) b.set([0x47, 0x1f, 0xff, 0x10], i * PKT);
+  return b;
+})();
 
 /** Writes the endless stream to `out` at the pace of the broadcast until `out` closes. */
 export function pipePaced(
@@ -140,6 +153,8 @@ export function pipePaced(
   const burst = opts.burstSec ?? 3;
   const started = Date.now();
   let sent = 0; // packets sent in total, across passes
+  const nullsPerSec = Math.max(0, ((opts.muxKbps ?? 0) * 1000) / 8 / PKT - perSec);
+  let nulls = 0; // null packets sent
   let stopped = false;
   const tick = (): void => {
     if (stopped || out.destroyed) return stop();
@@ -155,6 +170,12 @@ export function pipePaced(
       const to = Math.min(n, from + (target - sent));
       out.write(stream.chunk(pass, from, to));
       sent += to - from;
+    }
+    const nullTarget = Math.floor(mediaSec * nullsPerSec);
+    while (nulls < nullTarget) {
+      const k = Math.min(NULL_PACKETS, nullTarget - nulls);
+      out.write(nullRun.subarray(0, k * PKT));
+      nulls += k;
     }
     if (opts.durationSec !== undefined && mediaSec >= opts.durationSec) {
       stop();

@@ -6,6 +6,7 @@
  * update and no acknowledged version is lost and nothing answers 5xx; prints throughput and latency.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -16,14 +17,19 @@ import { memoryStore } from '../src/platform/kv-store';
 import { decodeB64url } from '../src/sync/base64url';
 import { makeCredentials, type SyncCredentials } from '../src/sync/credentials';
 import { SyncEngine } from '../src/sync/engine';
-import { openText, syncToken } from '../src/sync/seal';
+import { openText, sealText, syncToken } from '../src/sync/seal';
 import type { Timers } from '../src/core/timers';
 import { createSyncTransport, fetchRequester, type SyncTransport } from '../src/sync/transport';
 
-const SPACES = 50;
-const PER_SPACE = 4;
+const DEVICES = 200;
+/**
+ * Devices per space. Four devices of one space race for each write, so that run tests conflicts and lost
+ * updates, and its pace is set by the round trips of each space's turn, not by the service; with a space
+ * of its own per device the service's capacity sets the pace, which is what scaling out changes.
+ */
+type PerSpace = 1 | 4;
 const SYNCS = 20;
-const LOAD_PROCESSES = 5;
+const LOAD_PROCESSES = Number(process.env.LOAD_PROCESSES) || 10;
 const SELF = fileURLToPath(import.meta.url);
 /** Favourites each space starts with: about 32 KB sealed. */
 const PAD_FAVORITES = 200;
@@ -43,7 +49,7 @@ interface Running {
 
 /** `main`: another checkout's service (SYNC_LOAD_BEFORE), run with the same load in turns with this one. */
 async function startService(db: string, secretFile: string, main = 'server/app-service/main.ts'): Promise<Running> {
-  const args = ['--import', 'tsx', main, '--port', '0', '--db', db, '--secret-file', secretFile, '--connections-per-client', '5000', ...(process.env.PG_POOL ? ['--pg-pool', process.env.PG_POOL] : [])];
+  const args = [...(process.env.SERVICE_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.SERVICE_PROF] : []), '--import', 'tsx', main, '--port', '0', '--db', db, '--secret-file', secretFile, '--connections-per-client', '5000', '--spaces-per-client', '1000', ...(process.env.PG_POOL ? ['--pg-pool', process.env.PG_POOL] : [])];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -125,13 +131,14 @@ async function main(): Promise<void> {
     const before = process.env.SYNC_LOAD_BEFORE;
     const turns = before ? Math.max(1, Number(process.env.SYNC_LOAD_TURNS) || 2) : 1;
     for (let t = 0; t < turns; t++) {
+      for (const perSpace of [4, 1] as const)
       for (const [label, main] of [
         ...(before ? ([[`SQLite, earlier service (${before})`, join(before, 'server/app-service/main.ts')]] as const) : []),
         ['SQLite, one process (WAL, synchronous=FULL)', undefined],
       ] as const) {
-        const db = join(dir, `load-${t}-${main ? 'before' : 'now'}.db`);
+        const db = join(dir, `load-${t}-${perSpace}-${main ? 'before' : 'now'}.db`);
         const one = await startService(db, secret, main);
-        results.push(await load(label, one.url, { services: [one.child.pid], postgres: false }));
+        results.push(await load(label, one.url, { services: [one.child.pid], postgres: false }, perSpace));
         one.stop();
         await new Promise((r) => one.child.once('exit', r));
       }
@@ -140,21 +147,31 @@ async function main(): Promise<void> {
     if (!admin) {
       console.log('PostgreSQL runs skipped: set SERVICE_BENCH_PG=postgres://user:pass@host/db (a role with CREATEDB)');
     } else {
-      for (const [label, n, kill] of [
-        ['PostgreSQL, one process', 1, false],
-        ['PostgreSQL, three processes behind a round-robin proxy', 3, false],
-        ['PostgreSQL, three processes, one killed -9 under load', 3, true],
+      const rates = new Map<string, number>();
+      for (const [label, n, kill, perSpace] of [
+        ['PostgreSQL, one process behind the proxy', 1, false, 4],
+        ['PostgreSQL, three processes behind a round-robin proxy', 3, false, 4],
+        ['PostgreSQL, one process behind the proxy', 1, false, 1],
+        ['PostgreSQL, three processes behind a round-robin proxy', 3, false, 1],
+        ['PostgreSQL, three processes, one killed -9 under load', 3, true, 4],
       ] as const) {
         const db = await freshPg(admin);
         const procs = await Promise.all(Array.from({ length: n }, () => startService(db.url, secret)));
-        const front = n > 1 ? await roundRobin(procs.map((p) => Number(new URL(p.url).port))) : undefined;
-        const others = { services: procs.map((p) => p.child.pid), proxy: front?.child.pid, postgres: true };
-        results.push(await load(label, front?.url ?? procs[0]!.url, others, kill ? () => procs[1]!.child.kill('SIGKILL') : undefined));
-        front?.stop();
+        const front = await roundRobin(procs.map((p) => Number(new URL(p.url).port)));
+        const others = { services: procs.map((p) => p.child.pid), proxy: front.child.pid, postgres: true };
+        const line = await load(label, front.url, others, perSpace, kill ? () => procs[1]!.child.kill('SIGKILL') : undefined);
+        results.push(line);
+        if (!kill && perSpace === 1) rates.set(n === 1 ? 'one' : 'three', Number(/: (\d+) syncs\/s/.exec(line)?.[1]));
+        front.stop();
         for (const p of procs) p.stop();
         await new Promise((r) => setTimeout(r, 300));
         await db.drop();
       }
+      const one = rates.get('one') ?? NaN;
+      const three = rates.get('three') ?? NaN;
+      const scaled = three >= 2 * one;
+      results.push(`${scaled ? 'ok  ' : 'MISS'} three processes ${(three / one).toFixed(2)}× one on PostgreSQL with a space per device (aim: at least 2×)`);
+      if (!scaled) process.exitCode = 1;
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -179,6 +196,8 @@ interface Share {
   sealedBytes: number;
   /** From "go" to the end of its last run. */
   loopMs: number;
+  /** CPU seconds the process used over its loop (it has exited by the time the parent adds up). */
+  cpuSec: number;
   /** Requests over SLOW_MS: when they started (epoch ms), what they were, how long they took. */
   slow: string[];
 }
@@ -190,12 +209,14 @@ type FromWorker = { kind: 'ready' } | { kind: 'progress'; done: number } | ({ ki
  * devices faster than three services answer), each with whole spaces. All start together; the parent
  * adds up what they measured.
  */
-async function load(label: string, url: string, watched: Watched, midway?: () => void): Promise<string> {
+async function load(label: string, url: string, watched: Watched, perSpace: PerSpace, midway?: () => void): Promise<string> {
+  label = `${label}, ${perSpace === 1 ? 'a space per device' : `${perSpace} devices a space`}`;
   console.log(`\n--- ${label}`);
   const killing = !!midway;
-  const per = SPACES / LOAD_PROCESSES;
+  const spaceCount = DEVICES / perSpace;
+  const per = spaceCount / LOAD_PROCESSES;
   const workers = Array.from({ length: LOAD_PROCESSES }, (_, w) =>
-    fork(SELF, [], { env: { ...process.env, ORVIX_LOAD_WORKER: `${url},${w * per},${per}` } }),
+    fork(SELF, [], { env: { ...process.env, ORVIX_LOAD_WORKER: `${url},${w * per},${per},${perSpace}` } }),
   );
   const ready = workers.map((w) => new Promise<void>((r) => w.on('message', (m: FromWorker) => m.kind === 'ready' && r())));
   const results = workers.map(
@@ -208,7 +229,7 @@ async function load(label: string, url: string, watched: Watched, midway?: () =>
       }),
   );
   let done = 0;
-  const total = SPACES * PER_SPACE * SYNCS;
+  const total = DEVICES * SYNCS;
   for (const w of workers)
     w.on('message', (m: FromWorker) => {
       if (m.kind === 'progress' && (done += m.done) >= total / 2 && midway) {
@@ -223,7 +244,7 @@ async function load(label: string, url: string, watched: Watched, midway?: () =>
   const shares = await Promise.all(results);
   const elapsed = Math.max(...shares.map((x) => x.loopMs));
   const cpu = [
-    `load ${loadPids.reduce((n: number, p, i) => n + cpuOf(p) - (cpu0.load[i] ?? 0), 0).toFixed(1)} (${LOAD_PROCESSES} processes)`,
+    `load ${shares.reduce((n, x) => n + x.cpuSec, 0).toFixed(1)} (${LOAD_PROCESSES} processes, busiest ${Math.max(...shares.map((x) => x.cpuSec)).toFixed(1)})`,
     `service${watched.services.length > 1 ? 's' : ''} ${watched.services.map((p, i) => (cpuOf(p) - cpu0.services[i]!).toFixed(1)).join(' + ')}`,
     ...(watched.proxy ? [`proxy ${(cpuOf(watched.proxy) - cpu0.proxy).toFixed(1)}`] : []),
     ...(watched.postgres ? [`postgres ${(cpuOfPostgres() - cpu0.pg).toFixed(1)}`] : []),
@@ -239,7 +260,7 @@ async function load(label: string, url: string, watched: Watched, midway?: () =>
   const sealedBytes = Math.max(...shares.map((x) => x.sealedBytes));
   const fiveXX = [...statuses].filter(([st]) => st >= 500).reduce((n, [, c]) => n + c, 0);
   const rate = total / (elapsed / 1000);
-  console.log(`devices ${SPACES * PER_SPACE} (${SPACES} spaces × ${PER_SPACE}), ${SYNCS} syncs each, sealed space ${(sealedBytes / 1024).toFixed(0)} KB`);
+  console.log(`devices ${DEVICES} (${spaceCount} spaces × ${perSpace}), ${SYNCS} syncs each, sealed space ${(sealedBytes / 1024).toFixed(0)} KB`);
   console.log(`wall time ${(elapsed / 1000).toFixed(2)} s: ${rate.toFixed(0)} syncs/s, ${(req.length / (elapsed / 1000)).toFixed(0)} requests/s`);
   console.log(`CPU seconds during the run: ${cpu}`);
   console.log(`request latency p50 ${pct(req, 50).toFixed(1)} ms, p95 ${pct(req, 95).toFixed(1)} ms, p99 ${pct(req, 99).toFixed(1)} ms, max ${req[req.length - 1]!.toFixed(1)} ms`);
@@ -258,7 +279,7 @@ async function load(label: string, url: string, watched: Watched, midway?: () =>
 }
 
 /** One load process: its spaces' devices, started on "go", measured and checked at the end. */
-async function loadShare(url: string, firstSpace: number, count: number): Promise<void> {
+async function loadShare(url: string, firstSpace: number, count: number, PER_SPACE: number): Promise<void> {
   const send = (m: FromWorker) => process.send!(m);
   const acked = new Map<string, number>();
   const requestMs: number[] = [];
@@ -266,7 +287,7 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
   const statuses = new Map<number, number>();
   const slow: string[] = [];
   const real = createSyncTransport(fetchRequester());
-  const timed: SyncTransport = {
+  const timedOf = (real: SyncTransport): SyncTransport => ({
     async request(method, reqUrl, options) {
       const t0 = performance.now();
       const at = Date.now();
@@ -281,7 +302,25 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
       statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
       return res;
     },
+  });
+  const timed = timedOf(real);
+  // the replay's requests go out through plain keep-alive HTTP, which costs the load far less than fetch
+  const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+  const plain: SyncTransport = {
+    request: (method, reqUrl, options = {}) =>
+      new Promise((resolve, reject) => {
+        const length = options.body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(options.body)) };
+        const req = httpRequest(reqUrl, { method, agent, headers: { ...options.headers, ...length } }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (b: Buffer) => parts.push(b));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') }));
+          res.on('error', reject);
+        });
+        req.on('error', reject);
+        req.end(options.body);
+      }),
   };
+  const timedPlain = timedOf(plain);
   const spaces: SyncCredentials[] = Array.from({ length: count }, () => makeCredentials(url));
   const devices = await Promise.all(
     spaces.flatMap((creds, s) =>
@@ -296,7 +335,7 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
           { adopt: false, seen: { get: async () => seen, set: async (v) => void (seen = v) }, onRemoteChange: () => {}, onStatus: () => {} },
           { timers: still },
         );
-        return { lib, engine, name: `s${firstSpace + s}d${d}` };
+        return { lib, engine, creds, name: `s${firstSpace + s}d${d}` };
       }),
     ),
   );
@@ -307,20 +346,46 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
     await first.engine.syncNow();
   }
   await Promise.all(devices.map((d) => d.engine.syncNow()));
+  const sealed = new Map<(typeof devices)[number], { base: string; auth: Record<string, string>; body: string }>();
+  if (PER_SPACE === 1)
+    for (const dev of devices) {
+      for (let i = 0; i < SYNCS; i++) await dev.lib.toggleFavorite(`${dev.name}:live:${i}`);
+      const key = decodeB64url(dev.creds.key);
+      const body = JSON.stringify({ data: sealText(JSON.stringify(dev.lib.exportDoc()), key) });
+      sealed.set(dev, { base: `${url}/v1/space/${dev.creds.spaceId}`, auth: { Authorization: `Bearer ${syncToken(key)}` }, body });
+    }
   requestMs.length = 0;
   slow.length = 0;
   statuses.clear();
   send({ kind: 'ready' });
   await new Promise<void>((r) => process.once('message', () => r()));
   const go = performance.now();
+  const cpuAtGo = process.cpuUsage();
 
   let pending = 0;
   const progress = setInterval(() => {
     if (pending) send({ kind: 'progress', done: pending });
     pending = 0;
   }, 50);
+  // With a space per device nothing conflicts, so the devices replay a sync's two requests with a document
+  // sealed once (all their changes made): the service does the same work, and the load's own opening,
+  // merging and sealing, which would take more cores than the services it measures, is left out.
+  const replayFailures: string[] = [];
+  const replay = async (dev: (typeof devices)[number]): Promise<void> => {
+    const { base, auth, body } = sealed.get(dev)!;
+    for (let i = 0; i < SYNCS; i++) {
+      const r0 = performance.now();
+      const got = await timedPlain.request('GET', base, { headers: auth });
+      const version = got.status === 200 ? (JSON.parse(got.body) as { version: number }).version : 0;
+      const put = await timedPlain.request('PUT', base, { headers: { ...auth, 'If-Match': String(version), 'Content-Type': 'application/json' }, body });
+      if (put.status !== 200) replayFailures.push(`${dev.name}: PUT answered ${put.status}`);
+      runMs.push(performance.now() - r0);
+      pending++;
+    }
+  };
   await Promise.all(
     devices.map(async (dev) => {
+      if (PER_SPACE === 1) return replay(dev);
       for (let i = 0; i < SYNCS; i++) {
         await dev.lib.toggleFavorite(`${dev.name}:live:${i}`);
         const r0 = performance.now();
@@ -332,9 +397,11 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
   );
   clearInterval(progress);
   const loopMs = performance.now() - go;
+  const used = process.cpuUsage(cpuAtGo);
+  const cpuSec = (used.user + used.system) / 1e6;
   const loadRequests = requestMs.length;
   const loadSlow = slow.length;
-  const failedRuns = devices.filter((d) => d.engine.status !== 'idle').map((d) => `${d.name}: ${d.engine.lastError}`);
+  const failedRuns = [...replayFailures, ...devices.filter((d) => d.engine.status !== 'idle').map((d) => `${d.name}: ${d.engine.lastError}`)];
   // Changes a run held back after four conflicts go out with the next one.
   for (let round = 0; round < 3; round++) for (const d of devices) await d.engine.syncNow();
 
@@ -358,13 +425,13 @@ async function loadShare(url: string, firstSpace: number, count: number): Promis
     for (let d = 0; d < PER_SPACE; d++)
       for (let i = 0; i < SYNCS; i++) if (favs[`s${firstSpace + s}d${d}:live:${i}`]?.on !== true) lost++;
   }
-  send({ kind: 'result', requestMs: requestMs.slice(0, loadRequests), runMs, statuses: [...statuses], failedRuns, lost, lostAcked, sealedBytes, loopMs, slow: slow.slice(0, loadSlow) });
+  send({ kind: 'result', requestMs: requestMs.slice(0, loadRequests), runMs, statuses: [...statuses], failedRuns, lost, lostAcked, sealedBytes, loopMs, cpuSec, slow: slow.slice(0, loadSlow) });
   process.disconnect();
 }
 
 if (process.env.ORVIX_LOAD_WORKER) {
-  const [url, first, count] = process.env.ORVIX_LOAD_WORKER.split(',');
-  await loadShare(url!, Number(first), Number(count));
+  const [url, first, count, perSpace] = process.env.ORVIX_LOAD_WORKER.split(',');
+  await loadShare(url!, Number(first), Number(count), Number(perSpace));
 } else {
   await main();
 }

@@ -1,7 +1,9 @@
 /**
  * Runs the reference app service:
  *   npx tsx server/app-service/main.ts --port 8788 --db <file | postgres://…> [--origin <origin>]...
- *     [--secret-file <file>] [--trust-proxy=N] [--connections-per-client=N] [--pg-pool=N]
+ *     [--secret-file <file>] [--trust-proxy=N] [--connections-per-client=N] [--spaces-per-client=N] [--pg-pool=N]
+ * --spaces-per-client sets both the spaces one address may hold and those it may make in ten minutes
+ * (200 and 100 by default), for households behind one shared address.
  * SERVICE_DB and SERVICE_SECRET may stand for --db and the secret file.
  */
 import { mkdirSync } from 'node:fs';
@@ -17,6 +19,7 @@ interface Args {
   secretFile?: string;
   trustProxy: number;
   connectionsPerClient?: number;
+  spacesPerClient?: number;
   pgPool?: number;
 }
 
@@ -24,7 +27,7 @@ function args(argv: string[], env: NodeJS.ProcessEnv): Args {
   const out: Args = { port: 8788, db: env.SERVICE_DB || 'server/app-service/data/app-service.db', host: '127.0.0.1', origins: [], trustProxy: 0 };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i]!.split(/=([^]*)/) as [string, string | undefined];
-    const takes = ['--port', '--db', '--host', '--origin', '--secret-file', '--trust-proxy', '--connections-per-client', '--pg-pool'].includes(flag);
+    const takes = ['--port', '--db', '--host', '--origin', '--secret-file', '--trust-proxy', '--connections-per-client', '--spaces-per-client', '--pg-pool'].includes(flag);
     if (!takes) continue;
     const v = inline ?? argv[++i] ?? '';
     if (flag === '--port') out.port = Number(v);
@@ -34,9 +37,11 @@ function args(argv: string[], env: NodeJS.ProcessEnv): Args {
     else if (flag === '--secret-file') out.secretFile = v;
     else if (flag === '--trust-proxy') out.trustProxy = Number(v);
     else if (flag === '--pg-pool') out.pgPool = Number(v);
+    else if (flag === '--spaces-per-client') out.spacesPerClient = Number(v);
     else out.connectionsPerClient = Number(v);
   }
   if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error(`bad --port ${out.port}`);
+  if (out.spacesPerClient !== undefined && !(Number.isInteger(out.spacesPerClient) && out.spacesPerClient > 0)) throw new Error('bad --spaces-per-client');
   if (!Number.isInteger(out.trustProxy) || out.trustProxy < 0) throw new Error('bad --trust-proxy (the number of proxies in front)');
   return out;
 }
@@ -55,6 +60,7 @@ const service = await startAppService({
   trustProxy: opts.trustProxy,
   connectionsPerClient: opts.connectionsPerClient,
   pgPoolSize: opts.pgPool,
+  limits: opts.spacesPerClient ? { spacesPerClient: opts.spacesPerClient, spaceCreatePerClient: opts.spacesPerClient } : undefined,
   allowedOrigins: opts.origins.length ? opts.origins : '*',
 });
 console.log(`[app-service] listening on ${service.url} (${pg ? 'postgres' : `db ${opts.db}`})`);

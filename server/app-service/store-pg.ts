@@ -18,20 +18,22 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
   // An idle connection that the server dropped must not take the process down.
   pool.on('error', (err) => console.error('[app-service] postgres:', err.message));
   await migratePostgres(pool);
-  const texts = new Map<string, string>();
-  const text = (sql: string): string => {
-    let t = texts.get(sql);
-    if (t === undefined) {
-      t = numbered(sql);
-      texts.set(sql, t);
+  // Every statement the service sends is one of a fixed set, so each gets a name: a connection parses and
+  // plans it once instead of on every request.
+  const named = new Map<string, { name: string; text: string }>();
+  const query = (sql: string, values: Param[]) => {
+    let q = named.get(sql);
+    if (q === undefined) {
+      q = { name: `orvix_${named.size}`, text: numbered(sql) };
+      named.set(sql, q);
     }
-    return t;
+    return pool.query({ ...q, values });
   };
   return {
     kind: 'postgres',
-    get: async <T>(sql: string, params: Param[] = []) => (await pool.query(text(sql), params)).rows[0] as T | undefined,
-    all: async <T>(sql: string, params: Param[] = []) => (await pool.query(text(sql), params)).rows as T[],
-    run: async (sql: string, params: Param[] = []) => (await pool.query(text(sql), params)).rowCount ?? 0,
+    get: async <T>(sql: string, params: Param[] = []) => (await query(sql, params)).rows[0] as T | undefined,
+    all: async <T>(sql: string, params: Param[] = []) => (await query(sql, params)).rows as T[],
+    run: async (sql: string, params: Param[] = []) => (await query(sql, params)).rowCount ?? 0,
     close: () => pool.end(),
   };
 }

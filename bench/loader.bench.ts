@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DIST, startStack } from '../e2e/fixtures';
+import { ensureBuilt } from './built-app';
 import { newKeyPem, publicKeyHex, readBuild, signUi, writeFolder } from '../scripts/publish-ui';
 import { keptText } from '../src/loader/kept';
 
@@ -23,6 +24,7 @@ function median(xs: number[]): number {
   return s[s.length >> 1] ?? NaN;
 }
 
+ensureBuilt();
 const loaderFile = readdirSync(join(DIST, 'assets')).find((f) => /^loader-[\w-]+\.js$/.test(f));
 if (!loaderFile) throw new Error('no loader in dist/assets: run `npx vite build` first');
 console.log(`loader ${loaderFile}: ${gzipSync(readFileSync(join(DIST, 'assets', loaderFile))).length} B gzip`);

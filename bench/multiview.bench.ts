@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/fixtures';
+import { ensureBuilt } from './built-app';
 
 const RUNS = 5;
 const MOVES = 20;
@@ -70,6 +71,7 @@ const ARM_SOUND = `(() => {
 })()`;
 
 async function main(): Promise<void> {
+  ensureBuilt();
   const stack = await startStack();
   try {
     const { page, errors } = await stack.open('/');

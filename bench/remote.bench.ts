@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { withDemoAccount } from '../e2e/demo-account';
 import { startStack, waitFor } from '../e2e/fixtures';
+import { ensureBuilt } from './built-app';
 
 const PRESSES = 20;
 
@@ -20,6 +21,7 @@ const quantile = (xs: number[], q: number): number => {
 };
 
 async function main(): Promise<void> {
+  ensureBuilt();
   const stack = await startStack();
   try {
     const base = stack.config.serviceBase as string;

@@ -63,9 +63,12 @@ async function startService(db: string, secretFile: string, main = 'server/app-s
   return { url, child, stop: () => void child.kill('SIGTERM') };
 }
 
-/** The round-robin proxy (bench/service-proxy.ts), in a process of its own. */
+/** Processes of the proxy, the same in front of one service as in front of three. */
+const PROXY_WORKERS = 3;
+
+/** The round-robin proxy (bench/service-proxy.ts), in processes of its own. */
 async function roundRobin(ports: number[]): Promise<{ url: string; child: ChildProcess; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/service-proxy.ts', ...ports.map(String)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/service-proxy.ts', `--workers=${PROXY_WORKERS}`, ...ports.map(String)], { stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (b: Buffer) => {
@@ -87,6 +90,21 @@ function cpuOf(pid: number | undefined): number {
   } catch {
     return 0;
   }
+}
+
+/** CPU seconds of a process and its children (the proxy's workers). */
+function cpuOfTree(pid: number | undefined): number {
+  if (!pid) return 0;
+  let sum = cpuOf(pid);
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      if (readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')[1] === String(pid)) sum += cpuOf(Number(d));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return sum;
 }
 
 /** CPU seconds of every PostgreSQL server process on this machine. */
@@ -239,14 +257,14 @@ async function load(label: string, url: string, watched: Watched, perSpace: PerS
     });
   await Promise.all(ready);
   const loadPids = workers.map((w) => w.pid);
-  const cpu0 = { load: loadPids.map(cpuOf), services: watched.services.map(cpuOf), proxy: cpuOf(watched.proxy), pg: watched.postgres ? cpuOfPostgres() : 0 };
+  const cpu0 = { load: loadPids.map(cpuOf), services: watched.services.map(cpuOf), proxy: cpuOfTree(watched.proxy), pg: watched.postgres ? cpuOfPostgres() : 0 };
   for (const w of workers) w.send('go');
   const shares = await Promise.all(results);
   const elapsed = Math.max(...shares.map((x) => x.loopMs));
   const cpu = [
     `load ${shares.reduce((n, x) => n + x.cpuSec, 0).toFixed(1)} (${LOAD_PROCESSES} processes, busiest ${Math.max(...shares.map((x) => x.cpuSec)).toFixed(1)})`,
     `service${watched.services.length > 1 ? 's' : ''} ${watched.services.map((p, i) => (cpuOf(p) - cpu0.services[i]!).toFixed(1)).join(' + ')}`,
-    ...(watched.proxy ? [`proxy ${(cpuOf(watched.proxy) - cpu0.proxy).toFixed(1)}`] : []),
+    ...(watched.proxy ? [`proxy ${(cpuOfTree(watched.proxy) - cpu0.proxy).toFixed(1)}`] : []),
     ...(watched.postgres ? [`postgres ${(cpuOfPostgres() - cpu0.pg).toFixed(1)}`] : []),
   ].join(', ');
 

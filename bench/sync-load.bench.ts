@@ -134,8 +134,20 @@ async function freshPg(admin: string): Promise<{ url: string; drop(): Promise<vo
     async drop() {
       const d = new pg.Client({ connectionString: admin });
       await d.connect();
-      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await d.end();
+      try {
+        // an autovacuum worker on the database cannot be ended by this role: wait for it and try again
+        for (let tries = 0; ; tries++) {
+          try {
+            await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+            break;
+          } catch (err) {
+            if (tries >= 10) throw err;
+            await new Promise((r) => setTimeout(r, 500));
+          }
+        }
+      } finally {
+        await d.end();
+      }
     },
   };
 }
@@ -177,9 +189,17 @@ async function main(): Promise<void> {
         const procs = await Promise.all(Array.from({ length: n }, () => startService(db.url, secret)));
         const front = await roundRobin(procs.map((p) => Number(new URL(p.url).port)));
         const others = { services: procs.map((p) => p.child.pid), proxy: front.child.pid, postgres: true };
-        const line = await load(label, front.url, others, perSpace, kill ? () => procs[1]!.child.kill('SIGKILL') : undefined);
-        results.push(line);
-        if (!kill && perSpace === 1) rates.set(n === 1 ? 'one' : 'three', Number(/: (\d+) syncs\/s/.exec(line)?.[1]));
+        if (!kill && perSpace === 1) {
+          // a run of the capacity load lasts a second or two, so it is measured three times (new spaces each)
+          const lines: string[] = [];
+          for (let r = 0; r < 3; r++) lines.push(await load(label, front.url, others, perSpace));
+          const rateOf = (line: string): number => Number(/: (\d+) syncs\/s/.exec(line)?.[1]);
+          lines.sort((a, b) => rateOf(a) - rateOf(b));
+          results.push(`${lines[1]} (median of ${lines.map(rateOf).join(', ')} syncs/s)`);
+          rates.set(n === 1 ? 'one' : 'three', rateOf(lines[1]!));
+        } else {
+          results.push(await load(label, front.url, others, perSpace, kill ? () => procs[1]!.child.kill('SIGKILL') : undefined));
+        }
         front.stop();
         for (const p of procs) p.stop();
         await new Promise((r) => setTimeout(r, 300));
@@ -331,7 +351,8 @@ async function loadShare(url: string, firstSpace: number, count: number, PER_SPA
         const req = httpRequest(reqUrl, { method, agent, headers: { ...options.headers, ...length } }, (res) => {
           const parts: Buffer[] = [];
           res.on('data', (b: Buffer) => parts.push(b));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') }));
+          // a long answer (the sealed space) is only read for its head; anything short is read whole
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8', 0, 256) }));
           res.on('error', reject);
         });
         req.on('error', reject);
@@ -394,7 +415,8 @@ async function loadShare(url: string, firstSpace: number, count: number, PER_SPA
     for (let i = 0; i < SYNCS; i++) {
       const r0 = performance.now();
       const got = await timedPlain.request('GET', base, { headers: auth });
-      const version = got.status === 200 ? (JSON.parse(got.body) as { version: number }).version : 0;
+      // the service writes the version first; the sealed text after it is not needed here
+      const version = got.status === 200 ? Number(/^\{"version":(\d+),/.exec(got.body)?.[1] ?? NaN) : 0;
       const put = await timedPlain.request('PUT', base, { headers: { ...auth, 'If-Match': String(version), 'Content-Type': 'application/json' }, body });
       if (put.status !== 200) replayFailures.push(`${dev.name}: PUT answered ${put.status}`);
       runMs.push(performance.now() - r0);

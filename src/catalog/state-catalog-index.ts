@@ -23,6 +23,18 @@ interface Kept {
 
 const kept = typeof WeakMap === 'function' ? new WeakMap<Catalog, Kept>() : undefined;
 
+/** a lookup's items in its order, when that is its catalog's item list as it was filed (no id repeated) */
+const orders = typeof WeakMap === 'function' ? new WeakMap<ReadonlyMap<string, Item>, readonly Item[]>() : undefined;
+
+/**
+ * The items of a catalog's lookup in its order without walking the map, undefined for any other map:
+ * the catalog's own list, unless it grew since it was filed.
+ */
+export function itemsInOrder(byId: ReadonlyMap<string, Item>): readonly Item[] | undefined {
+  const items = orders?.get(byId);
+  return items && items.length === byId.size ? items : undefined;
+}
+
 function build(sourceId: string, catalog: Catalog): CatalogIndex {
   const byId = new Map<string, Item>();
   const byCat = new Map<string, Item[]>();
@@ -46,6 +58,7 @@ function build(sourceId: string, catalog: Catalog): CatalogIndex {
     const bucket = byKind[item.kind];
     if (bucket) bucket.push(item);
   }
+  if (byId.size === catalog.items.length) orders?.set(byId, catalog.items);
   return { byId, byCat, byKind, prefixed };
 }
 

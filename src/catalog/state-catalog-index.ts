@@ -92,12 +92,13 @@ export class IdTable implements ReadonlyMap<string, Item> {
     for (let e = 0; e < this.ids.length; e++) yield [this.ids[e]!, this.items[e]!];
   }
 
-  *keys(): IterableIterator<string> {
-    for (let e = 0; e < this.ids.length; e++) yield this.ids[e]!;
+  // the lists' own iterators: native, where a generator would resume once per item
+  keys(): IterableIterator<string> {
+    return this.ids[Symbol.iterator]();
   }
 
-  *values(): IterableIterator<Item> {
-    for (let e = 0; e < this.ids.length; e++) yield this.items[e]!;
+  values(): IterableIterator<Item> {
+    return this.items[Symbol.iterator]();
   }
 
   [Symbol.iterator](): IterableIterator<[string, Item]> {

@@ -32,8 +32,33 @@ const BLOCK = 2048;
 /** What a scan looks for: the folded text, and where it can be exact, a pattern over names as they are. */
 interface Query {
   folded: string;
-  pattern: TrLowerPattern | null;
+  /** made when the scan first meets a block that is only joined; null where no pattern is exact */
+  pattern?: TrLowerPattern | null;
+  /** the joined (unfolded) blocks the scan found names in, in scan order */
+  rawHits: { part: SearchPart; block: number }[];
 }
+
+/** Notes that the scan found a name in block `b` of `part` while it was only joined. */
+function noteRawHit(query: Query, part: SearchPart, block: number): void {
+  const hits = query.rawHits;
+  const last = hits[hits.length - 1];
+  if (hits.length < FOLD_AFTER_FULL_SCAN && (!last || last.part !== part || last.block !== block)) hits.push({ part, block });
+}
+
+/** the last text's pattern: typing asks for the same text again and again as the list refreshes */
+let lastPattern: { folded: string; pattern: TrLowerPattern | null } | null = null;
+
+function patternOf(query: Query): TrLowerPattern | null {
+  if (query.pattern !== undefined) return query.pattern;
+  if (!lastPattern || lastPattern.folded !== query.folded) lastPattern = { folded: query.folded, pattern: trLowerPattern(query.folded) };
+  return (query.pattern = lastPattern.pattern);
+}
+
+/**
+ * Joined blocks a scan that filled its list folds afterwards, at most: its names are there, and so are
+ * those of the longer text typed next, which then read the folded block with a plain search.
+ */
+const FOLD_AFTER_FULL_SCAN = 4;
 
 /**
  * Items in index order with their names a block at a time: a block is one text of its names, one per
@@ -122,22 +147,23 @@ class SearchPart {
   nextMatch(query: Query, from: number): number {
     const count = this.items.length;
     const { folded } = query;
-    const pattern = query.pattern ? query.pattern.pattern : null;
     const length = folded.length;
     while (from < count) {
       const b = (from / BLOCK) | 0;
-      const raw = pattern !== null && !this.folded[b];
+      const p0 = this.folded[b] ? null : patternOf(query);
+      const pattern = p0 ? p0.pattern : null;
+      const raw = pattern !== null;
       const text = raw ? this.block(b) : this.foldedBlock(b);
       let pos = this.starts[from]!;
       const last = Math.min((b + 1) * BLOCK, count);
       // a quick native look for each letter skips most blocks a rare text is not in
-      if (raw && !mayMatch(text, query.pattern!.classes)) {
+      if (p0 && from === b * BLOCK && !mayMatch(text, p0.classes)) {
         from = last;
         continue;
       }
       for (;;) {
         let p: number;
-        if (raw && pattern) {
+        if (pattern) {
           pattern.lastIndex = pos;
           p = pattern.test(text) ? pattern.lastIndex - length : -1;
         } else p = text.indexOf(folded, pos);
@@ -145,7 +171,10 @@ class SearchPart {
         const i = this.itemAt(b, p);
         const end = i + 1 < last ? this.starts[i + 1]! - 1 : text.length;
         // a match across a line break belongs to no name
-        if (p + length <= end) return i;
+        if (p + length <= end) {
+          if (raw) noteRawHit(query, this, b);
+          return i;
+        }
         pos = p + 1;
       }
       from = last;
@@ -227,11 +256,12 @@ export class SearchIndex {
     const q = searchFold(text).trim();
     if (!q) return [];
     const number = /^\d+$/.test(q) ? Number(q) : NaN;
-    const query: Query = { folded: q, pattern: trLowerPattern(q) };
+    const query: Query = { folded: q, rawHits: [] };
     const out: Item[] = [];
     for (const part of this.allParts()) {
       if (scanPart(part, query, number, kind, out)) break;
     }
+    if (out.length >= SEARCH_SCAN_LIMIT) for (const hit of query.rawHits) hit.part.fold(hit.block);
     return out;
   }
 }

@@ -125,6 +125,18 @@ async function main(): Promise<void> {
   missRuns.sort((a, b) => a - b);
   const coldMiss = missRuns[2]!;
   console.log(`search("zzz") first right after a reindex, every catalog fresh, no match: median ${coldMiss.toFixed(1)} ms (runs ${missRuns.map((r) => r.toFixed(1)).join(', ')})`);
+  // the worst text for a first search: thousands of channel names hold it, yet no series does
+  const kindRuns: number[] = [];
+  let kindFound = -1;
+  for (let r = 0; r < 5; r++) {
+    freshAll();
+    const t0 = performance.now();
+    kindFound = state.search('kanal d', 'series').length;
+    kindRuns.push(performance.now() - t0);
+  }
+  kindRuns.sort((a, b) => a - b);
+  const coldKind = kindRuns[2]!;
+  console.log(`search("kanal d") series only, first right after a reindex, every catalog fresh: median ${coldKind.toFixed(1)} ms, ${kindFound} found (runs ${kindRuns.map((r) => r.toFixed(1)).join(', ')})`);
   {
     const id = Array.from(state.catalogs.keys())[0]!;
     state.catalogs.set(id, { ...state.catalogs.get(id)! });
@@ -181,6 +193,7 @@ async function main(): Promise<void> {
     ['filterVisible fast path same list', same && fast < 0.1],
     ['search("trt") < 40 ms, the first after a reindex too', search < 40 && cold < 40],
     ['first search after a reindex with no match < 40 ms', coldMiss < 40],
+    ['first search after a reindex, every name matched but none kept < 40 ms', coldKind < 40],
     ['first search after a reindex once idle, no match < 40 ms', idleMiss < 40],
     ['version index < 300 ms: first use, and every name distinct', buildV < 300 && distinctAll < 300],
     ['versionsOf < 1 ms', versions < 1],

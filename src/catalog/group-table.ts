@@ -12,6 +12,8 @@ export class GroupTable<T> {
   private readonly next: Int32Array;
   /** first entry of a key → the last one */
   private readonly last: Int32Array;
+  /** entry → its key's hash, compared before the key so that a probe seldom reads another key's text */
+  private readonly hashes: Int32Array;
   private readonly mask: number;
   private readonly capacity: number;
 
@@ -24,22 +26,28 @@ export class GroupTable<T> {
     for (let i = 0; i < size; i++) this.slots[i] = -1;
     this.next = new Int32Array(Math.max(capacity, 1));
     this.last = new Int32Array(Math.max(capacity, 1));
+    this.hashes = new Int32Array(Math.max(capacity, 1));
   }
 
   get size(): number {
     return this.items.length;
   }
 
-  private slotOf(key: string): number {
+  private static hash(key: string): number {
     let h = 0x811c9dc5;
     for (let j = 0; j < key.length; j++) h = Math.imul(h ^ key.charCodeAt(j), 16777619);
+    return h;
+  }
+
+  private slotOf(key: string, h: number): number {
     const keys = this.keys;
     const slots = this.slots;
+    const hashes = this.hashes;
     const mask = this.mask;
     let s = h & mask;
     for (;;) {
       const first = slots[s]!;
-      if (first < 0 || keys[first] === key) return s;
+      if (first < 0 || (hashes[first] === h && keys[first] === key)) return s;
       s = (s + 1) & mask;
     }
   }
@@ -51,7 +59,9 @@ export class GroupTable<T> {
     this.items.push(item);
     this.keys.push(key);
     this.next[e] = -1;
-    const s = this.slotOf(key);
+    const h = GroupTable.hash(key);
+    this.hashes[e] = h;
+    const s = this.slotOf(key, h);
     const first = this.slots[s]!;
     if (first < 0) {
       this.slots[s] = e;
@@ -64,7 +74,7 @@ export class GroupTable<T> {
 
   /** The items of `key` in the order they were added. */
   get(key: string): T[] | undefined {
-    let e = this.slots[this.slotOf(key)]!;
+    let e = this.slots[this.slotOf(key, GroupTable.hash(key))]!;
     if (e < 0) return undefined;
     const out: T[] = [];
     for (; e >= 0; e = this.next[e]!) out.push(this.items[e]!);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Catalog, Item } from './records';
-import { catalogIndex, ItemsById } from './state-catalog-index';
+import { catalogIndex, IdTable, ItemsById } from './state-catalog-index';
 
 const item = (id: string, name: string, categoryId = 'c', kind: Item['kind'] = 'live'): Item => ({ id, name, categoryId, kind, url: `http://x/${id}` }) as Item;
 const catalog = (sourceId: string, items: Item[]): Catalog => ({ sourceId, categories: [], items }) as unknown as Catalog;
@@ -34,5 +34,20 @@ describe('catalog lookups put side by side', () => {
     expect(grown.byKind.movie.map((i) => i.id)).toEqual(['s:2']);
     (c as { items: Item[] }).items = [item('s:9', 'Z')];
     expect(catalogIndex('s', c).byId.has('s:9')).toBe(true);
+  });
+
+  it('keeps ids as a Map would when it grows past the size it was made for', () => {
+    const table = new IdTable(1);
+    const map = new Map<string, Item>();
+    for (let i = 0; i < 300; i++) {
+      const it = item(`s:${i % 200}`, `n${i}`);
+      table.set(it.id, it);
+      map.set(it.id, it);
+    }
+    expect([...table]).toEqual([...map]);
+    expect([...table.keys()]).toEqual([...map.keys()]);
+    expect(table.size).toBe(200);
+    expect(table.get('s:5')!.name).toBe('n205');
+    expect(table.has('s:200')).toBe(false);
   });
 });

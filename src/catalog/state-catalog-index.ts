@@ -5,8 +5,109 @@
  */
 import type { Catalog, Item, ItemKind } from './records';
 
+/**
+ * Items by id for one catalog, filled once as it is filed: an open-addressed table over a typed array,
+ * in the order ids first appear, an id met again holding the later item. Filing 200 000 ids in a Map
+ * costs twice as much, most of it in the Map growing.
+ */
+export class IdTable implements ReadonlyMap<string, Item> {
+  private readonly ids: string[] = [];
+  private readonly items: Item[] = [];
+  /** slot → entry, or -1 */
+  private slots: Int32Array;
+  private mask: number;
+
+  constructor(capacity: number) {
+    let size = 16;
+    while (size < capacity * 2) size *= 2;
+    this.mask = size - 1;
+    this.slots = IdTable.emptySlots(size);
+  }
+
+  private static emptySlots(size: number): Int32Array {
+    const slots = new Int32Array(size);
+    for (let i = 0; i < size; i++) slots[i] = -1;
+    return slots;
+  }
+
+  private static hash(id: string): number {
+    let h = 0x811c9dc5;
+    for (let j = 0; j < id.length; j++) h = Math.imul(h ^ id.charCodeAt(j), 16777619);
+    return h;
+  }
+
+  /** The slot holding `id`, or the empty slot where it would go. */
+  private slotOf(id: string): number {
+    const ids = this.ids;
+    const slots = this.slots;
+    const mask = this.mask;
+    let s = IdTable.hash(id) & mask;
+    for (;;) {
+      const e = slots[s]!;
+      if (e < 0 || ids[e] === id) return s;
+      s = (s + 1) & mask;
+    }
+  }
+
+  set(id: string, item: Item): void {
+    const s = this.slotOf(id);
+    const e = this.slots[s]!;
+    if (e >= 0) {
+      this.items[e] = item;
+      return;
+    }
+    this.slots[s] = this.ids.length;
+    this.ids.push(id);
+    this.items.push(item);
+    if (this.ids.length * 2 > this.mask + 1) this.grow();
+  }
+
+  private grow(): void {
+    this.mask = this.mask * 2 + 1;
+    this.slots = IdTable.emptySlots(this.mask + 1);
+    const ids = this.ids;
+    for (let e = 0; e < ids.length; e++) this.slots[this.slotOf(ids[e]!)] = e;
+  }
+
+  get size(): number {
+    return this.ids.length;
+  }
+
+  get(id: string): Item | undefined {
+    const e = this.slots[this.slotOf(id)]!;
+    return e < 0 ? undefined : this.items[e];
+  }
+
+  has(id: string): boolean {
+    return this.slots[this.slotOf(id)]! >= 0;
+  }
+
+  forEach(fn: (item: Item, id: string, map: ReadonlyMap<string, Item>) => void): void {
+    const ids = this.ids;
+    const items = this.items;
+    for (let e = 0; e < ids.length; e++) fn(items[e]!, ids[e]!, this);
+  }
+
+  *entries(): IterableIterator<[string, Item]> {
+    for (let e = 0; e < this.ids.length; e++) yield [this.ids[e]!, this.items[e]!];
+  }
+
+  // the lists' own iterators: native, where a generator would resume once per item
+  keys(): IterableIterator<string> {
+    return this.ids[Symbol.iterator]();
+  }
+
+  values(): IterableIterator<Item> {
+    return this.items[Symbol.iterator]();
+  }
+
+  [Symbol.iterator](): IterableIterator<[string, Item]> {
+    return this.entries();
+  }
+}
+
 export interface CatalogIndex {
-  readonly byId: Map<string, Item>;
+  readonly byId: IdTable;
   /** "{source}|{category}" → items, in the order the categories first appear */
   readonly byCat: Map<string, Item[]>;
   readonly byKind: Record<ItemKind, Item[]>;
@@ -23,8 +124,20 @@ interface Kept {
 
 const kept = typeof WeakMap === 'function' ? new WeakMap<Catalog, Kept>() : undefined;
 
+/** a lookup's items in its order, when that is its catalog's item list as it was filed (no id repeated) */
+const orders = typeof WeakMap === 'function' ? new WeakMap<ReadonlyMap<string, Item>, readonly Item[]>() : undefined;
+
+/**
+ * The items of a catalog's lookup in its order without walking the map, undefined for any other map:
+ * the catalog's own list, unless it grew since it was filed.
+ */
+export function itemsInOrder(byId: ReadonlyMap<string, Item>): readonly Item[] | undefined {
+  const items = orders?.get(byId);
+  return items && items.length === byId.size ? items : undefined;
+}
+
 function build(sourceId: string, catalog: Catalog): CatalogIndex {
-  const byId = new Map<string, Item>();
+  const byId = new IdTable(catalog.items.length);
   const byCat = new Map<string, Item[]>();
   const byKind: Record<ItemKind, Item[]> = { live: [], movie: [], series: [] };
   let lastCat = '';
@@ -46,6 +159,7 @@ function build(sourceId: string, catalog: Catalog): CatalogIndex {
     const bucket = byKind[item.kind];
     if (bucket) bucket.push(item);
   }
+  if (byId.size === catalog.items.length) orders?.set(byId, catalog.items);
   return { byId, byCat, byKind, prefixed };
 }
 
@@ -63,17 +177,17 @@ export function catalogIndex(sourceId: string, catalog: Catalog): CatalogIndex {
  * later catalog holding the later item at its first place.
  */
 export class ItemsById implements ReadonlyMap<string, Item> {
-  private parts: Map<string, Item>[] = [];
+  private parts: ReadonlyMap<string, Item>[] = [];
   /** no id is in two catalogs */
   private apart = true;
 
-  set(parts: Map<string, Item>[], apart: boolean): void {
+  set(parts: ReadonlyMap<string, Item>[], apart: boolean): void {
     this.parts = parts;
     this.apart = apart;
   }
 
   /** Each catalog's own lookup, when no id is in two of them (the merged order is then theirs side by side). */
-  apartParts(): readonly Map<string, Item>[] | null {
+  apartParts(): readonly ReadonlyMap<string, Item>[] | null {
     return this.apart || this.parts.length === 1 ? this.parts : null;
   }
 

@@ -13,10 +13,10 @@ function plain(items: Item[], text: string, kind?: Item['kind']): string[] {
 }
 
 describe('SearchIndex', () => {
-  const names = ['TRT 1', 'IŞIK TV', 'İzmir', 'ΟΔΟΣ Σ', 'a', '', 'b\nc', 'Kanal 7'];
+  const names = ['TRT 1', 'IŞIK TV', 'İzmir', 'ΟΔΟΣ Σ', 'a', '', 'b\nc', 'Kanal 7', '\u212Aanal Iİ', 'STRA\u1E9EE \u01C5'];
   const items = Array.from({ length: 5000 }, (_, i) => item(i, `${names[i % names.length]} ${i % 250 === 0 ? 'nadir' : ''}`, i % 97 === 0 ? 7 : undefined));
   const index = (): SearchIndex => new SearchIndex(new Map(items.map((i) => [i.id, i])));
-  it.each([['trt'], ['ışık'], ['IŞIK'], ['izmir'], ['ς'], ['σ σ'], ['nadir'], ['7'], ['1 '], ['a \n'], ['\nc'], ['b\nc'], ['zzz'], ['0 n']])('%j matches as one name at a time would', (q) => {
+  it.each([['trt'], ['ışık'], ['IŞIK'], ['izmir'], ['ς'], ['σ σ'], ['nadir'], ['7'], ['1 '], ['a \n'], ['\nc'], ['b\nc'], ['zzz'], ['0 n'], ['kanal'], ['ıi'], ['strasse'], ['straße'], ['ǆ'], ['i'], ['ı']])('%j matches as one name at a time would', (q) => {
     const s = index();
     expect(s.scan(q).map((i) => i.id)).toEqual(plain(items, q));
     expect(s.scan(q, 'movie').map((i) => i.id)).toEqual(plain(items, q, 'movie'));
@@ -62,6 +62,21 @@ describe('SearchIndex over catalogs side by side', () => {
     // the delay, then one step per block of 2048 names: 3 of the first catalog, 2 of the second
     expect(t.run()).toBe(1 + 5);
     for (const q of ['trt', 'ışık', 'b2999', '7', 'zzz']) expect(index.scan(q).map((i) => i.id)).toEqual(plain(all, q));
+  });
+
+  it('answers the same with some blocks folded and the others only joined', () => {
+    const parts = [part('a', 5000), part('b', 3000)];
+    const byId = joined(parts);
+    const all = Array.from(byId.values());
+    const index = new SearchIndex(byId);
+    // a first search joins every block
+    expect(index.scan('zzz')).toEqual([]);
+    const queue: (() => void)[] = [];
+    const t = { ...timers(), setTimeout: (fn: () => void) => queue.push(fn) };
+    index.foldWhenIdle(t);
+    // the delay, then two of five blocks
+    for (let i = 0; i < 3; i++) queue.shift()!();
+    for (const q of ['trt', 'ışık', 'IŞIK', 'a4999', 'b2999', 'izmir', 'b1', 'zzz']) expect(index.scan(q).map((i) => i.id)).toEqual(plain(all, q));
   });
 
   it('stops folding when told, and never starts for a small list', () => {

@@ -1,7 +1,9 @@
 /** Name search over every loaded item, with Turkish lower-casing. */
 import type { Timers } from '../core';
 import type { Item, ItemKind } from './records';
-import { trLower } from './text-fold';
+import { itemsInOrder } from './state-catalog-index';
+import { mayMatch, trLower, trLowerPattern } from './text-fold';
+import type { TrLowerPattern } from './text-fold';
 
 export const SEARCH_SCAN_LIMIT = 600;
 export const SEARCH_RESULT_LIMIT = 300;
@@ -24,24 +26,65 @@ function foldBlock(text: string): string {
   return text.toLowerCase();
 }
 
-/** Items per block of folded names. */
+/** Items per block of names. */
 const BLOCK = 2048;
 
+/** What a scan looks for: the folded text, and where it can be exact, a pattern over names as they are. */
+interface Query {
+  folded: string;
+  /** made when the scan first meets a block that is only joined; null where no pattern is exact */
+  pattern?: TrLowerPattern | null;
+  /** the joined (unfolded) blocks the scan found names in, in scan order */
+  rawHits: { part: SearchPart; block: number }[];
+}
+
+/** Notes that the scan found a name in block `b` of `part` while it was only joined. */
+function noteRawHit(query: Query, part: SearchPart, block: number): void {
+  const hits = query.rawHits;
+  const last = hits[hits.length - 1];
+  if (hits.length < FOLD_AFTER_FULL_SCAN && (!last || last.part !== part || last.block !== block)) hits.push({ part, block });
+}
+
+/** the last text's pattern: typing asks for the same text again and again as the list refreshes */
+let lastPattern: { folded: string; pattern: TrLowerPattern | null } | null = null;
+
+function patternOf(query: Query): TrLowerPattern | null {
+  if (query.pattern !== undefined) return query.pattern;
+  if (!lastPattern || lastPattern.folded !== query.folded) lastPattern = { folded: query.folded, pattern: trLowerPattern(query.folded) };
+  return (query.pattern = lastPattern.pattern);
+}
+
 /**
- * Items in index order with their folded names, folded a block at a time as the scans first reach
- * them: a block is one text of its names, one per line, folded and searched with native calls. Folding
- * a joined text gives each name exactly its own fold: the Turkish "I" rules are per letter, and the one
- * context rule of lower-casing (a final sigma) sees a line break as the end of a word.
+ * Joined blocks a scan that filled its list folds afterwards, at most: its names are there, and so are
+ * those of the longer text typed next, which then read the folded block with a plain search.
+ */
+const FOLD_AFTER_FULL_SCAN = 4;
+
+/**
+ * Items in index order with their names a block at a time: a block is one text of its names, one per
+ * line, searched with native calls. A block the idle steps reached is folded; one a search reached
+ * first is only joined, and searched with a pattern whose classes hold every character that lower-cases
+ * to the typed one, since lower-casing a block of Turkish names costs several times more than joining
+ * it. The few texts no pattern serves (a sigma) fold the block there and then. Folding a joined text
+ * gives each name exactly its own fold: the Turkish "I" rules are per letter, and the one context rule
+ * of lower-casing (a final sigma) sees a line break as the end of a word.
  */
 class SearchPart {
-  readonly items: Item[] = [];
+  readonly items: readonly Item[];
   private readonly blocks: (string | undefined)[] = [];
-  /** where each item's name starts in its block's text, filled as the block is folded */
+  /** whether each block's text is folded */
+  private readonly folded: boolean[] = [];
+  /** where each item's name starts in its block's text, filled as the block is joined */
   private readonly starts: Int32Array | number[];
 
   constructor(byId: ReadonlyMap<string, Item>) {
-    const items = this.items;
-    byId.forEach((item) => void items.push(item));
+    let items = itemsInOrder(byId);
+    if (!items) {
+      const list: Item[] = [];
+      byId.forEach((item) => void list.push(item));
+      items = list;
+    }
+    this.items = items;
     const n = items.length;
     this.starts = typeof Int32Array === 'function' ? new Int32Array(n + 1) : new Array<number>(n + 1);
   }
@@ -52,27 +95,38 @@ class SearchPart {
 
   /** Folds block `b` now unless it is folded; answers whether it did any work. */
   fold(b: number): boolean {
-    if (this.blocks[b] !== undefined) return false;
-    this.block(b);
+    if (this.folded[b]) return false;
+    this.foldedBlock(b);
     return true;
   }
 
+  /** Block `b`'s text, joined now if no scan or step reached it yet. */
   private block(b: number): string {
     let text = this.blocks[b];
     if (text !== undefined) return text;
     const items = this.items;
     const from = b * BLOCK;
     const to = Math.min(from + BLOCK, items.length);
-    const names: string[] = new Array<string>(to - from);
+    const names: string[] = [];
     const starts = this.starts;
     let at = 0;
     for (let i = from; i < to; i++) {
       const name = items[i]!.name;
-      names[i - from] = name;
+      names.push(name);
       starts[i] = at;
       at += name.length + 1;
     }
-    this.blocks[b] = text = foldBlock(names.join('\n'));
+    this.blocks[b] = text = names.join('\n');
+    return text;
+  }
+
+  /** Block `b`'s folded text, in place of its joined names. */
+  private foldedBlock(b: number): string {
+    let text = this.block(b);
+    if (!this.folded[b]) {
+      this.blocks[b] = text = foldBlock(text);
+      this.folded[b] = true;
+    }
     return text;
   }
 
@@ -89,21 +143,38 @@ class SearchPart {
     return lo;
   }
 
-  /** The first item from `from` on whose folded name holds `q`, or the item count. */
-  nextMatch(q: string, from: number): number {
+  /** The first item from `from` on whose folded name holds the query, or the item count. */
+  nextMatch(query: Query, from: number): number {
     const count = this.items.length;
+    const { folded } = query;
+    const length = folded.length;
     while (from < count) {
       const b = (from / BLOCK) | 0;
-      const text = this.block(b);
+      const p0 = this.folded[b] ? null : patternOf(query);
+      const pattern = p0 ? p0.pattern : null;
+      const raw = pattern !== null;
+      const text = raw ? this.block(b) : this.foldedBlock(b);
       let pos = this.starts[from]!;
       const last = Math.min((b + 1) * BLOCK, count);
+      // a quick native look for each letter skips most blocks a rare text is not in
+      if (p0 && from === b * BLOCK && !mayMatch(text, p0.classes)) {
+        from = last;
+        continue;
+      }
       for (;;) {
-        const p = text.indexOf(q, pos);
+        let p: number;
+        if (pattern) {
+          pattern.lastIndex = pos;
+          p = pattern.test(text) ? pattern.lastIndex - length : -1;
+        } else p = text.indexOf(folded, pos);
         if (p < 0) break;
         const i = this.itemAt(b, p);
         const end = i + 1 < last ? this.starts[i + 1]! - 1 : text.length;
         // a match across a line break belongs to no name
-        if (p + q.length <= end) return i;
+        if (p + length <= end) {
+          if (raw) noteRawHit(query, this, b);
+          return i;
+        }
         pos = p + 1;
       }
       from = last;
@@ -185,16 +256,18 @@ export class SearchIndex {
     const q = searchFold(text).trim();
     if (!q) return [];
     const number = /^\d+$/.test(q) ? Number(q) : NaN;
+    const query: Query = { folded: q, rawHits: [] };
     const out: Item[] = [];
     for (const part of this.allParts()) {
-      if (scanPart(part, q, number, kind, out)) break;
+      if (scanPart(part, query, number, kind, out)) break;
     }
+    if (out.length >= SEARCH_SCAN_LIMIT) for (const hit of query.rawHits) hit.part.fold(hit.block);
     return out;
   }
 }
 
 /** Adds the part's matches to `out`; answers whether `out` is full. */
-function scanPart(part: SearchPart, q: string, number: number, kind: ItemKind | undefined, out: Item[]): boolean {
+function scanPart(part: SearchPart, q: Query, number: number, kind: ItemKind | undefined, out: Item[]): boolean {
   const items = part.items;
   let next = part.nextMatch(q, 0);
   if (number !== number) {

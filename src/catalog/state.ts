@@ -390,7 +390,12 @@ export class AppState {
 
   /** The item first, then its other visible versions in index order. */
   versionsOf(item: Item): Item[] {
-    if (!this.vIndex) this.vIndex = new VersionIndex(this.byId.values());
+    if (!this.vIndex) {
+      // walked with forEach: the lookups' iterators resume a generator once per item
+      const all: Item[] = [];
+      this.byId.forEach((i) => void all.push(i));
+      this.vIndex = new VersionIndex(all);
+    }
     const group = this.vIndex.of(item);
     const rest = this.filterVisible(group.slice(1));
     return [item, ...rest];

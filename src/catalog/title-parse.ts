@@ -74,14 +74,30 @@ function leadLength(t: string): number {
   return -1;
 }
 
-/** The lead's text without its blanks when it is a tag (1–12 characters, the first a capital or digit), else "". */
-function leadTag(t: string, end: number): string {
+/** what `leadTag` answers for a tag whose text is not wanted */
+const SOME_TAG = '-';
+
+/**
+ * The lead's text without its blanks when it is a tag (1–12 characters, the first a capital or digit),
+ * else ""; `SOME_TAG` for a tag when `text` is false, as the base alone only asks whether it is one.
+ */
+function leadTag(t: string, end: number, text: boolean): string {
   let from = 0;
   while (from < end && isBlank(t.charCodeAt(from))) from++;
   while (end > from && isBlank(t.charCodeAt(end - 1))) end--;
   if (end === from || end - from > 12 || !isTagStart(t.charCodeAt(from))) return '';
   for (let i = from + 1; i < end; i++) if (!isTagChar(t.charCodeAt(i))) return '';
-  return t.slice(from, end);
+  return text ? t.slice(from, end) : SOME_TAG;
+}
+
+/** "S" or "s" followed by a digit, without which SEASON_EPISODE cannot match: most names have none. */
+function mayHaveSeason(t: string): boolean {
+  for (let i = t.length - 2; i >= 0; i--) {
+    if ((t.charCodeAt(i) | 32) !== 115) continue;
+    const d = t.charCodeAt(i + 1);
+    if (d >= 48 && d <= 57) return true;
+  }
+  return false;
 }
 
 /**
@@ -92,7 +108,7 @@ function titleText(name: string, out: TitleParse | null): string {
   let t = name.trim();
   while (mayHaveLead(t)) {
     const length = leadLength(t);
-    const lead = length < 0 ? '' : leadTag(t, leadTextEnd);
+    const lead = length < 0 ? '' : leadTag(t, leadTextEnd, out !== null);
     if (!lead) break;
     if (out) out.tags.push(lead);
     t = t.slice(length);
@@ -104,7 +120,7 @@ function titleText(name: string, out: TitleParse | null): string {
       return ' ';
     });
   }
-  const se = SEASON_EPISODE.exec(t);
+  const se = mayHaveSeason(t) ? SEASON_EPISODE.exec(t) : null;
   if (se) {
     if (out) {
       out.season = Number(se[1]);

@@ -97,6 +97,57 @@ describe('VirtualList', () => {
     expect(list.index).toBe(1525);
   });
 
+  it('with an update hook reuses leaving rows for entering ones, drawn and placed as fresh ones', () => {
+    const made: HTMLElement[] = [];
+    const pooled = new VirtualList<number>({
+      rowHeight: 96,
+      viewHeight: 576,
+      render: (i) => {
+        const r = el('div', 'row', `Kanal ${i}`);
+        made.push(r);
+        return r;
+      },
+      update: (r, i) => void (r.textContent = `Kanal ${i}`),
+    });
+    const fresh = makeList(500);
+    document.body.appendChild(pooled.el);
+    pooled.setItems(Array.from({ length: 500 }, (_, i) => i));
+    pooled.setFocused(true);
+    const rows = (l: VirtualList<number>): string[] =>
+      Array.from(l.el.querySelectorAll<HTMLElement>('.vrow')).map((r) => `${r.style.top} ${r.textContent} ${r.className}`).sort();
+    const steps = (n: number, dy: number): void => {
+      for (let k = 0; k < n; k++) {
+        pooled.move(0, dy);
+        fresh.move(0, dy);
+      }
+    };
+    // 40 steps down make no more rows than the window holds (it grows from 9 at the top to 12)
+    steps(40, 1);
+    expect(made.length).toBe(12);
+    // back up past the start, a page and a jump: the same tree as a fresh list's
+    steps(45, -1);
+    steps(3, 1);
+    pooled.page(1);
+    fresh.page(1);
+    pooled.focusTo(400);
+    fresh.focusTo(400);
+    fresh.setFocused(true);
+    expect(rows(pooled)).toEqual(rows(fresh));
+    expect(pooled.el.querySelectorAll('.selected')).toHaveLength(1);
+    expect(pooled.el.querySelector('.focus')?.textContent).toBe('Kanal 400');
+    // a reused row taps as the entry it shows now
+    const taps: number[] = [];
+    pooled.onTapRow = (i) => taps.push(i);
+    const row = Array.from(pooled.el.querySelectorAll<HTMLElement>('.vrow')).find((r) => r.textContent === 'Kanal 402')!;
+    expect(made).toContain(row);
+    resolveTap(row);
+    expect(taps).toEqual([402]);
+    // refresh still draws anew
+    const before = made.length;
+    pooled.refresh();
+    expect(made.length).toBe(before + pooled.renderedCount);
+  });
+
   it('marks the focused row, and "focus" only while the list is active', () => {
     const list = makeList(20);
     list.move(0, 1);

@@ -10,6 +10,12 @@ export interface VirtualListOptions<T> {
   rowHeight: number;
   viewHeight: number;
   render: (item: T, index: number) => HTMLElement;
+  /**
+   * Redraws a row `render` built for another entry so it shows `item`, in place. With it, a row
+   * leaving the window is reused for the one entering, which a held key's every step would
+   * otherwise pay for with a new subtree's style and layout.
+   */
+  update?: (row: HTMLElement, item: T, index: number) => void;
   columns?: number;
   columnWidth?: number;
   selectable?: (item: T) => boolean;
@@ -25,6 +31,7 @@ export class VirtualList<T> {
   private readonly cols: number;
   private readonly colW: number;
   private readonly render: (item: T, index: number) => HTMLElement;
+  private readonly redraw?: (row: HTMLElement, item: T, index: number) => void;
   private readonly isSelectable?: (item: T) => boolean;
   private items: T[] = [];
   private focus = 0;
@@ -33,6 +40,8 @@ export class VirtualList<T> {
   private free: number | null = null;
   private readonly rows = new Map<number, HTMLElement>();
   private marked: HTMLElement | null = null;
+  /** The track's transform as last written. */
+  private shift = '';
   private wheelSum = 0;
   private dragAt: number | null = null;
   private readonly d = new Disposer();
@@ -45,6 +54,7 @@ export class VirtualList<T> {
     this.cols = Math.max(1, o.columns ?? 1);
     this.colW = o.columnWidth ?? 0;
     this.render = o.render;
+    this.redraw = o.update;
     this.isSelectable = o.selectable;
     this.track = el('div', 'vlist-track');
     this.el = el('div', o.cls ? `vlist ${o.cls}` : 'vlist', null, this.track);
@@ -173,31 +183,48 @@ export class VirtualList<T> {
     const had = this.offset >= 0;
     this.offset = off;
     const anim = animate && had;
-    this.track.classList.toggle('animate', anim);
-    this.track.style.transform = off ? `translate3d(0, ${-off * this.rowH}px, 0)` : '';
+    const track = this.track;
+    if (track.classList.contains('animate') !== anim) track.classList.toggle('animate', anim);
+    const shift = off ? `translate3d(0, ${-off * this.rowH}px, 0)` : '';
+    if (shift !== this.shift) {
+      this.shift = shift;
+      track.style.transform = shift;
+    }
     const { from, to } = renderWindow(off, s);
+    // rows leaving the window: kept for the entering ones when the owner can redraw them
+    const spare: HTMLElement[] = [];
     for (const [i, r] of this.rows) {
       if (i < from || i >= to) {
-        r.remove();
         this.rows.delete(i);
+        if (this.redraw) {
+          if (r === this.marked) {
+            r.classList.remove('selected', 'focus');
+            this.marked = null;
+          }
+          spare.push(r);
+        } else r.remove();
       }
     }
     const items = this.items;
     let frag: DocumentFragment | null = null;
     for (let i = from; i < to; i++) {
       if (this.rows.has(i)) continue;
-      const r = this.render(items[i] as T, i);
-      r.classList.add('vrow');
-      const row = Math.floor(i / this.cols);
-      const col = i % this.cols;
-      r.style.position = 'absolute';
-      r.style.top = `${row * this.rowH}px`;
-      if (this.cols > 1) r.style.left = `${col * this.colW}px`;
+      const item = items[i] as T;
+      let r = spare.pop();
+      if (r) this.redraw!(r, item, i);
+      else {
+        r = this.render(item, i);
+        r.classList.add('vrow');
+        r.style.position = 'absolute';
+        (frag ??= document.createDocumentFragment()).appendChild(r);
+      }
+      r.style.top = `${Math.floor(i / this.cols) * this.rowH}px`;
+      if (this.cols > 1) r.style.left = `${(i % this.cols) * this.colW}px`;
       onTap(r, () => this.tap(i));
       this.rows.set(i, r);
-      (frag ??= document.createDocumentFragment()).appendChild(r);
     }
-    if (frag) this.track.appendChild(frag);
+    for (const r of spare) r.remove();
+    if (frag) track.appendChild(frag);
     this.mark();
   }
 

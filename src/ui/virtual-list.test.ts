@@ -148,6 +148,32 @@ describe('VirtualList', () => {
     expect(made.length).toBe(before + pooled.renderedCount);
   });
 
+  it('glides the track on a step, and places it at once for a step inside the last one\'s glide', () => {
+    let t = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => t);
+    const list = makeList(100);
+    const track = list.el.querySelector('.vlist-track') as HTMLElement;
+    const look = (): string => `${track.classList.contains('animate') ? 'glide' : 'jump'} ${track.style.transform}`;
+    for (let i = 0; i < 3; i++) list.move(0, 1);
+    // quick presses: the focus sits a third down (row 2 of 6), so row 4 puts the track two rows up
+    t += 40;
+    list.move(0, 1);
+    expect(look()).toBe('jump translate3d(0, -192px, 0)');
+    t += 500;
+    list.move(0, 1);
+    expect(look()).toBe('glide translate3d(0, -288px, 0)');
+    // a held key's repeats
+    for (const rows of [4, 5]) {
+      t += 40;
+      list.move(0, 1);
+      expect(look()).toBe(`jump translate3d(0, ${-96 * rows}px, 0)`);
+    }
+    t += 200;
+    list.move(0, -1);
+    expect(look()).toBe('glide translate3d(0, -384px, 0)');
+    clock.mockRestore();
+  });
+
   it('marks the focused row, and "focus" only while the list is active', () => {
     const list = makeList(20);
     list.move(0, 1);

@@ -22,6 +22,8 @@ export interface VirtualListOptions<T> {
 }
 
 const WHEEL_STEP = 60;
+/** The track's glide, `--fast` in the style sheet. */
+const GLIDE_MS = 160;
 
 export class VirtualList<T> {
   readonly el: HTMLElement;
@@ -42,6 +44,8 @@ export class VirtualList<T> {
   private marked: HTMLElement | null = null;
   /** The track's transform as last written. */
   private shift = '';
+  /** Until when a step still lands inside the last step's glide (a held key, quick presses). */
+  private glideUntil = 0;
   private wheelSum = 0;
   private dragAt: number | null = null;
   private readonly d = new Disposer();
@@ -182,7 +186,11 @@ export class VirtualList<T> {
     const off = this.free ?? target;
     const had = this.offset >= 0;
     this.offset = off;
-    const anim = animate && had;
+    // a step inside the last one's glide places the track at once: restarting the transition on
+    // every step of a held key costs a weak TV's style more than the glide is worth
+    const now = animate ? performance.now() : 0;
+    const anim = animate && had && now >= this.glideUntil;
+    if (animate) this.glideUntil = now + GLIDE_MS;
     const track = this.track;
     if (track.classList.contains('animate') !== anim) track.classList.toggle('animate', anim);
     const shift = off ? `translate3d(0, ${-off * this.rowH}px, 0)` : '';

@@ -22,8 +22,24 @@ export interface VirtualListOptions<T> {
 }
 
 const WHEEL_STEP = 60;
+
+interface IdleCallbacks {
+  request(fn: () => void): number;
+  cancel(id: number): void;
+}
+
+/** The page's idle callbacks; without them every row is drawn in its step. */
+function idleCallbacks(): IdleCallbacks | null {
+  const w = globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+  const req = w.requestIdleCallback;
+  const cancel = w.cancelIdleCallback;
+  if (typeof req !== 'function' || typeof cancel !== 'function') return null;
+  // a page busy for long still gets its rows before the focus reaches them
+  return { request: (fn) => req.call(globalThis, fn, { timeout: IDLE_WAIT_MS }), cancel: (id) => cancel.call(globalThis, id) };
+}
 /** The track's glide, `--fast` in the style sheet. */
 const GLIDE_MS = 160;
+const IDLE_WAIT_MS = 100;
 
 export class VirtualList<T> {
   readonly el: HTMLElement;
@@ -41,6 +57,9 @@ export class VirtualList<T> {
   private offset = -1;
   private free: number | null = null;
   private readonly rows = new Map<number, HTMLElement>();
+  /** Rows out of the window, waiting to be redrawn for entering ones. */
+  private readonly spare: HTMLElement[] = [];
+  private idleId: number | null = null;
   private marked: HTMLElement | null = null;
   /** The track's transform as last written. */
   private shift = '';
@@ -72,6 +91,8 @@ export class VirtualList<T> {
   /** Lets go of the list's listeners and rows; the owner drops the element. */
   destroy(): void {
     this.d.dispose();
+    this.cancelFill();
+    this.dropSpare();
     for (const r of this.rows.values()) r.remove();
     this.rows.clear();
     this.marked = null;
@@ -121,6 +142,8 @@ export class VirtualList<T> {
     const s = this.shape();
     this.focus = n ? firstSelectable(Math.max(0, Math.min(n - 1, focusIndex)), s) : 0;
     this.free = null;
+    this.cancelFill();
+    this.dropSpare();
     for (const r of this.rows.values()) r.remove();
     this.rows.clear();
     this.marked = null;
@@ -130,6 +153,8 @@ export class VirtualList<T> {
   }
 
   refresh(): void {
+    this.cancelFill();
+    this.dropSpare();
     for (const r of this.rows.values()) r.remove();
     this.rows.clear();
     this.marked = null;
@@ -200,7 +225,7 @@ export class VirtualList<T> {
     }
     const { from, to } = renderWindow(off, s);
     // rows leaving the window: kept for the entering ones when the owner can redraw them
-    const spare: HTMLElement[] = [];
+    const spare = this.spare;
     for (const [i, r] of this.rows) {
       if (i < from || i >= to) {
         this.rows.delete(i);
@@ -213,7 +238,21 @@ export class VirtualList<T> {
         } else r.remove();
       }
     }
+    // the view and a row each side are drawn now; the rest of the window waits for idle time
+    const idle = this.redraw ? idleCallbacks() : null;
+    const nearFrom = idle ? Math.max(from, (off - 1) * this.cols) : from;
+    const nearTo = idle ? Math.min(to, (off + s.visible + 1) * this.cols) : to;
+    this.draw(nearFrom, nearTo);
+    if (idle && (from < nearFrom || to > nearTo)) {
+      if (this.idleId === null) this.idleId = idle.request(() => this.fill());
+    } else this.dropSpare();
+    this.mark();
+  }
+
+  /** Draws the missing rows of [from, to), reusing spare ones first. */
+  private draw(from: number, to: number): void {
     const items = this.items;
+    const spare = this.spare;
     let frag: DocumentFragment | null = null;
     for (let i = from; i < to; i++) {
       if (this.rows.has(i)) continue;
@@ -231,9 +270,30 @@ export class VirtualList<T> {
       onTap(r, () => this.tap(i));
       this.rows.set(i, r);
     }
-    for (const r of spare) r.remove();
-    if (frag) track.appendChild(frag);
-    this.mark();
+    if (frag) this.track.appendChild(frag);
+  }
+
+  private dropSpare(): void {
+    for (const r of this.spare) r.remove();
+    this.spare.length = 0;
+  }
+
+  private cancelFill(): void {
+    if (this.idleId !== null) idleCallbacks()?.cancel(this.idleId);
+    this.idleId = null;
+  }
+
+  /**
+   * Idle time: the rows of the window past the view's edge, with their layout, so the next step's
+   * frame finds them drawn and pays for nothing off screen.
+   */
+  private fill(): void {
+    this.idleId = null;
+    if (this.offset < 0) return;
+    const { from, to } = renderWindow(this.offset, this.shape());
+    this.draw(from, to);
+    this.dropSpare();
+    void this.track.offsetHeight;
   }
 
   private mark(): void {

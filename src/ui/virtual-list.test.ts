@@ -159,6 +159,14 @@ describe('VirtualList', () => {
       expect(made).toContain(row);
       resolveTap(row);
       expect(taps).toEqual([402]);
+      // a wheel scroll leaving the focused entry two rows above the view marks it once idle time drew it
+      pooled.scrollRows(pooled.index - pooled.scrollOffset + 20);
+      flush();
+      expect(pooled.el.querySelectorAll('.selected')).toHaveLength(0);
+      pooled.scrollRows(-18);
+      expect(pooled.el.querySelectorAll('.selected')).toHaveLength(0);
+      flush();
+      expect(pooled.el.querySelector('.selected')?.textContent).toBe('Kanal 402');
       // refresh draws anew and drops a pending fill
       steps(2, 1);
       const before = made.length;

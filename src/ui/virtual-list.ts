@@ -293,6 +293,8 @@ export class VirtualList<T> {
     const { from, to } = renderWindow(this.offset, this.shape());
     this.draw(from, to);
     this.dropSpare();
+    // a free scroll may have left the focused entry to this time
+    this.mark();
     void this.track.offsetHeight;
   }
 

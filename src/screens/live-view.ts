@@ -152,8 +152,10 @@ export function redrawItemRow(row: HTMLElement, item: Item, index: number, v: Ro
   const [name, line] = Array.prototype.slice.call(text!.children) as HTMLElement[];
   const live = item.kind === 'live';
   if (live) v.warm(item);
+  const cl = row.classList;
   row.classList.toggle('film-row', !live);
-  row.classList.toggle('playing', live && v.playingId() === item.id);
+  const playing = live && v.playingId() === item.id;
+  if (cl.contains('playing') !== playing) cl.toggle('playing', playing);
   setText(num!, live ? v.numberOf(index) : index + 1);
   const img = v.logoFor(item);
   row.replaceChild(live ? channelLogo(img, item.name, 'chan-logo', v.categoryName(v.catKeyOf(item))) : logoTile(img, item.name, 'chan-logo'), logo!);

@@ -302,9 +302,14 @@ export class VirtualList<T> {
     const r = this.rows.get(this.focus) ?? null;
     if (this.marked && this.marked !== r) this.marked.classList.remove('selected', 'focus');
     this.marked = r;
-    if (r) {
-      r.classList.add('selected');
-      r.classList.toggle('focus', this.active);
+    if (!r) return;
+    // one class write each, as a held key moves the mark on every step
+    const cl = r.classList;
+    if (this.active) {
+      if (!cl.contains('selected') || !cl.contains('focus')) cl.add('selected', 'focus');
+    } else {
+      if (cl.contains('focus')) cl.remove('focus');
+      if (!cl.contains('selected')) cl.add('selected');
     }
   }
 

@@ -18,7 +18,7 @@ import { PreviewPane } from './live-preview';
 import type { PreviewAction } from './live-preview';
 import { buildRows, initialRow, isClosedRow, rowItems } from './live-rows';
 import type { LiveRow, LiveTopic } from './live-rows';
-import { BadgeCache, categoryRowEl, channelRowEl, filmRowEl, specialBadge } from './live-view';
+import { BadgeCache, categoryRowEl, channelRowEl, filmRowEl, redrawItemRow, specialBadge } from './live-view';
 import type { RowView } from './live-view';
 
 export type LiveZone = 'cats' | 'chans' | 'actions';
@@ -117,6 +117,7 @@ export class LiveScreen implements Section {
       rowHeight: CHAN_ROW_H,
       viewHeight: CHAN_VIEW_H - (sport ? SPORT_DROP : 0),
       render: (item, i) => (item.kind === 'live' ? channelRowEl(item, i, this.view) : filmRowEl(item, i, this.view)),
+      update: (row, item, i) => redrawItemRow(row, item, i, this.view),
     }));
     this.chans.onTapRow = (i) => tapChannel(this, i);
     this.d.add(ctx.playback.platform.player.onEvent((e) => this.onPlayer(e)));

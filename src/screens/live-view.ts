@@ -2,7 +2,7 @@
 import type { Item } from '../catalog';
 import { countryOf, liveGenreIcon, ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_RECENT } from '../catalog';
 import type { NowNext } from '../guide';
-import { el, raw, lockIcon, logoTile, channelLogo, flagTile, hasFlag, lineIcon } from '../ui';
+import { el, raw, RAW_ATTRIBUTE, setText, lockIcon, logoTile, channelLogo, flagTile, hasFlag, lineIcon } from '../ui';
 import { isSeparatorName } from '../core';
 import { noProgrammeLine, qualityBadge, trNumber } from './live-format';
 import type { LiveRow } from './live-rows';
@@ -141,4 +141,32 @@ export function filmRowEl(item: Item, index: number, v: RowView): HTMLElement {
       el('div', 'chan-now', titleLine(item))),
     el('span', badge ? 'chan-quality' : 'chan-quality empty', badge),
     el('span', fav ? 'chan-fav on' : 'chan-fav', null, lineIcon('heart')));
+}
+
+/**
+ * Redraws a row of `channelRowEl` or `filmRowEl` for another item in place, as the channel list reuses
+ * the row leaving its window for the one entering it: what either would build, without a new subtree.
+ */
+export function redrawItemRow(row: HTMLElement, item: Item, index: number, v: RowView): void {
+  const [num, logo, text, quality, fav] = Array.prototype.slice.call(row.children) as HTMLElement[];
+  const [name, line] = Array.prototype.slice.call(text!.children) as HTMLElement[];
+  const live = item.kind === 'live';
+  if (live) v.warm(item);
+  const cl = row.classList;
+  row.classList.toggle('film-row', !live);
+  const playing = live && v.playingId() === item.id;
+  if (cl.contains('playing') !== playing) cl.toggle('playing', playing);
+  setText(num!, live ? v.numberOf(index) : index + 1);
+  const img = v.logoFor(item);
+  row.replaceChild(live ? channelLogo(img, item.name, 'chan-logo', v.categoryName(v.catKeyOf(item))) : logoTile(img, item.name, 'chan-logo'), logo!);
+  setText(name!, item.name);
+  if (v.isLocked(item)) name!.appendChild(lockIcon('chan-lock'));
+  const now = live ? v.nowNext(item).now : undefined;
+  setText(line!, live ? (now ? now.title : noProgrammeLine(item.name)) : titleLine(item));
+  if (now) raw(line!);
+  else line!.removeAttribute(RAW_ATTRIBUTE);
+  const badge = qualityBadge(item.name, live);
+  setText(quality!, badge);
+  quality!.className = badge ? 'chan-quality' : 'chan-quality empty';
+  fav!.className = v.isFavorite(item.id) ? 'chan-fav on' : 'chan-fav';
 }

@@ -97,6 +97,115 @@ describe('VirtualList', () => {
     expect(list.index).toBe(1525);
   });
 
+  it('with an update hook reuses leaving rows for entering ones, drawn and placed as fresh ones', () => {
+    // idle callbacks run when the test says so
+    const idle: (() => void)[] = [];
+    const g = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+    g.requestIdleCallback = (fn: () => void) => idle.push(fn);
+    g.cancelIdleCallback = (id: number) => void (idle[id - 1] = () => undefined);
+    const flush = (): void => idle.splice(0).forEach((fn) => fn());
+    const made: HTMLElement[] = [];
+    const pooled = new VirtualList<number>({
+      rowHeight: 96,
+      viewHeight: 576,
+      render: (i) => {
+        const r = el('div', 'row', `Kanal ${i}`);
+        made.push(r);
+        return r;
+      },
+      update: (r, i) => void (r.textContent = `Kanal ${i}`),
+    });
+    try {
+      const fresh = makeList(500);
+      document.body.appendChild(pooled.el);
+      pooled.setItems(Array.from({ length: 500 }, (_, i) => i));
+      pooled.setFocused(true);
+      fresh.setFocused(true);
+      const rows = (l: VirtualList<number>): string[] =>
+        Array.from(l.el.querySelectorAll<HTMLElement>('.vrow')).map((r) => `${r.style.top} ${r.textContent} ${r.className}`).sort();
+      const shown = (): number[] => Array.from(pooled.el.querySelectorAll<HTMLElement>('.vrow')).map((r) => Number(r.style.top.replace('px', '')) / 96).sort((a, b) => a - b);
+      const steps = (n: number, dy: number): void => {
+        for (let k = 0; k < n; k++) {
+          pooled.move(0, dy);
+          fresh.move(0, dy);
+        }
+      };
+      // 40 steps down make no more rows than the window holds (it grows from 9 at the top to 12)
+      steps(40, 1);
+      flush();
+      expect(made.length).toBe(12);
+      expect(rows(pooled)).toEqual(rows(fresh));
+      // a step draws the view and a row each side at once (offset 39: rows 38 to 45); the rest waits for idle time
+      steps(1, 1);
+      expect(shown().filter((r) => r >= 38 && r <= 45)).toEqual([38, 39, 40, 41, 42, 43, 44, 45]);
+      expect(shown()).not.toContain(47);
+      flush();
+      expect(rows(pooled)).toEqual(rows(fresh));
+      // back up past the start, a page and a jump: the same tree as a fresh list's
+      steps(46, -1);
+      steps(3, 1);
+      pooled.page(1);
+      fresh.page(1);
+      pooled.focusTo(400);
+      fresh.focusTo(400);
+      flush();
+      expect(rows(pooled)).toEqual(rows(fresh));
+      expect(pooled.el.querySelectorAll('.selected')).toHaveLength(1);
+      expect(pooled.el.querySelector('.focus')?.textContent).toBe('Kanal 400');
+      // a reused row taps as the entry it shows now
+      const taps: number[] = [];
+      pooled.onTapRow = (i) => taps.push(i);
+      const row = Array.from(pooled.el.querySelectorAll<HTMLElement>('.vrow')).find((r) => r.textContent === 'Kanal 402')!;
+      expect(made).toContain(row);
+      resolveTap(row);
+      expect(taps).toEqual([402]);
+      // a wheel scroll leaving the focused entry two rows above the view marks it once idle time drew it
+      pooled.scrollRows(pooled.index - pooled.scrollOffset + 20);
+      flush();
+      expect(pooled.el.querySelectorAll('.selected')).toHaveLength(0);
+      pooled.scrollRows(-18);
+      expect(pooled.el.querySelectorAll('.selected')).toHaveLength(0);
+      flush();
+      expect(pooled.el.querySelector('.selected')?.textContent).toBe('Kanal 402');
+      // refresh draws anew and drops a pending fill
+      steps(2, 1);
+      const before = made.length;
+      pooled.refresh();
+      flush();
+      expect(made.length).toBe(before + pooled.renderedCount);
+      expect(pooled.el.querySelectorAll('.vrow')).toHaveLength(pooled.renderedCount);
+    } finally {
+      delete g.requestIdleCallback;
+      delete g.cancelIdleCallback;
+    }
+  });
+
+  it('glides the track on a step, and places it at once for a step inside the last one\'s glide', () => {
+    let t = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => t);
+    const list = makeList(100);
+    const track = list.el.querySelector('.vlist-track') as HTMLElement;
+    const look = (): string => `${track.classList.contains('animate') ? 'glide' : 'jump'} ${track.style.transform}`;
+    for (let i = 0; i < 3; i++) list.move(0, 1);
+    // quick presses: the focus sits a third down (row 2 of 6), so row 4 puts the track two rows up
+    t += 40;
+    list.move(0, 1);
+    expect(look()).toBe('jump translate3d(0, -192px, 0)');
+    t += 500;
+    list.move(0, 1);
+    expect(look()).toBe('glide translate3d(0, -288px, 0)');
+    // a held key's repeats
+    for (const rows of [4, 5]) {
+      t += 40;
+      list.move(0, 1);
+      expect(look()).toBe(`jump translate3d(0, ${-96 * rows}px, 0)`);
+    }
+    t += 200;
+    list.move(0, -1);
+    expect(look()).toBe('glide translate3d(0, -384px, 0)');
+    clock.mockRestore();
+  });
+
   it('marks the focused row, and "focus" only while the list is active', () => {
     const list = makeList(20);
     list.move(0, 1);

@@ -37,7 +37,7 @@ describe('search', () => {
     const info = (await texts(page, '.search-info'))[0]!;
     expect(info).toMatch(/^Selin Aydemir · \d+ film · 1 dizi · \d+ TV yayını$/);
     // the programme rows say when
-    expect(notes!.some((t) => /^(Şimdi yayında|Bugün \d\d:\d\d|\S{3} \d\d:\d\d) · Kızılcık Şerbeti$/.test(t))).toBe(true);
+    expect(notes!.some((t) => /^(Şimdi yayında|Bugün \d\d:\d\d|Yarın \d\d:\d\d|\S{3} \d\d:\d\d) · Kızılcık Şerbeti$/.test(t))).toBe(true);
     // down into the list, OK on the first film asks nothing of a missing detail screen and throws nothing
     await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowDown');

@@ -27,7 +27,9 @@ const text = (page: Page, sel: string): Promise<string> => page.evaluate((s) => 
   const all = document.querySelectorAll(s);
   return all[all.length - 1]?.textContent ?? '';
 }, sel);
-const sources = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as Win).__orvix.state.lib.sources.map((s) => s.name).sort());
+/** The library's playlist names; none while the app has not started yet (a page just opened). */
+const sources = (page: Page): Promise<string[]> =>
+  page.evaluate(() => ((window as unknown as Partial<Win>).__orvix?.state.lib.sources ?? []).map((s) => s.name).sort());
 
 describe('pairing', () => {
   test('A shows a code from "Eşitlemeyi aç"; B joins from the first start, C from the QR\'s address; both hold both playlists', async () => {

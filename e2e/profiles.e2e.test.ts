@@ -147,7 +147,8 @@ describe('profiles', () => {
     const b = await stack().open('/');
     await b.page.waitForSelector('.add-source', { timeout: 30000 });
     await b.page.evaluate((c) => (window as unknown as Win).__orvix.sync.joinSync(c), code);
-    const synced = await waitFor(() => b.page.evaluate(() => (window as unknown as Win).__orvix.state.lib.profiles[0]?.photo ?? ''), 15000);
+    // a join may start the app again: read nothing while it does
+    const synced = await waitFor(() => b.page.evaluate(() => (window as unknown as Partial<Win>).__orvix?.state.lib.profiles[0]?.photo ?? '').catch(() => ''), 15000);
     expect(synced).toBe(photo);
     expect(o.errors).toEqual([]);
     expect(b.errors).toEqual([]);

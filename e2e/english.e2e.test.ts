@@ -110,11 +110,11 @@ describe('English mode', () => {
 
     // back to Turkish: the interface reloads and reads Turkish again
     const reloaded = page.waitForEvent('load', { timeout: 20000 });
-    // as the settings screen does: write the setting, then announce the change
-    await page.evaluate(async () => {
+    // as the settings screen does: write the setting, then announce the change; after this call has
+    // answered, since the reload it brings may end the page's scripts before an answer gets out
+    await page.evaluate(() => {
       const { state } = (window as unknown as Win).__orvix;
-      await state.lib.updateSettings({ lang: 'tr' });
-      state.changed();
+      setTimeout(() => void state.lib.updateSettings({ lang: 'tr' }).then(() => state.changed()), 0);
     });
     await reloaded;
     await page.waitForSelector('.shell', { timeout: 30000 });

@@ -176,6 +176,8 @@ async function main(): Promise<void> {
   const heapState = process.memoryUsage().heapUsed;
   console.log(`heap: catalogs alone ${mb(heapCatalogs - heap0)}; held by the state with indexes, version and search index ${mb(heapState - heap0)} (indexes ${mb(heapState - heapCatalogs)})`);
   const distinct = JSON.parse(JSON.stringify(Array.from(state.byId.values()).map((i, n) => ({ ...i, name: `${i.name} ${n}` })))) as Item[];
+  // the copy's JSON text is garbage of the bench's own: collected first, so that the build is timed alone
+  gc();
   const distinctAll = time('version index: all kinds, every name distinct', 3, () => new VersionIndex(distinct).buildAll());
   const distinctLive = distinct.filter((i) => i.kind === 'live');
   time('version index: 120 000 channels, names distinct', 3, () => new VersionIndex(distinctLive).buildAll());

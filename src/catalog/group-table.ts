@@ -1,11 +1,16 @@
 /**
  * Items grouped by a text key, in the order they were added, for one build of a known size: an
  * open-addressed table over typed arrays. Filing 200 000 distinct keys in a Map costs twice as much,
- * most of it in the Map growing and a fresh list for every key.
+ * most of it in the Map growing and a fresh list for every key. A table may instead be filed by
+ * numbers alone (`addHashed`, `getHashed`): items whose keys share a number are then one group, and
+ * telling them apart is the caller's.
  */
 export class GroupTable<T> {
+  /** filled in order, and left empty in a table filed by numbers */
   private readonly keys: string[] = [];
-  private readonly items: T[] = [];
+  /** sized once: a big list that grows by steps is copied at each step and again by each young collection */
+  private readonly items: T[];
+  private count = 0;
   /** slot → the first entry of its key, or -1 */
   private readonly slots: Int32Array;
   /** entry → the next entry of its key, or -1 */
@@ -19,18 +24,18 @@ export class GroupTable<T> {
 
   constructor(capacity: number) {
     this.capacity = capacity;
+    this.items = new Array<T>(capacity);
     let size = 16;
     while (size < capacity * 2) size *= 2;
     this.mask = size - 1;
-    this.slots = new Int32Array(size);
-    for (let i = 0; i < size; i++) this.slots[i] = -1;
+    this.slots = new Int32Array(size).fill(-1);
     this.next = new Int32Array(Math.max(capacity, 1));
     this.last = new Int32Array(Math.max(capacity, 1));
     this.hashes = new Int32Array(Math.max(capacity, 1));
   }
 
   get size(): number {
-    return this.items.length;
+    return this.count;
   }
 
   private static hash(key: string): number {
@@ -39,7 +44,7 @@ export class GroupTable<T> {
     return h;
   }
 
-  private slotOf(key: string, h: number): number {
+  private slotOf(key: string | null, h: number): number {
     const keys = this.keys;
     const slots = this.slots;
     const hashes = this.hashes;
@@ -47,19 +52,28 @@ export class GroupTable<T> {
     let s = h & mask;
     for (;;) {
       const first = slots[s]!;
-      if (first < 0 || (hashes[first] === h && keys[first] === key)) return s;
+      if (first < 0 || (hashes[first] === h && (key === null || keys[first] === key))) return s;
       s = (s + 1) & mask;
     }
   }
 
   /** Files `item` under `key`; beyond the capacity given, the item is left out. */
   add(key: string, item: T): void {
-    const e = this.items.length;
+    this.file(GroupTable.hash(key), key, item);
+  }
+
+  /** Files `item` under the number `h`, in a table filed by numbers only. */
+  addHashed(h: number, item: T): void {
+    this.file(h | 0, null, item);
+  }
+
+  private file(h: number, key: string | null, item: T): void {
+    const e = this.count;
     if (e >= this.capacity) return;
-    this.items.push(item);
-    this.keys.push(key);
+    this.count++;
+    this.items[e] = item;
+    if (key !== null) this.keys[e] = key;
     this.next[e] = -1;
-    const h = GroupTable.hash(key);
     this.hashes[e] = h;
     const s = this.slotOf(key, h);
     const first = this.slots[s]!;
@@ -74,7 +88,16 @@ export class GroupTable<T> {
 
   /** The items of `key` in the order they were added. */
   get(key: string): T[] | undefined {
-    let e = this.slots[this.slotOf(key, GroupTable.hash(key))]!;
+    return this.list(key, GroupTable.hash(key));
+  }
+
+  /** The items filed under the number `h` in the order they were added. */
+  getHashed(h: number): T[] | undefined {
+    return this.list(null, h | 0);
+  }
+
+  private list(key: string | null, h: number): T[] | undefined {
+    let e = this.slots[this.slotOf(key, h)]!;
     if (e < 0) return undefined;
     const out: T[] = [];
     for (; e >= 0; e = this.next[e]!) out.push(this.items[e]!);

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseM3u } from './m3u-parse';
+import { keyHash, NO_BASE, titleBase, titleBaseHash } from './title-parse';
 import { initials } from '../ui';
 
 const corpus = new URL('../../../shared/corpus/', import.meta.url).pathname;
@@ -67,6 +68,16 @@ describe.skipIf(!present)('M3U corpus', () => {
     expect(xui.items.some((i) => i.id === 's:live:x13286')).toBe(true);
     const fl = parseM3u(readFileSync(join(corpus, 'm3u-variants/from-issues/pvr-iptvsimple-388-catchup-type-flussonic.m3u'), 'utf8'), 's');
     expect(fl.items.some((i) => i.catchup?.mode === 'flussonic')).toBe(true);
+  });
+
+  it('files every name under the hash of its title base', () => {
+    const wrong = all.flatMap((file) =>
+      parseM3u(readFileSync(file, 'utf8'), 's').items.filter((i) => {
+        const base = titleBase(i.name);
+        return titleBaseHash(i.name) !== (base.length >= 2 ? keyHash(base) : NO_BASE);
+      }),
+    );
+    expect(wrong.map((i) => i.name)).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Item } from './records';
-import { parseTitle, titleBase, titleKey } from './title-parse';
+import { keyHash, NO_BASE, parseTitle, titleBase, titleBaseHash, titleKey } from './title-parse';
 import { VersionIndex, versionLabel } from './versions';
 
 const item = (id: string, kind: Item['kind'], name: string, extra: Partial<Item> = {}): Item => ({
@@ -75,9 +75,7 @@ describe('titleKey', () => {
   });
 });
 
-describe('titleBase', () => {
-  // the base reads a name in one pass; the full parse drops quality words and leads step by step
-  it.each([
+const ODD_NAMES = [
     ['TR: TRT 1 HD'],
     ['VIP | DE - Film [2020] -'],
     ['HD'],
@@ -104,7 +102,11 @@ describe('titleBase', () => {
     ['TR\u3000:\u3000x'],
     ['Lost S01E02 HD'],
     ['Dune (2021) (US) UHD'],
-  ])('%j as the full parse', (name) => {
+];
+
+describe('titleBase', () => {
+  // the base reads a name in one pass; the full parse drops quality words and leads step by step
+  it.each(ODD_NAMES)('%j as the full parse', (name) => {
     expect(titleBase(name)).toBe(parseTitle(name).base);
   });
 
@@ -116,6 +118,31 @@ describe('titleBase', () => {
     ['The Wire HD', 'wire'],
   ])('%j → %j', (name, base) => {
     expect(titleBase(name)).toBe(base);
+  });
+});
+
+describe('titleBaseHash', () => {
+  const expected = (name: string): number => {
+    const base = titleBase(name);
+    return base.length >= 2 ? keyHash(base) : NO_BASE;
+  };
+
+  it('is the hash of the base, or NO_BASE for a base under two characters', () => {
+    const names = [...ODD_NAMES.map(([n]) => n), 'The Wire', 'An Education', 'A Team', 'Theater', 'A', 'x', '& Co', 'Çöl & Ay HD (2020) [TR]', 'İstanbul'];
+    for (const name of names) expect([name, titleBaseHash(name)]).toEqual([name, expected(name)]);
+  });
+
+  it('takes off a leading article, and only an article, of any first word of up to three characters', () => {
+    const alnum = 'abcdefghijklmnopqrstuvwxyz0123456789';
+    const wrong: string[] = [];
+    const each = (word: string): void => {
+      // articles go, and so do quality words, which the base reads as blanks
+      const base = ['the', 'a', 'an', '4k', 'hd', 'sd', 'dv', 'uhd', 'fhd', 'hdr'].includes(word) ? 'wire' : `${word}wire`;
+      if (word && (titleBase(`${word} Wire`) !== base || titleBaseHash(`${word} Wire`) !== keyHash(base))) wrong.push(word);
+      if (word.length < 3) for (const c of alnum) each(word + c);
+    };
+    each('');
+    expect(wrong).toEqual([]);
   });
 });
 
@@ -147,6 +174,17 @@ describe('VersionIndex', () => {
     expect(index.of(noTmdb)).toEqual([noTmdb]);
     const x = item('s1:movie:x', 'movie', 'X');
     expect(new VersionIndex([x, item('s2:movie:x', 'movie', 'X')]).of(x)).toEqual([x]);
+  });
+
+  it('keeps apart titles whose bases share a hash', () => {
+    // two bases that the hash cannot tell apart
+    expect(keyHash('lz7gy9zezlk9')).toBe(keyHash('ftsi5s2fnbcjmq'));
+    const a = item('s1:movie:a', 'movie', 'LZ7GY9ZEZLK9');
+    const a2 = item('s2:movie:a', 'movie', 'lz7gy9zezlk9 HD');
+    const b = item('s1:movie:b', 'movie', 'ftsi5s2fnbcjmq');
+    const both = new VersionIndex([b, a, a2]);
+    expect(both.of(a)).toEqual([a, a2]);
+    expect(both.of(b)).toEqual([b]);
   });
 
   it('answers for an item that was not indexed', () => {

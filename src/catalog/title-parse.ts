@@ -105,7 +105,9 @@ function mayHaveSeason(t: string): boolean {
  * before blanks are tidied (which the base does not need). Fills `out` when given.
  */
 function titleText(name: string, out: TitleParse | null): string {
-  let t = name.trim();
+  // most names have no blanks at either end, and trimming them anyway costs more than the look
+  const n = name.length;
+  let t = n > 0 && (isBlank(name.charCodeAt(0)) || isBlank(name.charCodeAt(n - 1))) ? name.trim() : name;
   while (mayHaveLead(t)) {
     const length = leadLength(t);
     const lead = length < 0 ? '' : leadTag(t, leadTextEnd, out !== null);
@@ -114,11 +116,14 @@ function titleText(name: string, out: TitleParse | null): string {
     t = t.slice(length);
   }
   if (t.indexOf('[') >= 0) {
-    t = t.replace(BRACKET_TAG, (_all, inner: string) => {
-      const tag = inner.trim().toUpperCase();
-      if (tag && out) out.tags.push(tag);
-      return ' ';
-    });
+    // the base only needs the tags gone
+    t = out
+      ? t.replace(BRACKET_TAG, (_all, inner: string) => {
+          const tag = inner.trim().toUpperCase();
+          if (tag) out.tags.push(tag);
+          return ' ';
+        })
+      : t.replace(BRACKET_TAG, ' ');
   }
   const se = mayHaveSeason(t) ? SEASON_EPISODE.exec(t) : null;
   if (se) {
@@ -150,7 +155,42 @@ export function parseTitle(name: string): TitleParse {
 
 /** parseTitle(name).base, without the work the base does not need. */
 export function titleBase(name: string): string {
-  return keyOf(titleText(name, null), true);
+  return keyOf(titleText(name, null), true, true);
+}
+
+/** What `titleBaseHash` answers for a name whose base is shorter than two characters. */
+export const NO_BASE = -1.5;
+
+/**
+ * `keyHash(titleBase(name))` without making the base's text, or `NO_BASE` when the base is shorter
+ * than two characters: grouping 200 000 names by this number costs a fraction of grouping them by
+ * their bases, and the few names that share a number by chance are told apart by their bases later.
+ */
+export function titleBaseHash(name: string): number {
+  keyOf(titleText(name, null), true, false);
+  return keyLength >= 2 ? mix(keyRaw) : NO_BASE;
+}
+
+/** The number `titleBaseHash` gives a name whose base is `key`. */
+export function keyHash(key: string): number {
+  return mix(keyHashRaw(key));
+}
+
+/** The polynomial hash of a key, before `mix`. */
+function keyHashRaw(key: string): number {
+  let h = 0;
+  for (let i = 0; i < key.length; i++) h = (Math.imul(h, HASH_STEP) + key.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** the multiplier of the key's polynomial hash, which lets a leading article be taken off the number */
+const HASH_STEP = 0x01000193;
+
+/** spreads the polynomial's weak low bits over the whole number, one to one */
+function mix(h: number): number {
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) | 0;
 }
 
 /** An ASCII word character, as a regular expression's word boundary reads it. */
@@ -178,16 +218,25 @@ function isQualityWord(t: string, start: number, len: number): boolean {
 
 /** The comparison key of a title: no case, accents, articles, punctuation or blanks. */
 export function titleKey(text: string): string {
-  return keyOf(text, false);
+  return keyOf(text, false, true);
 }
+
+// the polynomial hash and the length of the key `keyOf` read last
+let keyRaw = 0;
+let keyLength = 0;
+
+/** the hashes of "the", "a" and "an": no other key of one to three characters has one at its length */
+const ARTICLE_HASHES = [0, keyHashRaw('a'), keyHashRaw('an'), keyHashRaw('the')];
 
 /**
  * The key of `text`, read once letter by letter; with `noQuality` as if each quality word that is a
  * whole run of word characters had first become a blank (the case-blind QUALITY replace). Each
  * character is lower-cased on its own: the same as lower-casing the text first, since the only
- * letter that lower-cases to two ("İ") gives "i" and a dropped combining mark either way.
+ * letter that lower-cases to two ("İ") gives "i" and a dropped combining mark either way. The key's
+ * hash and length are left in `keyRaw` and `keyLength`; without `text` its letters are not kept and
+ * "" is answered.
  */
-function keyOf(t: string, noQuality: boolean): string {
+function keyOf(t: string, noQuality: boolean, text: boolean): string {
   // the letters and digits of every word (accents dropped, "&" read as " and "); a leading article
   // goes only when it opens the text and a separator follows it: punctuation before it is a blank
   // that keeps it, as "(The) Wire" does
@@ -201,10 +250,17 @@ function keyOf(t: string, noQuality: boolean): string {
   // the run of word characters being read, and the key's state before it, to undo a quality word
   let wordRun = -1;
   let was = '';
+  let wasRaw = 0;
+  let wasLength = 0;
+  let wasFirstRaw = 0;
   let wasWords = 0;
   let wasGap = false;
   let wasFirst = -1;
   let wasIn = false;
+  // the key's hash and length so far, and the hash of its first word once that has ended
+  let h = 0;
+  let len = 0;
+  let firstRaw = 0;
   const n = t.length;
   for (let i = 0; i <= n; i++) {
     const c = i < n ? t.charCodeAt(i) : -1;
@@ -214,22 +270,31 @@ function keyOf(t: string, noQuality: boolean): string {
         // as a blank in its place
         runStart = -1;
         out = was;
+        h = wasRaw;
+        len = wasLength;
         words = wasWords;
         gapFirst = wasGap;
         firstEnd = wasFirst;
+        firstRaw = wasFirstRaw;
         if (words === 0) gapFirst = true;
-        else if (words === 1 && wasIn && firstEnd < 0) firstEnd = out.length;
+        else if (words === 1 && wasIn && firstEnd < 0) {
+          firstEnd = len;
+          firstRaw = h;
+        }
         inWord = false;
       }
       wordRun = -1;
     }
     if (noQuality && word && wordRun < 0) {
       if (runStart >= 0) {
-        out += t.slice(runStart, i);
+        if (text) out += t.slice(runStart, i);
         runStart = -1;
       }
       wordRun = i;
       was = out;
+      wasRaw = h;
+      wasLength = len;
+      wasFirstRaw = firstRaw;
       wasWords = words;
       wasGap = gapFirst;
       wasFirst = firstEnd;
@@ -237,7 +302,11 @@ function keyOf(t: string, noQuality: boolean): string {
     }
     const lower = c >= 97 && c <= 122;
     if (lower || (c >= 48 && c <= 57) || (c >= 65 && c <= 90)) {
-      if (!lower && c >= 65) upper = true;
+      if (!lower && c >= 65) {
+        upper = true;
+        h = (Math.imul(h, HASH_STEP) + c + 32) | 0;
+      } else h = (Math.imul(h, HASH_STEP) + c) | 0;
+      len++;
       if (runStart < 0) {
         runStart = i;
         if (!inWord) {
@@ -248,7 +317,7 @@ function keyOf(t: string, noQuality: boolean): string {
       continue;
     }
     if (runStart >= 0) {
-      out += t.slice(runStart, i);
+      if (text) out += t.slice(runStart, i);
       runStart = -1;
     }
     if (c >= 0xc0) {
@@ -259,25 +328,38 @@ function keyOf(t: string, noQuality: boolean): string {
           inWord = true;
           words++;
         }
-        out += String.fromCharCode(b);
+        if (text) out += String.fromCharCode(b);
+        h = (Math.imul(h, HASH_STEP) + b) | 0;
+        len++;
         continue;
       }
     }
     if (i < n) {
       if (words === 0) gapFirst = true;
-      else if (words === 1 && inWord && firstEnd < 0) firstEnd = out.length;
+      else if (words === 1 && inWord && firstEnd < 0) {
+        firstEnd = len;
+        firstRaw = h;
+      }
     }
     inWord = false;
     if (c === 38) {
       words++;
-      out += 'and';
+      if (text) out += 'and';
+      h = (Math.imul(Math.imul(Math.imul(h, HASH_STEP) + 97, HASH_STEP) + 110, HASH_STEP) + 100) | 0;
+      len += 3;
     }
   }
   // only ASCII letters and digits are left: lower-casing them now is exact
-  if (upper) out = out.toLowerCase();
-  if (!gapFirst && firstEnd > 0) {
-    const first = out.slice(0, firstEnd);
-    if (first === 'the' || first === 'a' || first === 'an') return out.slice(firstEnd);
+  if (upper && text) out = out.toLowerCase();
+  if (!gapFirst && firstEnd > 0 && firstEnd <= 3 && firstRaw === ARTICLE_HASHES[firstEnd]) {
+    // the article's hash times the step to the power of what follows it, taken off
+    let step = 1;
+    for (let i = firstEnd; i < len; i++) step = Math.imul(step, HASH_STEP);
+    keyRaw = (h - Math.imul(firstRaw, step)) | 0;
+    keyLength = len - firstEnd;
+    return text ? out.slice(firstEnd) : '';
   }
+  keyRaw = h;
+  keyLength = len;
   return out;
 }

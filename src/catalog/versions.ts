@@ -1,7 +1,7 @@
 /** Links the copies of one title (or one channel) across categories and sources, within a kind. */
 import { GroupTable } from './group-table';
 import type { Item, ItemKind } from './records';
-import { parseTitle, titleBase } from './title-parse';
+import { keyHash, NO_BASE, parseTitle, titleBase, titleBaseHash } from './title-parse';
 
 /** Groups of one kind by key; one table per kind, so a live channel only ever meets live channels. */
 export type KindTables = Record<ItemKind, GroupTable<Item> | null>;
@@ -20,12 +20,14 @@ const KINDS: readonly ItemKind[] = ['live', 'movie', 'series'];
  * backup streams never wait for the movie titles to be read.
  */
 export class VersionIndex {
-  /** kind → title base → items */
+  /** kind → the number of a title base → items; names whose bases merely share the number are told apart on reading */
   readonly byTitle: KindTables = kindTables();
   /** kind → TMDB id → items */
   readonly byTmdb: KindTables = kindTables();
   /** item id → base, for the items whose base was asked for after the build */
   readonly baseOf = new Map<string, string>();
+  /** kind → base → the items filed under its number that have that base, for the bases read so far */
+  private readonly groups: Record<ItemKind, Map<string, Item[]>> = { live: new Map(), movie: new Map(), series: new Map() };
   private readonly pending: Record<ItemKind, Item[] | null> = { live: [], movie: [], series: [] };
 
   constructor(items: Iterable<Item>) {
@@ -37,21 +39,29 @@ export class VersionIndex {
     if (!items) return;
     this.pending[kind] = null;
     const titles = (this.byTitle[kind] = new GroupTable<Item>(items.length));
-    const tmdbs = (this.byTmdb[kind] = new GroupTable<Item>(items.length));
+    // live channels seldom carry a TMDB id: that table is sized once the ids are counted
+    const withTmdb: Item[] = [];
+    const tmdbIds: string[] = [];
     // providers repeat names across categories and lists; the memo is dropped when names do not repeat
-    let seen: Map<string, string> | null = new Map();
+    let seen: Map<string, number> | null = new Map();
     let hits = 0;
-    items.forEach((item, i) => {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
       let base = seen ? seen.get(item.name) : undefined;
       if (base === undefined) {
-        base = titleBase(item.name);
+        base = titleBaseHash(item.name);
         if (seen) seen.set(item.name, base);
       } else hits++;
       if (seen && i === 4095 && hits < 1024) seen = null;
-      if (base.length >= 2) titles.add(base, item);
+      if (base !== NO_BASE) titles.addHashed(base, item);
       const tmdb = tmdbOf(item);
-      if (tmdb) tmdbs.add(tmdb, item);
-    });
+      if (tmdb) {
+        withTmdb.push(item);
+        tmdbIds.push(tmdb);
+      }
+    }
+    const tmdbs = (this.byTmdb[kind] = new GroupTable<Item>(withTmdb.length));
+    for (let i = 0; i < withTmdb.length; i++) tmdbs.add(tmdbIds[i]!, withTmdb[i]!);
   }
 
   /** Builds every kind now rather than on first use. */
@@ -69,9 +79,22 @@ export class VersionIndex {
     return base;
   }
 
+  /** The indexed items of `kind` whose base is `base`, kept once read. */
+  private sameBase(kind: ItemKind, base: string): Item[] | undefined {
+    const read = this.groups[kind];
+    let group = read.get(base);
+    if (!group) {
+      const filed = this.byTitle[kind]?.getHashed(keyHash(base));
+      if (!filed) return undefined;
+      group = filed.filter((other) => this.baseFor(other) === base);
+      read.set(base, group);
+    }
+    return group;
+  }
+
   private neighbours(item: Item, add: (list: Item[] | undefined) => void): void {
     const base = this.baseFor(item);
-    if (base.length >= 2) add(this.byTitle[item.kind]?.get(base));
+    if (base.length >= 2) add(this.sameBase(item.kind, base));
     const tmdb = tmdbOf(item);
     if (tmdb) add(this.byTmdb[item.kind]?.get(tmdb));
   }

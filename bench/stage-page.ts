@@ -63,6 +63,9 @@ export async function runStagePage(entry: URL, title: string, rate = 1, styles: 
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     if (rate > 1) await slowCpu(page, rate);
+    // BENCH_TRACE=file.json: a DevTools timeline of the page, to see where a step's time goes
+    const trace = process.env.BENCH_TRACE;
+    if (trace) await browser.startTracing(page, { path: trace.replace(/(\.json)?$/, `-${rate}x.json`), categories: ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline'] });
     // logos and the rest stay on the machine
     await page.route('http://logo.test/**', (route) => route.fulfill({ status: 404, body: '' }));
     // a page slowed six times takes long to load its bundle and style sheets
@@ -75,6 +78,7 @@ export async function runStagePage(entry: URL, title: string, rate = 1, styles: 
       const w = window as unknown as { benchDone?: Record<string, number>; benchError?: string };
       return w.benchError ? { error: w.benchError } : w.benchDone!;
     });
+    if (trace) await browser.stopTracing();
     if ('error' in out) throw new Error(String(out.error));
     return out as Record<string, number>;
   } finally {

@@ -75,7 +75,7 @@ describe('titleKey', () => {
   });
 });
 
-const ODD_NAMES = [
+const ODD_NAMES: [string][] = [
     ['TR: TRT 1 HD'],
     ['VIP | DE - Film [2020] -'],
     ['HD'],

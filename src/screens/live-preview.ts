@@ -1,6 +1,6 @@
 /** The preview column of the live screen: the video box, the info line, the actions and the lower panel. */
 import type { Item, Programme } from '../catalog';
-import { clear, el, raw, setText, lockIcon, logoTile, clockTime, channelLogo, lineIcon, onTap } from '../ui';
+import { clear, el, raw, setText, lockIcon, logoTile, clockTime, channelLogo, redrawChannelLogo, lineIcon, onTap } from '../ui';
 import { progressPercent, qualityBadge, remainingText } from './live-format';
 import { titleLine } from './live-view';
 
@@ -274,9 +274,12 @@ class LogoSlot {
   show(instead: HTMLElement | null, logo: string | undefined, name: string, category: string): void {
     const key = instead ? '' : `${logo ?? ''}\n${name}\n${category}`;
     if (this.node && key === this.key && (!instead || this.node === instead)) return;
-    const next = instead ?? channelLogo(logo, name, this.cls, category);
-    if (this.node && this.node.parentNode === this.parent) this.parent.replaceChild(next, this.node);
-    else this.parent.insertBefore(next, this.parent.firstChild);
+    const placed = this.node && this.node.parentNode === this.parent ? this.node : null;
+    // a held key redraws on every step: the tile shown is redrawn rather than built again
+    const next = instead ?? (placed ? redrawChannelLogo(placed, logo, name, this.cls, category) : channelLogo(logo, name, this.cls, category));
+    if (placed) {
+      if (next !== placed) this.parent.replaceChild(next, placed);
+    } else this.parent.insertBefore(next, this.parent.firstChild);
     this.node = next;
     this.key = key;
   }

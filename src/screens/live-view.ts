@@ -2,7 +2,7 @@
 import type { Item } from '../catalog';
 import { countryOf, liveGenreIcon, ROW_COUNTRY, ROW_FAV, ROW_GENRE, ROW_RECENT } from '../catalog';
 import type { NowNext } from '../guide';
-import { el, raw, RAW_ATTRIBUTE, setText, lockIcon, logoTile, channelLogo, flagTile, hasFlag, lineIcon } from '../ui';
+import { el, raw, RAW_ATTRIBUTE, setText, lockIcon, logoTile, redrawLogoTile, channelLogo, redrawChannelLogo, flagTile, hasFlag, lineIcon } from '../ui';
 import { isSeparatorName } from '../core';
 import { noProgrammeLine, qualityBadge, trNumber } from './live-format';
 import type { LiveRow } from './live-rows';
@@ -158,7 +158,11 @@ export function redrawItemRow(row: HTMLElement, item: Item, index: number, v: Ro
   if (cl.contains('playing') !== playing) cl.toggle('playing', playing);
   setText(num!, live ? v.numberOf(index) : index + 1);
   const img = v.logoFor(item);
-  row.replaceChild(live ? channelLogo(img, item.name, 'chan-logo', v.categoryName(v.catKeyOf(item))) : logoTile(img, item.name, 'chan-logo'), logo!);
+  let tile = logo!;
+  if (live) tile = redrawChannelLogo(tile, img, item.name, 'chan-logo', v.categoryName(v.catKeyOf(item)));
+  else if (tile.classList.contains('logo-tile')) redrawLogoTile(tile, img, item.name, 'chan-logo');
+  else tile = logoTile(img, item.name, 'chan-logo');
+  if (tile !== logo) row.replaceChild(tile, logo!);
   setText(name!, item.name);
   if (v.isLocked(item)) name!.appendChild(lockIcon('chan-lock'));
   const now = live ? v.nowNext(item).now : undefined;

@@ -4,7 +4,7 @@ import { clockTime, formatDuration, initials, qualityTag } from './format';
 import { createStatusPill, currentStatus, resetStatus, setStatus } from './status-pill';
 import { AlertCard } from './alert-card';
 import { createToastHost, toast } from './toast';
-import { logoTile, lockIcon, safeImageUrl } from './elements';
+import { logoTile, lockIcon, redrawLogoTile, safeImageUrl } from './elements';
 import { el } from './dom';
 import { resolveTap } from './touch';
 
@@ -157,6 +157,30 @@ describe('elements', () => {
     expect(t.querySelector('img')).toBe(null);
     expect(t.classList.contains('has-img')).toBe(false);
     expect(logoTile(null, 'X').querySelector('img')).toBe(null);
+  });
+
+  it('redraws a tile in place as a new one would be built, keeping an image whose address stays', () => {
+    const t = logoTile('http://logo.example/a.png', 'TR: Kanal D', 'small');
+    const first = t.querySelector('img') as HTMLImageElement;
+    first.dispatchEvent(new Event('load'));
+    redrawLogoTile(t, 'http://logo.example/a.png', 'Star TV', 'small');
+    expect([t.querySelector('img'), t.className, t.querySelector('.logo-initials')?.textContent]).toEqual([first, 'logo-tile small has-img', 'ST']);
+
+    // another logo: the loaded mark goes with the old image, whose late answers no longer reach the tile
+    redrawLogoTile(t, 'http://logo.example/b.png', 'Show TV', 'small');
+    const second = t.querySelector('img') as HTMLImageElement;
+    expect([second === first, second.getAttribute('src'), t.className, t.querySelectorAll('img').length]).toEqual([false, 'http://logo.example/b.png', 'logo-tile small', 1]);
+    first.dispatchEvent(new Event('load'));
+    expect(t.className).toBe('logo-tile small');
+    second.dispatchEvent(new Event('error'));
+    expect(t.querySelector('img')).toBe(null);
+
+    // the same address after a failure is tried again, as a new tile would; none leaves the initials
+    redrawLogoTile(t, 'http://logo.example/b.png', 'Show TV', 'small');
+    expect(t.querySelectorAll('img').length).toBe(1);
+    redrawLogoTile(t, 'javascript:alert(1)', 'ATV', 'small');
+    expect([t.querySelector('img'), t.textContent]).toEqual([null, 'A']);
+    expect(t.isEqualNode(logoTile('javascript:alert(1)', 'ATV', 'small'))).toBe(true);
   });
 
   it('loads only web and inline image addresses', () => {

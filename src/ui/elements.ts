@@ -1,32 +1,62 @@
 /** Shared small elements: logo tiles, the brand logo and the lock icon. */
 import { Disposer } from '../core';
-import { el } from './dom';
+import { el, setText } from './dom';
 import { initials } from './format';
 import { svgEl, svgRoot } from './svg';
 import { raw } from './i18n';
 
 /** Initials under the logo image; a failing image is dropped and the initials stay. */
 export function logoTile(logo: string | null | undefined, name: string, cls?: string): HTMLElement {
-  const tile = el('div', cls ? `logo-tile ${cls}` : 'logo-tile');
+  const tile = el('div', tileClass(cls));
   // the initials come from a provider's name: never translated
   tile.appendChild(raw(el('span', 'logo-initials', initials(name))));
   const src = safeImageUrl(logo);
-  if (src) {
-    const img = el('img', 'logo-img');
-    img.alt = '';
-    img.decoding = 'async';
-    // a failed image takes its listeners with it; a loaded one keeps them on itself
-    const d = new Disposer();
-    d.listen(img, 'load', () => tile.classList.add('has-img'));
-    d.listen(img, 'error', () => {
-      d.dispose();
-      img.remove();
-      tile.classList.remove('has-img');
-    });
-    tile.appendChild(img);
-    img.src = src;
-  }
+  if (src) addImage(tile, src);
   return tile;
+}
+
+/**
+ * Makes a tile of `logoTile` show another logo and name, as `logoTile(logo, name, cls)` would, keeping
+ * its nodes (and its image when the logo stays): a list or preview that redraws on every step of a
+ * held key then builds no new tile each time.
+ */
+export function redrawLogoTile(tile: HTMLElement, logo: string | null | undefined, name: string, cls?: string): void {
+  const label = tile.firstChild;
+  if (label) setText(label, initials(name));
+  const src = safeImageUrl(logo);
+  const old = tile.querySelector('img.logo-img') as HTMLImageElement | null;
+  const want = tileClass(cls);
+  if (old && src && images.get(old)?.src === src && (tile.className === want || tile.className === `${want} has-img`)) return;
+  if (old) dropImage(old);
+  tile.className = want;
+  if (src) addImage(tile, src);
+}
+
+const tileClass = (cls: string | undefined): string => (cls ? `logo-tile ${cls}` : 'logo-tile');
+
+/** a tile's image → the address it was given and its listeners */
+const images = new WeakMap<HTMLImageElement, { src: string; listeners: Disposer }>();
+
+function addImage(tile: HTMLElement, src: string): void {
+  const img = el('img', 'logo-img');
+  img.alt = '';
+  img.decoding = 'async';
+  // a failed image takes its listeners with it; a loaded one keeps them on itself
+  const d = new Disposer();
+  images.set(img, { src, listeners: d });
+  d.listen(img, 'load', () => tile.classList.add('has-img'));
+  d.listen(img, 'error', () => {
+    dropImage(img);
+    tile.classList.remove('has-img');
+  });
+  tile.appendChild(img);
+  img.src = src;
+}
+
+function dropImage(img: HTMLImageElement): void {
+  images.get(img)?.listeners.dispose();
+  images.delete(img);
+  img.remove();
 }
 
 /** Only web and inline image addresses are loaded; anything else (javascript:, file paths) is refused. */

@@ -2,7 +2,7 @@
 import { FlagPen, FH, FW } from './flag-prims';
 import { FLAGS, FLAG_ALIASES } from './flag-table';
 import { el } from './dom';
-import { logoTile } from './elements';
+import { logoTile, redrawLogoTile } from './elements';
 import { svgEl, uniqueId } from './svg';
 import { isSeparatorName } from '../core';
 
@@ -70,4 +70,14 @@ export function channelLogo(logo: string | null | undefined, name: string, cls?:
     return flagTile(code ?? null, cls);
   }
   return logoTile(logo, name, cls);
+}
+
+/**
+ * The tile `channelLogo` would build for another channel: `tile` itself, redrawn, when both are logo
+ * tiles; a new tile otherwise, for the caller to put in its place.
+ */
+export function redrawChannelLogo(tile: HTMLElement, logo: string | null | undefined, name: string, cls?: string, category?: string | null): HTMLElement {
+  if (isSeparatorName(name) || FLAG_LOGO.test(String(logo ?? '')) || !tile.classList.contains('logo-tile')) return channelLogo(logo, name, cls, category);
+  redrawLogoTile(tile, logo, name, cls);
+  return tile;
 }

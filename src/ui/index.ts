@@ -8,7 +8,7 @@ export { onTap, offTap, setTapHook, injectKey, setKeyRouter, resolveTap, install
 export type { TapAction, TouchOptions } from './touch';
 export { el, clear, setText, setAttrText, setTextHook, isTextInput, nextFrame } from './dom';
 export { initials, clockTime, formatDuration, qualityTag } from './format';
-export { logoTile, brandLogo, lockIcon, safeImageUrl } from './elements';
+export { logoTile, redrawLogoTile, brandLogo, lockIcon, safeImageUrl } from './elements';
 export { toast, createToastHost } from './toast';
 export type { ToastKind } from './toast';
 export { createStatusPill, setStatus, currentStatus, resetStatus } from './status-pill';
@@ -33,7 +33,7 @@ export { ICON_NAMES } from './icon-paths';
 export { neonIcon, speaker, setSpeaker, NEON_NAMES } from './neon';
 export { progressRing, ringGeometry } from './ring';
 export type { RingTone } from './ring';
-export { flagSvg, flagTile, hasFlag, resolveFlagCode, channelLogo, setCountryOf } from './flags';
+export { flagSvg, flagTile, hasFlag, resolveFlagCode, channelLogo, redrawChannelLogo, setCountryOf } from './flags';
 export type { CountryOf } from './flags';
 export { FLAG_CODES, FLAG_ALIASES } from './flag-table';
 export { FlagPen, starPoints } from './flag-prims';

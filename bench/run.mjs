@@ -18,7 +18,7 @@ const failed = [];
 for (const f of files) {
   console.log(`\n=== ${f}`);
   const t = Date.now();
-  const r = spawnSync(process.execPath, ['--import', join(dir, 'url-imports.mjs'), '--import', 'tsx', join(dir, f), ...flags], { stdio: 'inherit', cwd: join(dir, '..') });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--import', join(dir, 'url-imports.mjs'), join(dir, f), ...flags], { stdio: 'inherit', cwd: join(dir, '..') });
   console.log(`=== ${f}: ${r.status === 0 ? 'done' : 'FAILED'} in ${((Date.now() - t) / 1000).toFixed(1)} s`);
   if (r.status !== 0) failed.push(f);
 }

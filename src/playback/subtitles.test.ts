@@ -43,6 +43,15 @@ describe('decodeSubtitleBytes', () => {
     expect(decodeSubtitleBytes(bytes)).toBe('Dağ ışığı Şile İğne Ğ ç');
   });
 
+  test('a long Latin-5 file decodes every byte, across the pieces it is decoded in', () => {
+    // every byte value many times over, past several pieces and ending inside one
+    const bytes = Uint8Array.from({ length: 40_000 }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
+    bytes[0] = 0xfe;
+    const turkish: Record<number, string> = { 0xd0: 'Ğ', 0xdd: 'İ', 0xde: 'Ş', 0xf0: 'ğ', 0xfd: 'ı', 0xfe: 'ş' };
+    const want = Array.from(bytes, (b) => turkish[b] ?? String.fromCharCode(b)).join('');
+    expect(decodeSubtitleBytes(bytes) === want).toBe(true);
+  });
+
   test('a truncated multi-byte sequence is not UTF-8', () => {
     expect(decodeSubtitleBytes(Uint8Array.from([0x61, 0xc4]))).toBe('aÄ');
   });

@@ -62,13 +62,23 @@ export function parseSubtitles(source: string): Cue[] {
 /** Latin-5 differs from Latin-1 in six places, all of them Turkish letters. */
 const LATIN5: Record<number, string> = { 208: 'Ğ', 221: 'İ', 222: 'Ş', 240: 'ğ', 253: 'ı', 254: 'ş' };
 
+/** byte → its character's code in Latin-5 */
+const LATIN5_CODES = ((): Uint16Array => {
+  const codes = new Uint16Array(256);
+  for (let b = 0; b < 256; b++) codes[b] = (LATIN5[b] ?? String.fromCharCode(b)).charCodeAt(0);
+  return codes;
+})();
+
+/** codes turned into text per call, well under the engines' argument limits */
+const CHUNK = 8192;
+
 function decodeLatin5(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i] as number;
-    out += LATIN5[b] ?? String.fromCharCode(b);
-  }
-  return out;
+  // through a code list in chunks: a string grown a character at a time costs ten times as much
+  const codes = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) codes[i] = LATIN5_CODES[bytes[i] as number] as number;
+  const parts: string[] = [];
+  for (let i = 0; i < codes.length; i += CHUNK) parts.push(String.fromCharCode.apply(null, codes.subarray(i, i + CHUNK) as unknown as number[]));
+  return parts.join('');
 }
 
 /** Whole-buffer UTF-8 check; TextDecoder's fatal mode is missing on some old web views. */

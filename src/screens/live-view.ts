@@ -158,10 +158,7 @@ export function redrawItemRow(row: HTMLElement, item: Item, index: number, v: Ro
   if (cl.contains('playing') !== playing) cl.toggle('playing', playing);
   setText(num!, live ? v.numberOf(index) : index + 1);
   const img = v.logoFor(item);
-  let tile = logo!;
-  if (live) tile = redrawChannelLogo(tile, img, item.name, 'chan-logo', v.categoryName(v.catKeyOf(item)));
-  else if (tile.classList.contains('logo-tile')) redrawLogoTile(tile, img, item.name, 'chan-logo');
-  else tile = logoTile(img, item.name, 'chan-logo');
+  const tile = live ? redrawChannelLogo(logo!, img, item.name, 'chan-logo', v.categoryName(v.catKeyOf(item))) : redrawLogoTile(logo!, img, item.name, 'chan-logo');
   if (tile !== logo) row.replaceChild(tile, logo!);
   setText(name!, item.name);
   if (v.isLocked(item)) name!.appendChild(lockIcon('chan-lock'));

@@ -16,20 +16,23 @@ export function logoTile(logo: string | null | undefined, name: string, cls?: st
 }
 
 /**
- * Makes a tile of `logoTile` show another logo and name, as `logoTile(logo, name, cls)` would, keeping
- * its nodes (and its image when the logo stays): a list or preview that redraws on every step of a
- * held key then builds no new tile each time.
+ * The tile `logoTile(logo, name, cls)` would build, made from `tile` when that is a logo tile: its
+ * nodes are kept (and its image when the logo stays), so a list or preview that redraws on every step
+ * of a held key builds no new tile each time. Any other element gets a new tile, for the caller to put
+ * in its place.
  */
-export function redrawLogoTile(tile: HTMLElement, logo: string | null | undefined, name: string, cls?: string): void {
+export function redrawLogoTile(tile: HTMLElement, logo: string | null | undefined, name: string, cls?: string): HTMLElement {
+  if (!tile.classList.contains('logo-tile')) return logoTile(logo, name, cls);
   const label = tile.firstChild;
   if (label) setText(label, initials(name));
   const src = safeImageUrl(logo);
   const old = tile.querySelector('img.logo-img') as HTMLImageElement | null;
   const want = tileClass(cls);
-  if (old && src && images.get(old)?.src === src && (tile.className === want || tile.className === `${want} has-img`)) return;
+  if (old && src && images.get(old)?.src === src && (tile.className === want || tile.className === `${want} has-img`)) return tile;
   if (old) dropImage(old);
   tile.className = want;
   if (src) addImage(tile, src);
+  return tile;
 }
 
 const tileClass = (cls: string | undefined): string => (cls ? `logo-tile ${cls}` : 'logo-tile');

@@ -77,7 +77,6 @@ export function channelLogo(logo: string | null | undefined, name: string, cls?:
  * tiles; a new tile otherwise, for the caller to put in its place.
  */
 export function redrawChannelLogo(tile: HTMLElement, logo: string | null | undefined, name: string, cls?: string, category?: string | null): HTMLElement {
-  if (isSeparatorName(name) || FLAG_LOGO.test(String(logo ?? '')) || !tile.classList.contains('logo-tile')) return channelLogo(logo, name, cls, category);
-  redrawLogoTile(tile, logo, name, cls);
-  return tile;
+  if (isSeparatorName(name) || FLAG_LOGO.test(String(logo ?? ''))) return channelLogo(logo, name, cls, category);
+  return redrawLogoTile(tile, logo, name, cls);
 }

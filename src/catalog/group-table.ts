@@ -1,3 +1,5 @@
+import { emptySlots, textHash } from './open-slots';
+
 /**
  * Items grouped by a text key, in the order they were added, for one build of a known size: an
  * open-addressed table over typed arrays. Filing 200 000 distinct keys in a Map costs twice as much,
@@ -25,10 +27,8 @@ export class GroupTable<T> {
   constructor(capacity: number) {
     this.capacity = capacity;
     this.items = new Array<T>(capacity);
-    let size = 16;
-    while (size < capacity * 2) size *= 2;
-    this.mask = size - 1;
-    this.slots = new Int32Array(size).fill(-1);
+    this.slots = emptySlots(capacity);
+    this.mask = this.slots.length - 1;
     this.next = new Int32Array(Math.max(capacity, 1));
     this.last = new Int32Array(Math.max(capacity, 1));
     this.hashes = new Int32Array(Math.max(capacity, 1));
@@ -36,12 +36,6 @@ export class GroupTable<T> {
 
   get size(): number {
     return this.count;
-  }
-
-  private static hash(key: string): number {
-    let h = 0x811c9dc5;
-    for (let j = 0; j < key.length; j++) h = Math.imul(h ^ key.charCodeAt(j), 16777619);
-    return h;
   }
 
   private slotOf(key: string | null, h: number): number {
@@ -59,7 +53,7 @@ export class GroupTable<T> {
 
   /** Files `item` under `key`; beyond the capacity given, the item is left out. */
   add(key: string, item: T): void {
-    this.file(GroupTable.hash(key), key, item);
+    this.file(textHash(key), key, item);
   }
 
   /** Files `item` under the number `h`, in a table filed by numbers only. */
@@ -88,7 +82,7 @@ export class GroupTable<T> {
 
   /** The items of `key` in the order they were added. */
   get(key: string): T[] | undefined {
-    return this.list(key, GroupTable.hash(key));
+    return this.list(key, textHash(key));
   }
 
   /** The items filed under the number `h` in the order they were added. */

@@ -3,6 +3,7 @@
  * reindex after one source loads files only that source's items again, since filing 200 000 ids costs
  * a weak TV's main thread most of a second. The state's lookups are these put side by side.
  */
+import { emptySlots, textHash } from './open-slots';
 import type { Catalog, Item, ItemKind } from './records';
 
 /**
@@ -18,22 +19,8 @@ export class IdTable implements ReadonlyMap<string, Item> {
   private mask: number;
 
   constructor(capacity: number) {
-    let size = 16;
-    while (size < capacity * 2) size *= 2;
-    this.mask = size - 1;
-    this.slots = IdTable.emptySlots(size);
-  }
-
-  private static emptySlots(size: number): Int32Array {
-    const slots = new Int32Array(size);
-    for (let i = 0; i < size; i++) slots[i] = -1;
-    return slots;
-  }
-
-  private static hash(id: string): number {
-    let h = 0x811c9dc5;
-    for (let j = 0; j < id.length; j++) h = Math.imul(h ^ id.charCodeAt(j), 16777619);
-    return h;
+    this.slots = emptySlots(capacity);
+    this.mask = this.slots.length - 1;
   }
 
   /** The slot holding `id`, or the empty slot where it would go. */
@@ -41,7 +28,7 @@ export class IdTable implements ReadonlyMap<string, Item> {
     const ids = this.ids;
     const slots = this.slots;
     const mask = this.mask;
-    let s = IdTable.hash(id) & mask;
+    let s = textHash(id) & mask;
     for (;;) {
       const e = slots[s]!;
       if (e < 0 || ids[e] === id) return s;
@@ -63,8 +50,8 @@ export class IdTable implements ReadonlyMap<string, Item> {
   }
 
   private grow(): void {
-    this.mask = this.mask * 2 + 1;
-    this.slots = IdTable.emptySlots(this.mask + 1);
+    this.slots = emptySlots(this.slots.length);
+    this.mask = this.slots.length - 1;
     const ids = this.ids;
     for (let e = 0; e < ids.length; e++) this.slots[this.slotOf(ids[e]!)] = e;
   }
